@@ -41,4 +41,18 @@ for (const workspace of services) {
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-console.log(`\nLumaro is starting. Open http://localhost:${port} (stop with Ctrl+C).\n`);
+async function announceWhenUp(): Promise<void> {
+  const address = `http://localhost:${port}`;
+  for (let attempt = 0; attempt < 240 && !stopping; attempt++) {
+    try {
+      await fetch(address);
+      console.log(`\nLumaro is running. Open ${address} (stop with Ctrl+C).\n`);
+      return;
+    } catch {
+      await new Promise((done) => setTimeout(done, 250));
+    }
+  }
+  if (!stopping) console.error(`The backend did not answer at ${address} within a minute.`);
+}
+
+void announceWhenUp();
