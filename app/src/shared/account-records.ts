@@ -1,0 +1,60 @@
+import type { EyeColorEntry, HairColorEntry } from './color-tables.ts';
+
+/** Stored under `UserInformation` after a talent's sign-in or sign-up. */
+export interface TalentAccount {
+  UserId: number | string;
+  Name: string;
+  Surname: string;
+  Email: string;
+  LoginCode: string;
+  [member: string]: unknown;
+}
+
+/** Stored under `UserInformation` for a company; its access code is `Logincode`, lower-case c. */
+export interface CompanyAccount {
+  Id: number | string;
+  CompanyName: string;
+  TaxId: string;
+  Email: string;
+  Phone: string;
+  Address: string;
+  Address2: string;
+  Logincode: string;
+  [member: string]: unknown;
+}
+
+/** Stored under `UserFeatures`. */
+export interface TalentFeatures {
+  Gender: number | string;
+  Age: number | string;
+  Height: number | string;
+  Weight: number | string;
+  ShoeSize: number | string;
+  BraSize: number | string;
+  EyeColor: number | string;
+  HairColor: number | string;
+  Note: string;
+  [member: string]: unknown;
+}
+
+/** `Data` of a successful sign-in; the talent members only for a talent. */
+export interface SignInData {
+  EyeColor: EyeColorEntry[];
+  HairColor: HairColorEntry[];
+  UserInformation: Record<string, unknown>;
+  UserFeatures?: TalentFeatures;
+  UserPhotos?: { UserImage: string }[];
+}
+
+/** `Data` of a successful talent or company sign-up. */
+export interface SignUpData {
+  UserInformation: Record<string, unknown>;
+  EyeColor: EyeColorEntry[];
+  HairColor: HairColorEntry[];
+}
+
+/** An account record as it may be stored: never with the password. */
+export function withoutPassword<T extends Record<string, unknown>>(record: T): Omit<T, 'Password'> {
+  const { Password: _password, ...rest } = record;
+  return rest;
+}
