@@ -1,0 +1,19 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { ReleaseSettings } from './settings';
+import { generateSigningKeys, publicKeySetting, readPrivateKey } from './signing';
+
+/** Writes a new key pair; refuses to replace an existing private key unless told to. */
+export function writeReleaseKeys(settings: ReleaseSettings, overwrite = false): string {
+  if (existsSync(settings.privateKeyFile) && !overwrite) {
+    throw new Error(
+      `${settings.privateKeyFile} exists already; devices trust its public key. Use --force to replace it.`,
+    );
+  }
+  const { privateKeyPem, publicKeyPem } = generateSigningKeys();
+  mkdirSync(dirname(settings.privateKeyFile), { recursive: true, mode: 0o700 });
+  mkdirSync(dirname(settings.publicKeyFile), { recursive: true });
+  writeFileSync(settings.privateKeyFile, privateKeyPem, { mode: 0o600 });
+  writeFileSync(settings.publicKeyFile, publicKeyPem);
+  return publicKeySetting(readPrivateKey(privateKeyPem));
+}

@@ -1,0 +1,49 @@
+import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { unzipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { zipWebBundle } from './bundle';
+import { writeReleaseKeys } from './keys';
+import { prepareBundle } from './prepare';
+import { loadReleaseSettings } from './settings';
+import { sha256Hex, verifyChecksumSignature } from './signing';
+
+function builtApp(): string {
+  const dist = mkdtempSync(join(tmpdir(), 'lumaro-dist-'));
+  mkdirSync(join(dist, 'assets/img'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Lumaro</title>');
+  writeFileSync(join(dist, 'assets/img/appicon.png'), Buffer.from([137, 80, 78, 71]));
+  return dist;
+}
+
+describe('release bundles', () => {
+  it('zips the built files with index.html at the root, the same bytes every time', () => {
+    const dist = builtApp();
+    const zip = zipWebBundle(dist);
+    expect(Object.keys(unzipSync(zip)).sort()).toEqual(['assets/img/appicon.png', 'index.html']);
+    expect(sha256Hex(zipWebBundle(dist))).toBe(sha256Hex(zip));
+  });
+
+  it('refuses a folder without index.html', () => {
+    expect(() => zipWebBundle(mkdtempSync(join(tmpdir(), 'lumaro-empty-')))).toThrow(/index\.html/);
+  });
+
+  it('signs the checksum with a generated key that only its public key verifies', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-keys-'));
+    const settings = { ...loadReleaseSettings({ DATA_DIR: dataDir }), appDist: builtApp() };
+    expect(() => prepareBundle(settings, false, {})).toThrow(/release -- keys/);
+
+    const publicKey = writeReleaseKeys(settings);
+    expect(statSync(settings.privateKeyFile).mode & 0o777).toBe(0o600);
+    expect(readFileSync(settings.publicKeyFile, 'utf8')).toContain('BEGIN PUBLIC KEY');
+    expect(() => writeReleaseKeys(settings)).toThrow(/exists already/);
+
+    const { bundle, checksum, signature } = prepareBundle(settings, false, {});
+    expect(checksum).toBe(sha256Hex(bundle));
+    expect(verifyChecksumSignature(publicKey, checksum, signature)).toBe(true);
+    expect(verifyChecksumSignature(publicKey, sha256Hex(Buffer.from('other')), signature)).toBe(false);
+    const otherKey = writeReleaseKeys(settings, true);
+    expect(verifyChecksumSignature(otherKey, checksum, signature)).toBe(false);
+  });
+});
