@@ -52,9 +52,3 @@ export interface SignUpData {
   EyeColor: EyeColorEntry[];
   HairColor: HairColorEntry[];
 }
-
-/** An account record as it may be stored: never with the password. */
-export function withoutPassword<T extends Record<string, unknown>>(record: T): Omit<T, 'Password'> {
-  const { Password: _password, ...rest } = record;
-  return rest;
-}

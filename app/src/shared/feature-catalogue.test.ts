@@ -14,9 +14,9 @@ function storeOf(values: Record<string, string>) {
   return { get: (key: string) => values[key] };
 }
 
-async function built(values: Record<string, string> = {}) {
+function built(values: Record<string, string> = {}) {
   const catalogue = new FeatureCatalogue();
-  await catalogue.initializeData(storeOf(values));
+  catalogue.initializeData(storeOf(values));
   return catalogue;
 }
 
@@ -27,15 +27,15 @@ describe('feature catalogue', () => {
     ['weights', 30, 160, 131],
     ['shoes', 27, 52, 26],
     ['bras', 65, 115, 11],
-  ] as const)('%s runs from %i to %i, both included, %i choices', async (list, min, max, count) => {
-    const values = (await built())[list];
+  ] as const)('%s runs from %i to %i, both included, %i choices', (list, min, max, count) => {
+    const values = built()[list];
     expect(valueBounds(values)).toEqual({ min, max });
     expect(values).toHaveLength(count);
     expect(values.every((n, i) => i === 0 || n > values[i - 1])).toBe(true);
   });
 
-  it('offers every multiple of 5 as a bra size, each read as a span', async () => {
-    const { bras } = await built();
+  it('offers every multiple of 5 as a bra size, each read as a span', () => {
+    const { bras } = built();
     expect(bras).toEqual([65, 70, 75, 80, 85, 90, 95, 100, 105, 110, 115]);
     expect(braChoiceText(bras[0])).toBe('65 - 70');
     expect(braChoiceText(bras[10])).toBe('115 - 120');
@@ -47,8 +47,8 @@ describe('feature catalogue', () => {
     expect(weightChoiceText(60)).toBe('60 kg');
   });
 
-  it('uses the built-in tables, in name order, when the store has no colour lists', async () => {
-    const catalogue = await built();
+  it('uses the built-in tables, in name order, when the store has no colour lists', () => {
+    const catalogue = built();
     expect(catalogue.hairColors.map((c) => [c.Id, c.HairColor])).toEqual([
       [6, 'Diğer'],
       [4, 'Kırmızı'],
@@ -63,27 +63,27 @@ describe('feature catalogue', () => {
     expect([...catalogue.hairColors, ...catalogue.eyeColors].every((c) => c.IsDeleted === false)).toBe(true);
   });
 
-  it('decides each colour key on its own', async () => {
+  it('decides each colour key on its own', () => {
     const stored = [
       { Id: 20, EyeColor: 'Mor', IsDeleted: true },
       { Id: 3, EyeColor: 'Gri', IsDeleted: false },
     ];
-    const catalogue = await built({ EyeColor: JSON.stringify(stored) });
+    const catalogue = built({ EyeColor: JSON.stringify(stored) });
     expect(catalogue.eyeColors).toEqual(stored);
     expect(catalogue.hairColors[0]).toEqual({ Id: 6, HairColor: 'Diğer', IsDeleted: false });
   });
 
   it.each(['not json', '{"Id":1}', '[1,2]'])(
     'falls back to the built-in table for the stored text %s',
-    async (text) => {
-      const catalogue = await built({ EyeColor: text });
+    (text) => {
+      const catalogue = built({ EyeColor: text });
       expect(catalogue.eyeColors).toEqual(builtInEyeColors());
     },
   );
 
-  it('yields the same lists again on a second build', async () => {
-    const catalogue = await built();
-    await catalogue.initializeData(storeOf({}));
+  it('yields the same lists again on a second build', () => {
+    const catalogue = built();
+    catalogue.initializeData(storeOf({}));
     expect(catalogue.ages).toHaveLength(63);
     expect(catalogue.hairColors).toHaveLength(6);
   });

@@ -10,7 +10,7 @@ import {
 
 /** What the catalogue needs of the session store: the stored text of a key, or no value. */
 export interface StoredTextReader {
-  get(key: string): string | null | undefined | Promise<string | null | undefined>;
+  get(key: 'EyeColor' | 'HairColor'): string | null | undefined;
 }
 
 export interface GenderChoice {
@@ -85,15 +85,14 @@ export class FeatureCatalogue {
   eyeColors: EyeColorEntry[] = [];
 
   /** Rebuilds every list from scratch; the colour tables come from the store when it holds them. */
-  async initializeData(store: StoredTextReader): Promise<void> {
-    const [eyeText, hairText] = await Promise.all([store.get('EyeColor'), store.get('HairColor')]);
+  initializeData(store: StoredTextReader): void {
     this.ages = range(13, 75);
     this.lengths = range(50, 210);
     this.weights = range(30, 160);
     this.shoes = range(27, 52);
     this.bras = range(65, 115, 5);
-    this.setEyeColors(parseColorList(eyeText, builtInEyeColors));
-    this.setHairColors(parseColorList(hairText, builtInHairColors));
+    this.setEyeColors(parseColorList(store.get('EyeColor'), builtInEyeColors));
+    this.setHairColors(parseColorList(store.get('HairColor'), builtInHairColors));
   }
 
   setEyeColors(list: EyeColorEntry[]): void {
