@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { fakeServices } from '../../test/fake-services.ts';
+import { FakePlatform } from '../platform/fakes/fake-platform.ts';
+import { AppRoot } from './app-root.ts';
+
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+async function started(options: { device: boolean; hash?: string }) {
+  const services = await fakeServices({ device: options.device });
+  const root = new AppRoot(services, { hash: options.hash ?? '' });
+  await root.start();
+  await settle();
+  return { services, root };
+}
+
+describe('start-up', () => {
+  it('off a device: the start screen first, then the sign-in screen at once, without an update check', async () => {
+    const { services, root } = await started({ device: false });
+    expect(services.nav.operations).toEqual(['setRoot StartPage', 'setRoot LoginPage']);
+    expect(services.nav.names).toEqual(['LoginPage']);
+    expect(root.rootPage).toBe('LoginPage');
+    expect(services.liveUpdate.calls).toEqual([]);
+    expect(services.chrome.calls).toEqual(['statusBarDefault', 'hideSplash', 'disableMenu']);
+  });
+
+  it('sets Turkish before the platform is ready and hands the back-button text to the navigation bar', async () => {
+    const services = await fakeServices({ lateTable: true });
+    services.platform = new FakePlatform(false, false);
+    const root = new AppRoot(services, { hash: '' });
+    expect(services.translate.language).toBe('tr');
+    void root.start();
+    services.translate.arrive({ BACK_BUTTON_TEXT: 'Geri' });
+    await settle();
+    expect(services.chrome.backButtonText).toBe('Geri');
+    expect(services.nav.names).toEqual(['StartPage']);
+  });
+
+  it('on a device: the splash goes while the synchronisation runs; the start screen stays until it ends', async () => {
+    const { services } = await started({ device: true });
+    expect(services.chrome.calls).toEqual(['statusBarDefault', 'hideSplash', 'disableMenu']);
+    expect(services.liveUpdate.calls).toEqual([
+      'notifyAppReady',
+      'checkForUpdate',
+      'getCurrentPackage',
+      'sync',
+    ]);
+    services.liveUpdate.status('CHECKING_FOR_UPDATE');
+    await settle();
+    expect(services.nav.names).toEqual(['StartPage']);
+    services.liveUpdate.finish('UP_TO_DATE');
+    await settle();
+    expect(services.nav.names).toEqual(['LoginPage']);
+  });
+
+  it('on a device, a synchronisation that fails in its first steps still leads to the sign-in screen', async () => {
+    const services = await fakeServices({ device: true });
+    services.liveUpdate.failingStep = 'checkForUpdate';
+    await new AppRoot(services, { hash: '' }).start();
+    await settle();
+    expect(services.nav.names).toEqual(['LoginPage']);
+    expect(services.alerts.shown).toEqual([]);
+  });
+
+  it('a deep link opens its page as the root with nothing beneath it', async () => {
+    const { services } = await started({ device: false, hash: '#/signup-company' });
+    expect(services.nav.stack).toEqual([{ name: 'SignupCompanyPage', params: undefined }]);
+  });
+});

@@ -1,0 +1,43 @@
+import type { RootName } from './navigation.ts';
+import { deepLinkedPage } from './registry.ts';
+import type { Services } from './services.ts';
+
+export const appLanguage = 'tr';
+
+/** Owns the start-up: the start screen first, the live-update synchronisation on a device, then sign-in. */
+export class AppRoot {
+  rootPage: RootName = 'StartPage';
+
+  constructor(
+    private readonly services: Services,
+    private readonly location: Pick<Location, 'hash'> = window.location,
+  ) {
+    this.initTranslate();
+  }
+
+  /** Turkish only, whatever the device's language. */
+  initTranslate(): void {
+    const { translate, chrome } = this.services;
+    void translate.use(appLanguage);
+    void translate.get('BACK_BUTTON_TEXT').then((text) => chrome.setBackButtonText(text));
+  }
+
+  async start(): Promise<void> {
+    const { nav, platform, appService, chrome } = this.services;
+    await nav.setRoot(this.rootPage);
+    await platform.ready();
+    if (platform.isDevice()) {
+      const showSignIn = () => void this.showSignIn();
+      appService.startSync().then(showSignIn, showSignIn);
+    } else {
+      void this.showSignIn();
+    }
+    await Promise.all([chrome.styleStatusBarDefault(), chrome.hideSplash(), chrome.disableMenu()]);
+  }
+
+  /** The sign-in screen, or the page a deep link names, with nothing beneath it. */
+  private showSignIn(): Promise<void> {
+    this.rootPage = deepLinkedPage(this.location.hash)?.name ?? 'LoginPage';
+    return this.services.nav.setRoot(this.rootPage);
+  }
+}

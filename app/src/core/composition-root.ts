@@ -1,0 +1,58 @@
+import { BrowserImagePicker } from '../platform/browser-image-picker.ts';
+import { BrowserPhotoViewer } from '../platform/browser-photo-viewer.ts';
+import { CapacitorChrome } from '../platform/capacitor-chrome.ts';
+import { CapacitorPlatform } from '../platform/capacitor-platform.ts';
+import type { ChatDatabase } from '../platform/chat-database.ts';
+import { ConsoleLog } from '../platform/console-log.ts';
+import { I18nextTranslate } from '../platform/i18next-translate.ts';
+import { IonicAlerts } from '../platform/ionic-alerts.ts';
+import { IonicLoadingOverlays } from '../platform/ionic-loading.ts';
+import { IonicToasts } from '../platform/ionic-toasts.ts';
+import type { LiveUpdate } from '../platform/live-update.ts';
+import { PreferencesStore } from '../platform/preferences-store.ts';
+import { UnavailableChatDatabase } from '../platform/unavailable-chat-database.ts';
+import { UnavailableLiveUpdate } from '../platform/unavailable-live-update.ts';
+import { Api } from '../services/api.ts';
+import { AppService } from '../services/app-service.ts';
+import { LocalStorage } from '../services/local-storage.ts';
+import { User } from '../services/user.ts';
+import type { Navigation } from './navigation.ts';
+import type { Services } from './services.ts';
+import type { AppSettings } from './settings.ts';
+
+function createChatDatabase(_settings: AppSettings): ChatDatabase {
+  return new UnavailableChatDatabase();
+}
+
+function createLiveUpdate(_settings: AppSettings): LiveUpdate {
+  return new UnavailableLiveUpdate();
+}
+
+/** The one instance of every service, over the browser's and the device's real adapters. */
+export function createServices(settings: AppSettings, nav: Navigation): Services {
+  const log = new ConsoleLog();
+  const loading = new IonicLoadingOverlays();
+  const alerts = new IonicAlerts();
+  const store = new LocalStorage(new PreferencesStore(), log);
+  const api = new Api(settings.apiUrl, loading, log);
+  const liveUpdate = createLiveUpdate(settings);
+  return {
+    settings,
+    api,
+    user: new User(api, store),
+    store,
+    appService: new AppService(liveUpdate, alerts),
+    nav,
+    toasts: new IonicToasts(),
+    alerts,
+    loading,
+    translate: new I18nextTranslate(),
+    chrome: new CapacitorChrome(),
+    platform: new CapacitorPlatform(),
+    imagePicker: new BrowserImagePicker(),
+    photoViewer: new BrowserPhotoViewer(),
+    chatDatabase: createChatDatabase(settings),
+    liveUpdate,
+    log,
+  };
+}

@@ -1,0 +1,10 @@
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+
+/** Ionic's configuration and the shell's own elements; screens define the components they use. */
+export function defineShellElements(): void {
+  initialize();
+  defineApp();
+  defineNav();
+}

@@ -1,0 +1,27 @@
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { html, type TemplateResult } from 'lit';
+
+defineHeader();
+defineToolbar();
+defineButtons();
+defineBackButton();
+defineTitle();
+defineContent();
+
+/** The usual screen: a navigation bar with the back control (shown when a page lies below) and a title. */
+export function pageLayout(title: string, content: TemplateResult | string = ''): TemplateResult {
+  return html`
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-title>${title}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">${content}</ion-content>
+  `;
+}

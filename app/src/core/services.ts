@@ -1,0 +1,50 @@
+import type { Alerts } from '../platform/alerts.ts';
+import type { AppChrome } from '../platform/app-chrome.ts';
+import type { ChatDatabase } from '../platform/chat-database.ts';
+import type { DebugLog } from '../platform/debug-log.ts';
+import type { ImagePicker } from '../platform/image-picker.ts';
+import type { LiveUpdate } from '../platform/live-update.ts';
+import type { LoadingOverlays } from '../platform/loading.ts';
+import type { PhotoViewer } from '../platform/photo-viewer.ts';
+import type { PlatformInfo } from '../platform/platform-info.ts';
+import type { Toasts } from '../platform/toasts.ts';
+import type { Translate } from '../platform/translate.ts';
+import type { Api } from '../services/api.ts';
+import type { AppService } from '../services/app-service.ts';
+import type { LocalStorage } from '../services/local-storage.ts';
+import type { User } from '../services/user.ts';
+import type { Navigation } from './navigation.ts';
+import type { AppSettings } from './settings.ts';
+
+/** The one instance of every service; each page gets these same instances. */
+export interface Services {
+  settings: AppSettings;
+  api: Api;
+  user: User;
+  store: LocalStorage;
+  appService: AppService;
+  nav: Navigation;
+  toasts: Toasts;
+  alerts: Alerts;
+  loading: LoadingOverlays;
+  translate: Translate;
+  chrome: AppChrome;
+  platform: PlatformInfo;
+  imagePicker: ImagePicker;
+  photoViewer: PhotoViewer;
+  chatDatabase: ChatDatabase;
+  liveUpdate: LiveUpdate;
+  log: DebugLog;
+}
+
+let provided: Services | undefined;
+
+/** The injection point: the application root fills it at start, tests fill it with fakes. */
+export function provideServices(services: Services): void {
+  provided = services;
+}
+
+export function services(): Services {
+  if (!provided) throw new Error('services are not provided yet');
+  return provided;
+}

@@ -1,0 +1,27 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/text-alignment.css';
+import './theme/app.css';
+import { AppRoot } from './core/app-root.ts';
+import { createServices } from './core/composition-root.ts';
+import { IonNavigation, type NavElement } from './core/ion-navigation.ts';
+import { defineShellElements } from './core/ionic.ts';
+import { provideServices } from './core/services.ts';
+import { loadAppSettings } from './core/settings.ts';
+import './core/start.page.ts';
+
+defineShellElements();
+
+const navElement = document.querySelector('ion-nav') as NavElement;
+const services = createServices(
+  loadAppSettings(import.meta.env, document, location),
+  new IonNavigation(navElement),
+);
+provideServices(services);
+
+// Every key is in memory before the first page is drawn, so pages read the store synchronously.
+await services.store.load();
+void new AppRoot(services).start();

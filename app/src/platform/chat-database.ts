@@ -1,0 +1,7 @@
+export interface ChatDatabase {
+  /** Delivers the children's values in key order at every change; returns the stop function. */
+  listen<T>(path: string, onList: (items: T[]) => void, onError?: (error: Error) => void): () => void;
+  /** Completes when the record is stored, fails otherwise. */
+  push<T>(path: string, record: T): Promise<void>;
+  signOut(): Promise<void>;
+}

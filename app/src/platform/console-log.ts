@@ -1,0 +1,7 @@
+import type { DebugLog } from './debug-log.ts';
+
+export class ConsoleLog implements DebugLog {
+  debug(message: string, ...details: unknown[]): void {
+    console.debug(message, ...details);
+  }
+}

@@ -1,0 +1,3 @@
+export interface DebugLog {
+  debug(message: string, ...details: unknown[]): void;
+}

@@ -1,0 +1,10 @@
+export interface ToastOptions {
+  message: string;
+  /** Milliseconds until the toast closes itself. */
+  duration: number;
+  position: 'top' | 'middle' | 'bottom';
+}
+
+export interface Toasts {
+  show(options: ToastOptions): Promise<void>;
+}

@@ -1,0 +1,94 @@
+import trTable from '../src/assets/i18n/tr.json';
+import { provideServices, type Services } from '../src/core/services.ts';
+import type { AppSettings } from '../src/core/settings.ts';
+import { FakeAlerts } from '../src/platform/fakes/fake-alerts.ts';
+import { FakeChrome } from '../src/platform/fakes/fake-chrome.ts';
+import { FakeImagePicker } from '../src/platform/fakes/fake-image-picker.ts';
+import { FakeLiveUpdate } from '../src/platform/fakes/fake-live-update.ts';
+import { FakeLoadingOverlays } from '../src/platform/fakes/fake-loading.ts';
+import { FakeLog } from '../src/platform/fakes/fake-log.ts';
+import { FakeNavigation } from '../src/platform/fakes/fake-navigation.ts';
+import { FakePhotoViewer } from '../src/platform/fakes/fake-photo-viewer.ts';
+import { FakePlatform } from '../src/platform/fakes/fake-platform.ts';
+import { FakeToasts } from '../src/platform/fakes/fake-toasts.ts';
+import { FakeTranslate } from '../src/platform/fakes/fake-translate.ts';
+import { MemoryChatDatabase } from '../src/platform/fakes/memory-chat-database.ts';
+import { MemoryKeyValueStore } from '../src/platform/fakes/memory-store.ts';
+import { Api, type HttpFetch } from '../src/services/api.ts';
+import { AppService } from '../src/services/app-service.ts';
+import { LocalStorage } from '../src/services/local-storage.ts';
+import { User } from '../src/services/user.ts';
+
+export interface FakeServiceOptions {
+  /** What the device's store holds at start. */
+  stored?: Record<string, string>;
+  device?: boolean;
+  /** The translation table; the real Turkish one unless given. */
+  table?: Record<string, string>;
+  /** Hold the table back until `translate.arrive()`. */
+  lateTable?: boolean;
+  apiUrl?: string;
+  /** Stands in for the network; the real fetch otherwise (for tests against a local server). */
+  fetch?: HttpFetch;
+}
+
+/** Real services over in-memory platform fakes, provided to every page created afterwards. */
+export interface FakeServices extends Services {
+  nav: FakeNavigation;
+  toasts: FakeToasts;
+  alerts: FakeAlerts;
+  loading: FakeLoadingOverlays;
+  translate: FakeTranslate;
+  chrome: FakeChrome;
+  platform: FakePlatform;
+  imagePicker: FakeImagePicker;
+  photoViewer: FakePhotoViewer;
+  chatDatabase: MemoryChatDatabase;
+  liveUpdate: FakeLiveUpdate;
+  log: FakeLog;
+  device: MemoryKeyValueStore;
+}
+
+export async function fakeServices(options: FakeServiceOptions = {}): Promise<FakeServices> {
+  const apiUrl = options.apiUrl ?? 'http://127.0.0.1:1/api';
+  const settings: AppSettings = {
+    apiUrl,
+    firebase: null,
+    realtime: {
+      url: 'http://127.0.0.1:9000',
+      namespace: 'lumaro-local-default-rtdb',
+      projectId: 'lumaro-local',
+    },
+    updateUrl: null,
+  };
+  const device = new MemoryKeyValueStore(options.stored);
+  const log = new FakeLog();
+  const loading = new FakeLoadingOverlays();
+  const alerts = new FakeAlerts();
+  const store = new LocalStorage(device, log);
+  await store.load();
+  const api = new Api(apiUrl, loading, log, options.fetch);
+  const liveUpdate = new FakeLiveUpdate();
+  const services: FakeServices = {
+    settings,
+    api,
+    user: new User(api, store),
+    store,
+    appService: new AppService(liveUpdate, alerts),
+    nav: new FakeNavigation(),
+    toasts: new FakeToasts(),
+    alerts,
+    loading,
+    translate: new FakeTranslate(options.table ?? trTable, options.lateTable),
+    chrome: new FakeChrome(),
+    platform: new FakePlatform(options.device ?? false),
+    imagePicker: new FakeImagePicker(),
+    photoViewer: new FakePhotoViewer(),
+    chatDatabase: new MemoryChatDatabase(),
+    liveUpdate,
+    log,
+    device,
+  };
+  provideServices(services);
+  return services;
+}

@@ -1,0 +1,29 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhonePage, type PhonePage } from '../src/browser';
+import { type Stack, startStack } from '../src/stack';
+
+describe('start-up in the browser', () => {
+  let stack: Stack;
+  let phone: PhonePage;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    phone = await openPhonePage();
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await stack?.stop();
+  });
+
+  it('passes the start screen and lands on the sign-in screen with its Turkish title, on an English device', async () => {
+    const errors: string[] = [];
+    phone.page.on('pageerror', (error) => errors.push(error.message));
+    await phone.page.goto(stack.url);
+    const title = phone.page.locator('login-page ion-title');
+    await expect.poll(() => title.textContent(), { timeout: 20000 }).toBe('Kullanıcı Girişi');
+    expect(await phone.page.title()).toBe('Lumaro');
+    expect(await phone.page.locator('start-page').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
