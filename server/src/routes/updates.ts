@@ -1,0 +1,209 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import * as releases from '../repositories/releases.ts';
+
+export interface UpdateServiceOptions {
+  db: Database;
+  bundleDir: string;
+  /** Empty: publishing is refused. */
+  publishToken: string;
+}
+
+const maxBundleBytes = 200 * 1024 * 1024;
+const name = '^[a-z0-9][a-z0-9_-]{0,39}$';
+
+const CheckBody = {
+  type: 'object',
+  required: ['platform', 'version_name'],
+  properties: {
+    platform: { type: 'string', pattern: name },
+    version_name: { type: 'string', maxLength: 100 },
+    version_build: { type: 'string', maxLength: 100 },
+    channel: { type: 'string', pattern: name },
+    defaultChannel: { type: 'string', pattern: name },
+  },
+} as const;
+
+const PublishQuery = {
+  type: 'object',
+  required: ['platform', 'version', 'checksum', 'signature'],
+  additionalProperties: false,
+  properties: {
+    platform: { type: 'string', pattern: name },
+    channel: { type: 'string', pattern: name, default: 'production' },
+    version: { type: 'string', maxLength: 100 },
+    description: { type: 'string', maxLength: 4000, default: '' },
+    mandatory: { type: 'boolean', default: false },
+    checksum: { type: 'string', pattern: '^[0-9a-f]{64}$' },
+    // Ed25519 signatures are 64 bytes: 88 base64 characters.
+    signature: { type: 'string', pattern: '^[A-Za-z0-9+/]{86}==$' },
+  },
+} as const;
+
+const ListQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { platform: { type: 'string', pattern: name }, channel: { type: 'string', pattern: name } },
+} as const;
+
+interface CheckRequest {
+  platform: string;
+  version_name: string;
+  version_build?: string;
+  channel?: string;
+  defaultChannel?: string;
+}
+
+interface PublishRequest {
+  platform: string;
+  channel: string;
+  version: string;
+  description: string;
+  mandatory: boolean;
+  checksum: string;
+  signature: string;
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+/** A bundle that never installed on the device reports "builtin": the store build's own version counts. */
+function deviceVersion(body: CheckRequest): string | null {
+  if (body.version_name !== 'builtin')
+    return releases.isVersion(body.version_name) ? body.version_name : null;
+  return body.version_build && releases.isVersion(body.version_build) ? body.version_build : '0.0.0';
+}
+
+/** Update check, bundle downloads and, with the publishing token, publishing and withdrawing releases. */
+export async function updateRoutes(app: FastifyInstance, options: UpdateServiceOptions): Promise<void> {
+  const { db, bundleDir } = options;
+  const expectedToken = digest(options.publishToken);
+  const bundlePath = (checksum: string) => join(bundleDir, `${checksum}.zip`);
+
+  app.addContentTypeParser(
+    'application/zip',
+    { parseAs: 'buffer', bodyLimit: maxBundleBytes },
+    (_req, body, done) => done(null, body),
+  );
+
+  async function publisherOnly(req: FastifyRequest, reply: FastifyReply) {
+    if (!options.publishToken) {
+      return reply.code(403).send({ error: 'Publishing is disabled: RELEASE_PUBLISH_TOKEN is not set.' });
+    }
+    const given = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
+    if (!timingSafeEqual(digest(given), expectedToken)) {
+      return reply.code(401).send({ error: 'Wrong or missing publishing token.' });
+    }
+  }
+
+  app.post<{ Body: CheckRequest }>(
+    '/api/updates/check',
+    {
+      schema: { body: CheckBody },
+      attachValidation: true,
+    },
+    async (req, reply) => {
+      const version = req.validationError ? null : deviceVersion(req.body);
+      if (version === null) {
+        return reply.code(400).send({
+          message: req.validationError?.message ?? `Not a version: ${req.body.version_name}`,
+          error: 'invalid_request',
+          kind: 'failed',
+        });
+      }
+      const channel = req.body.channel ?? req.body.defaultChannel ?? 'production';
+      const release = releases.newestReleaseAfter(db, req.body.platform, channel, version);
+      if (!release)
+        return { message: 'No new version available', error: 'no_new_version_available', kind: 'up_to_date' };
+      return {
+        version: release.version,
+        url: `${req.protocol}://${req.host}/api/updates/bundles/${release.checksum}.zip`,
+        checksum: release.checksum,
+        signature: release.signature,
+        size: release.size,
+        description: release.description,
+        comment: release.description,
+        mandatory: release.mandatory,
+        breaking: release.mandatory,
+      };
+    },
+  );
+
+  app.get<{ Params: { file: string } }>('/api/updates/bundles/:file', async (req, reply) => {
+    const checksum = /^([0-9a-f]{64})\.zip$/.exec(req.params.file)?.[1];
+    if (!checksum || !releases.checksumInUse(db, checksum))
+      return reply.code(404).send({ error: 'No such bundle.' });
+    const { size } = await stat(bundlePath(checksum));
+    return reply
+      .header('content-type', 'application/zip')
+      .header('content-length', size)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(createReadStream(bundlePath(checksum)));
+  });
+
+  app.post<{ Querystring: PublishRequest; Body: Buffer }>(
+    '/api/updates/releases',
+    {
+      schema: { querystring: PublishQuery },
+      attachValidation: true,
+      bodyLimit: maxBundleBytes,
+      preHandler: publisherOnly,
+    },
+    async (req, reply) => {
+      if (req.validationError) return reply.code(400).send({ error: req.validationError.message });
+      const upload = req.query;
+      const bundle = req.body;
+      if (!Buffer.isBuffer(bundle) || bundle.subarray(0, 4).toString('binary') !== 'PK\x03\x04') {
+        return reply.code(400).send({ error: 'The body must be the bundle as application/zip.' });
+      }
+      if (!releases.isVersion(upload.version)) {
+        return reply.code(400).send({ error: `Not a semantic version: ${upload.version}` });
+      }
+      if (createHash('sha256').update(bundle).digest('hex') !== upload.checksum) {
+        return reply.code(400).send({ error: 'The checksum does not match the uploaded bundle.' });
+      }
+      await mkdir(bundleDir, { recursive: true });
+      const partial = `${bundlePath(upload.checksum)}.${process.pid}.${Date.now()}.part`;
+      await writeFile(partial, bundle);
+      await rename(partial, bundlePath(upload.checksum));
+      try {
+        const release = releases.insertRelease(db, { ...upload, size: bundle.length });
+        return reply.code(201).send({ release });
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+        return reply
+          .code(409)
+          .send({ error: `${upload.platform}/${upload.channel} has a release ${upload.version} already.` });
+      }
+    },
+  );
+
+  app.get<{ Querystring: { platform?: string; channel?: string } }>(
+    '/api/updates/releases',
+    { schema: { querystring: ListQuery }, attachValidation: true, preHandler: publisherOnly },
+    async (req, reply) => {
+      if (req.validationError) return reply.code(400).send({ error: req.validationError.message });
+      return { releases: releases.listReleases(db, req.query) };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/api/updates/releases/:id',
+    { preHandler: publisherOnly },
+    async (req, reply) => {
+      const release = /^\d{1,15}$/.test(req.params.id)
+        ? releases.findRelease(db, Number(req.params.id))
+        : null;
+      if (!release) return reply.code(404).send({ error: `No release #${req.params.id}.` });
+      releases.deleteRelease(db, release.id);
+      if (!releases.checksumInUse(db, release.checksum))
+        await unlink(bundlePath(release.checksum)).catch(() => {});
+      return { release };
+    },
+  );
+}
