@@ -1,0 +1,117 @@
+import { type Listener, ListenerRegistry } from './protocol/listeners';
+import { AccessRules, type AuthState } from './rules/access';
+import type { RuleNode } from './rules/rule-tree';
+import type { Overlay } from './rules/snapshot';
+import type { SqliteStore } from './store/sqlite-store';
+import { DataTree } from './tree/data-tree';
+import { hashValue } from './tree/hash';
+import { childPath, isValidPath, type Path } from './tree/path';
+import { InvalidDataError, normalise, type Value } from './tree/value';
+
+export type WriteStatus = 'ok' | 'permission_denied' | 'datastale' | 'invalid_data';
+
+export interface WriteOptions {
+  /** Write only if the value stored at the path still has this hash (a transaction's check). */
+  expectedHash?: string;
+  /** Check the write against the rules without making it. */
+  dryRun?: boolean;
+}
+
+export class PermissionDeniedError extends Error {
+  constructor() {
+    super('Permission denied');
+  }
+}
+
+/** The tree, its file and its rules: every read and write of the websocket and REST sides goes through here. */
+export class RealtimeDatabase {
+  private readonly tree: DataTree;
+  private readonly access: AccessRules;
+  private readonly listeners = new ListenerRegistry();
+
+  constructor(
+    private readonly store: SqliteStore,
+    rules: RuleNode,
+  ) {
+    this.tree = new DataTree(store.load());
+    this.access = new AccessRules(rules, this.tree);
+  }
+
+  canRead(path: Path, auth: AuthState): boolean {
+    return isValidPath(path) && this.access.canRead(path, auth);
+  }
+
+  read(path: Path, auth: AuthState): Value | null {
+    if (!this.canRead(path, auth)) throw new PermissionDeniedError();
+    return this.tree.get(path);
+  }
+
+  /** The value now stored, for a listen that has just been allowed. */
+  peek(path: Path): Value | null {
+    return this.tree.get(path);
+  }
+
+  listen(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Replaces the value at `path`. With `expectedHash`, only if the stored value still has that hash. */
+  set(path: Path, data: unknown, auth: AuthState, options: WriteOptions = {}): WriteStatus {
+    const { expectedHash, dryRun } = options;
+    if (!isValidPath(path)) return 'invalid_data';
+    if (expectedHash !== undefined && hashValue(this.tree.get(path)) !== expectedHash) return 'datastale';
+    let value: Value | null;
+    try {
+      value = normalise(data, this.tree.get(path), Date.now());
+    } catch (error) {
+      if (error instanceof InvalidDataError) return 'invalid_data';
+      throw error;
+    }
+    const writes = [{ path, value }];
+    if (!this.access.canWrite(writes, auth)) return 'permission_denied';
+    if (dryRun) return 'ok';
+    this.commit(writes);
+    this.listeners.notify({ path, set: value }, (p) => this.tree.get(p));
+    return 'ok';
+  }
+
+  /** Sets each child named in `data` (keys may be paths below `path`) as one change. */
+  update(path: Path, data: unknown, auth: AuthState, { dryRun }: WriteOptions = {}): WriteStatus {
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return 'invalid_data';
+    const merge: { path: Path; relative: string; value: Value | null }[] = [];
+    try {
+      for (const [relative, child] of Object.entries(data)) {
+        const target = childPath(path, relative);
+        if (!isValidPath(target) || target.length === path.length) return 'invalid_data';
+        merge.push({ path: target, relative, value: normalise(child, this.tree.get(target), Date.now()) });
+      }
+    } catch (error) {
+      if (error instanceof InvalidDataError) return 'invalid_data';
+      throw error;
+    }
+    if (merge.length === 0) return 'ok';
+    if (overlapping(merge.map((m) => m.path))) return 'invalid_data';
+    if (!this.access.canWrite(merge, auth)) return 'permission_denied';
+    if (dryRun) return 'ok';
+    this.commit(merge);
+    this.listeners.notify({ path, merge }, (p) => this.tree.get(p));
+    return 'ok';
+  }
+
+  close(): void {
+    this.store.close();
+  }
+
+  private commit(writes: Overlay[]): void {
+    // On disk first: nothing is acknowledged or shown to others that a crash could lose.
+    this.store.write(writes);
+    for (const write of writes) this.tree.set(write.path, write.value);
+  }
+}
+
+function overlapping(paths: Path[]): boolean {
+  const texts = paths.map((p) => `${p.join('/')}/`).sort();
+  for (let i = 1; i < texts.length; i++) if (texts[i].startsWith(texts[i - 1])) return true;
+  return false;
+}

@@ -1,0 +1,226 @@
+import type { WebSocket } from 'ws';
+import type { TokenIssuer } from '../auth/id-tokens';
+import type { RealtimeDatabase, WriteStatus } from '../database';
+import type { AuthState } from '../rules/access';
+import { type Path, parsePath, pathText } from '../tree/path';
+import { FrameAssembler, toFrames } from './frames';
+import type { Listener } from './listeners';
+import {
+  authRevoked,
+  type ClientRequest,
+  dataPush,
+  type Envelope,
+  handshake,
+  listenRevoked,
+  pong,
+  reply,
+} from './messages';
+
+interface ActiveListen {
+  path: Path;
+  query?: unknown;
+  stop(): void;
+}
+
+interface PendingWrite {
+  action: 'set' | 'update';
+  path: Path;
+  data: unknown;
+}
+
+const statusTexts: Record<Exclude<WriteStatus, 'ok'>, string> = {
+  permission_denied: 'Permission denied',
+  datastale: 'The stored value has changed',
+  invalid_data: 'Invalid data',
+};
+
+/** One client's websocket session. Messages are handled strictly in arrival order. */
+export class Connection {
+  private auth: AuthState = null;
+  private authExpiry?: NodeJS.Timeout;
+  private readonly listens = new Map<string, ActiveListen>();
+  private readonly onDisconnect: PendingWrite[] = [];
+  private readonly frames: FrameAssembler;
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly database: RealtimeDatabase,
+    private readonly issuer: TokenIssuer,
+    maxMessageLength: number,
+  ) {
+    this.frames = new FrameAssembler(maxMessageLength);
+  }
+
+  start(sessionId: string, host: string): void {
+    this.send(handshake(sessionId, host));
+    this.socket.on('message', (data) => this.receive(data.toString()));
+    // Writes still queued are handled before the on-disconnect writes run.
+    this.socket.on('close', () => {
+      this.queue = this.queue.then(() => this.closed());
+    });
+  }
+
+  private send(message: Envelope): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    for (const frame of toFrames(JSON.stringify(message))) this.socket.send(frame);
+  }
+
+  private receive(frame: string): void {
+    let envelope: Envelope;
+    try {
+      const text = this.frames.push(frame);
+      if (text === null) return;
+      envelope = JSON.parse(text) as Envelope;
+    } catch {
+      this.socket.close(1002, 'Malformed message');
+      return;
+    }
+    this.queue = this.queue
+      .then(() => this.handle(envelope))
+      .catch(() => this.socket.close(1011, 'Internal error'));
+  }
+
+  private async handle(envelope: Envelope): Promise<void> {
+    if (envelope.t === 'c') {
+      if (envelope.d?.t === 'p') this.send(pong());
+      return;
+    }
+    const request = envelope.d as ClientRequest;
+    if (typeof request?.r !== 'number' || typeof request.a !== 'string') return;
+    const body = (typeof request.b === 'object' && request.b !== null ? request.b : {}) as Record<
+      string,
+      unknown
+    >;
+    const path = parsePath(typeof body.p === 'string' ? body.p : '/');
+    switch (request.a) {
+      case 's':
+        return this.send(reply(request.r, 'ok'));
+      case 'q':
+        return this.listen(request.r, path, body);
+      case 'n':
+        this.unlisten(path, body.q);
+        return this.send(reply(request.r, 'ok'));
+      case 'p':
+        return this.answer(
+          request.r,
+          this.database.set(path, body.d, this.auth, {
+            expectedHash: typeof body.h === 'string' ? body.h : undefined,
+          }),
+        );
+      case 'm':
+        return this.answer(request.r, this.database.update(path, body.d, this.auth));
+      case 'g':
+        if (!this.database.canRead(path, this.auth)) return this.answer(request.r, 'permission_denied');
+        return this.send(reply(request.r, 'ok', this.database.peek(path)));
+      case 'o':
+      case 'om':
+        return this.registerOnDisconnect(request.r, request.a === 'o' ? 'set' : 'update', path, body.d);
+      case 'oc':
+        this.cancelOnDisconnect(path);
+        return this.send(reply(request.r, 'ok'));
+      case 'auth':
+      case 'gauth':
+        return this.authenticate(request.r, request.a === 'auth' ? body.cred : undefined);
+      case 'unauth':
+        this.setAuth(null);
+        return this.send(reply(request.r, 'ok'));
+      default:
+        return this.send(reply(request.r, 'invalid_request', `Unknown action ${request.a}`));
+    }
+  }
+
+  private answer(request: number, status: WriteStatus): void {
+    this.send(status === 'ok' ? reply(request, 'ok') : reply(request, status, statusTexts[status]));
+  }
+
+  private listen(request: number, path: Path, body: Record<string, unknown>): void {
+    if (!this.database.canRead(path, this.auth)) {
+      this.answer(request, 'permission_denied');
+      return;
+    }
+    const key = listenKey(path, body.q);
+    this.listens.get(key)?.stop();
+    const tag = typeof body.t === 'number' ? body.t : undefined;
+    const listener: Listener = { path, tag, send: (message) => this.send(message) };
+    // The value goes out before the ok: an ok first would show the listener an empty value.
+    listener.send(dataPush(pathText(path), this.database.peek(path), tag));
+    this.listens.set(key, { path, query: body.q, stop: this.database.listen(listener) });
+    this.send(reply(request, 'ok'));
+  }
+
+  private unlisten(path: Path, query: unknown): void {
+    const key = listenKey(path, query);
+    this.listens.get(key)?.stop();
+    this.listens.delete(key);
+  }
+
+  private registerOnDisconnect(
+    request: number,
+    action: PendingWrite['action'],
+    path: Path,
+    data: unknown,
+  ): void {
+    const status =
+      action === 'set'
+        ? this.database.set(path, data, this.auth, { dryRun: true })
+        : this.database.update(path, data, this.auth, { dryRun: true });
+    if (status === 'ok') this.onDisconnect.push({ action, path, data });
+    this.answer(request, status);
+  }
+
+  private cancelOnDisconnect(path: Path): void {
+    const prefix = pathText(path);
+    for (let i = this.onDisconnect.length - 1; i >= 0; i--) {
+      const at = pathText(this.onDisconnect[i].path);
+      if (at === prefix || at.startsWith(prefix === '/' ? '/' : `${prefix}/`)) this.onDisconnect.splice(i, 1);
+    }
+  }
+
+  private authenticate(request: number, credential: unknown): void {
+    const claims = typeof credential === 'string' ? this.issuer.verifyIdToken(credential) : null;
+    if (!claims) {
+      this.send(reply(request, 'invalid_token', 'Invalid or expired token'));
+      return;
+    }
+    this.setAuth({ uid: claims.sub, provider: 'custom', token: claims });
+    clearTimeout(this.authExpiry);
+    this.authExpiry = setTimeout(
+      () => {
+        this.setAuth(null);
+        this.send(authRevoked());
+      },
+      claims.exp * 1000 - Date.now(),
+    );
+    this.authExpiry.unref();
+    this.send(reply(request, 'ok', { auth: claims, expires: claims.exp }));
+  }
+
+  /** Changes who this connection acts for, and revokes the listens the new identity may not read. */
+  private setAuth(auth: AuthState): void {
+    if (auth === null) clearTimeout(this.authExpiry);
+    this.auth = auth;
+    for (const [key, listen] of this.listens) {
+      if (this.database.canRead(listen.path, auth)) continue;
+      listen.stop();
+      this.listens.delete(key);
+      const revoked = listenRevoked(pathText(listen.path));
+      if (listen.query !== undefined) (revoked.d as { b: Record<string, unknown> }).b.q = listen.query;
+      this.send(revoked);
+    }
+  }
+
+  private closed(): void {
+    clearTimeout(this.authExpiry);
+    for (const listen of this.listens.values()) listen.stop();
+    this.listens.clear();
+    for (const write of this.onDisconnect.splice(0)) {
+      if (write.action === 'set') this.database.set(write.path, write.data, this.auth);
+      else this.database.update(write.path, write.data, this.auth);
+    }
+  }
+}
+
+function listenKey(path: Path, query: unknown): string {
+  return `${pathText(path)}|${query === undefined ? '' : JSON.stringify(query)}`;
+}

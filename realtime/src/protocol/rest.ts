@@ -1,0 +1,70 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { TokenIssuer } from '../auth/id-tokens';
+import type { RealtimeDatabase, WriteStatus } from '../database';
+import { BodyTooLargeError, readBody, sendJson } from '../http';
+import type { AuthState } from '../rules/access';
+import { isValidPath, parsePath } from '../tree/path';
+import { pushId } from '../tree/push-id';
+
+const statusCodes: Record<WriteStatus, number> = {
+  ok: 200,
+  permission_denied: 401,
+  datastale: 412,
+  invalid_data: 400,
+};
+
+function authOf(request: IncomingMessage, url: URL, issuer: TokenIssuer): AuthState | undefined {
+  const header = request.headers.authorization;
+  const token = url.searchParams.get('auth') ?? (header?.startsWith('Bearer ') ? header.slice(7) : null);
+  if (token === null) return null;
+  const claims = issuer.verifyIdToken(token);
+  return claims ? { uid: claims.sub, provider: 'custom', token: claims } : undefined;
+}
+
+/** `GET`, `PUT`, `POST` and `PATCH` on `<path>.json`, under the same rules as the websocket side. */
+export async function handleRest(
+  request: IncomingMessage,
+  response: ServerResponse,
+  url: URL,
+  database: RealtimeDatabase,
+  issuer: TokenIssuer,
+  maxBody: number,
+): Promise<void> {
+  const path = parsePath(decodeURIComponent(url.pathname.slice(0, -'.json'.length)));
+  const auth = authOf(request, url, issuer);
+  if (auth === undefined) return sendJson(request, response, 401, { error: 'Could not parse auth token.' });
+  if (!isValidPath(path)) return sendJson(request, response, 400, { error: 'Invalid path.' });
+
+  if (request.method === 'GET') {
+    if (!database.canRead(path, auth))
+      return sendJson(request, response, 401, { error: 'Permission denied' });
+    return sendJson(request, response, 200, database.peek(path));
+  }
+  if (request.method !== 'PUT' && request.method !== 'POST' && request.method !== 'PATCH') {
+    return sendJson(request, response, 405, { error: 'Method not allowed.' });
+  }
+  let data: unknown;
+  try {
+    data = JSON.parse(await readBody(request, maxBody));
+  } catch (error) {
+    const message =
+      error instanceof BodyTooLargeError
+        ? 'Request body too large.'
+        : "Invalid data; couldn't parse JSON object.";
+    return sendJson(request, response, 400, { error: message });
+  }
+  if (request.method === 'POST') {
+    const key = pushId();
+    const status = database.set([...path, key], data, auth);
+    return sendJson(
+      request,
+      response,
+      statusCodes[status],
+      status === 'ok' ? { name: key } : { error: status },
+    );
+  }
+  const status =
+    request.method === 'PUT' ? database.set(path, data, auth) : database.update(path, data, auth);
+  if (status !== 'ok') return sendJson(request, response, statusCodes[status], { error: status });
+  sendJson(request, response, 200, request.method === 'PUT' ? database.peek(path) : data);
+}

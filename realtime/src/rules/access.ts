@@ -1,0 +1,111 @@
+import type { DataTree } from '../tree/data-tree';
+import { type Path, pathText } from '../tree/path';
+import { isTree, type Value } from '../tree/value';
+import { type RuleContext, ruleGrants } from './expression';
+import { type RuleNode, ruleChild } from './rule-tree';
+import { type Overlay, RuleSnapshot, TreeView } from './snapshot';
+
+/** Who is asking: the claims of a verified ID token, or nobody. */
+export type AuthState = { uid: string; provider: string; token: Record<string, unknown> } | null;
+
+interface Level {
+  node: RuleNode;
+  path: Path;
+  wildcards: Record<string, string>;
+}
+
+/** The rule nodes from the root down to `path`, as far as rules exist. */
+function* levels(rules: RuleNode, path: Path): Generator<Level> {
+  let level: Level = { node: rules, path: [], wildcards: {} };
+  yield level;
+  for (const key of path) {
+    const next = ruleChild(level.node, key);
+    if (!next) return;
+    const wildcards = next.binding
+      ? { ...level.wildcards, [next.binding[0]]: next.binding[1] }
+      : level.wildcards;
+    level = { node: next.node, path: [...level.path, key], wildcards };
+    yield level;
+  }
+}
+
+/** Enforces a rules document over the tree: reads and writes cascade from above, validation runs on all new data. */
+export class AccessRules {
+  constructor(
+    private readonly rules: RuleNode,
+    private readonly tree: DataTree,
+  ) {}
+
+  canRead(path: Path, auth: AuthState): boolean {
+    const current = new TreeView(this.tree, []);
+    const root = new RuleSnapshot(current, []);
+    for (const level of levels(this.rules, path)) {
+      if (!level.node.read) continue;
+      const context: RuleContext = {
+        auth,
+        now: Date.now(),
+        root,
+        data: new RuleSnapshot(current, level.path),
+        wildcards: level.wildcards,
+      };
+      if (ruleGrants(level.node.read, context)) return true;
+    }
+    return false;
+  }
+
+  /** Whether the writes, taken together as one change, are allowed and valid. */
+  canWrite(writes: readonly Overlay[], auth: AuthState): boolean {
+    const current = new TreeView(this.tree, []);
+    const next = new TreeView(this.tree, writes);
+    const root = new RuleSnapshot(current, []);
+    const now = Date.now();
+    const contextAt = (level: { path: Path; wildcards: Record<string, string> }): RuleContext => ({
+      auth,
+      now,
+      root,
+      data: new RuleSnapshot(current, level.path),
+      newData: new RuleSnapshot(next, level.path),
+      wildcards: level.wildcards,
+    });
+
+    const validatedAbove = new Set<string>();
+    for (const write of writes) {
+      let granted = false;
+      let deepest: Level | undefined;
+      for (const level of levels(this.rules, write.path)) {
+        if (!granted && level.node.write && ruleGrants(level.node.write, contextAt(level))) granted = true;
+        if (level.path.length < write.path.length) {
+          const key = pathText(level.path);
+          if (level.node.validate && !validatedAbove.has(key) && next.valueAt(level.path) !== null) {
+            if (!ruleGrants(level.node.validate, contextAt(level))) return false;
+            validatedAbove.add(key);
+          }
+        } else deepest = level;
+      }
+      if (!granted) return false;
+      if (deepest && !this.validateBelow(deepest, write.value, contextAt)) return false;
+    }
+    return true;
+  }
+
+  private validateBelow(
+    level: Level,
+    value: Value | null,
+    contextAt: (level: { path: Path; wildcards: Record<string, string> }) => RuleContext,
+  ): boolean {
+    if (value === null) return true;
+    if (level.node.validate && !ruleGrants(level.node.validate, contextAt(level))) return false;
+    if (!isTree(value)) return true;
+    for (const [key, child] of Object.entries(value)) {
+      const next = ruleChild(level.node, key);
+      if (!next) continue;
+      const wildcards = next.binding
+        ? { ...level.wildcards, [next.binding[0]]: next.binding[1] }
+        : level.wildcards;
+      if (!this.validateBelow({ node: next.node, path: [...level.path, key], wildcards }, child, contextAt)) {
+        return false;
+      }
+    }
+    return true;
+  }
+}

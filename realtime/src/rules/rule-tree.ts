@@ -1,0 +1,62 @@
+import jsep from 'jsep';
+
+export type Expression = jsep.Expression;
+
+/** The rules that apply at one level of the tree, parsed once. */
+export interface RuleNode {
+  read?: Expression;
+  write?: Expression;
+  validate?: Expression;
+  children: Map<string, RuleNode>;
+  wildcard?: { name: string; node: RuleNode };
+}
+
+export class RulesFileError extends Error {}
+
+function parseRule(rule: unknown, where: string): Expression {
+  if (typeof rule === 'boolean') return { type: 'Literal', value: rule, raw: String(rule) };
+  if (typeof rule !== 'string')
+    throw new RulesFileError(`${where}: a rule is a boolean or an expression text`);
+  try {
+    return jsep(rule);
+  } catch (error) {
+    throw new RulesFileError(`${where}: ${(error as Error).message}`);
+  }
+}
+
+function buildNode(source: unknown, where: string): RuleNode {
+  if (typeof source !== 'object' || source === null) throw new RulesFileError(`${where}: expected an object`);
+  const node: RuleNode = { children: new Map() };
+  for (const [key, value] of Object.entries(source)) {
+    const at = `${where}/${key}`;
+    if (key === '.read') node.read = parseRule(value, at);
+    else if (key === '.write') node.write = parseRule(value, at);
+    else if (key === '.validate') node.validate = parseRule(value, at);
+    else if (key === '.indexOn') continue;
+    else if (key.startsWith('.')) throw new RulesFileError(`${at}: unknown rule type`);
+    else if (key.startsWith('$')) {
+      if (node.wildcard) throw new RulesFileError(`${at}: only one wildcard per level`);
+      node.wildcard = { name: key, node: buildNode(value, at) };
+    } else node.children.set(key, buildNode(value, at));
+  }
+  return node;
+}
+
+/** Parses a rules document (`{"rules": {...}}`). */
+export function parseRules(document: unknown): RuleNode {
+  if (typeof document !== 'object' || document === null || !('rules' in document)) {
+    throw new RulesFileError('The rules document needs a "rules" object');
+  }
+  return buildNode((document as { rules: unknown }).rules, 'rules');
+}
+
+/** The rule node for a child key, with the wildcard binding it makes; a named key wins over a wildcard. */
+export function ruleChild(
+  node: RuleNode,
+  key: string,
+): { node: RuleNode; binding?: [string, string] } | undefined {
+  const named = node.children.get(key);
+  if (named) return { node: named };
+  if (node.wildcard) return { node: node.wildcard.node, binding: [node.wildcard.name, key] };
+  return undefined;
+}

@@ -1,0 +1,104 @@
+import type { DataTree } from '../tree/data-tree';
+import { isPrefix, type Path, parsePath } from '../tree/path';
+import { isTree, type Value } from '../tree/value';
+
+export interface Overlay {
+  path: Path;
+  value: Value | null;
+}
+
+/** The tree as it would read with some writes applied, without applying them. */
+export class TreeView {
+  constructor(
+    private readonly tree: DataTree,
+    private readonly overlays: readonly Overlay[],
+  ) {}
+
+  valueAt(path: Path): Value | null {
+    const below: Overlay[] = [];
+    for (const overlay of this.overlays) {
+      if (isPrefix(overlay.path, path)) return descend(overlay.value, path.slice(overlay.path.length));
+      if (isPrefix(path, overlay.path)) below.push(overlay);
+    }
+    const base = this.tree.get(path);
+    if (below.length === 0) return base;
+    // Rarely needed (a rule reading a node above a write): merge on a copy.
+    let merged: Value | null = base === null ? null : structuredClone(base);
+    for (const overlay of below) merged = place(merged, overlay.path.slice(path.length), overlay.value);
+    return merged;
+  }
+}
+
+function descend(value: Value | null, path: Path): Value | null {
+  let node = value;
+  for (const key of path) {
+    if (!isTree(node)) return null;
+    node = node[key] ?? null;
+  }
+  return node;
+}
+
+function place(target: Value | null, path: Path, value: Value | null): Value | null {
+  if (path.length === 0) return value;
+  const tree = isTree(target) ? target : {};
+  const child = place(tree[path[0]] ?? null, path.slice(1), value);
+  if (child === null) delete tree[path[0]];
+  else tree[path[0]] = child;
+  return Object.keys(tree).length === 0 ? null : tree;
+}
+
+/** What rule expressions see as `data`, `newData` and `root`. */
+export class RuleSnapshot {
+  constructor(
+    private readonly view: TreeView,
+    private readonly path: Path,
+  ) {}
+
+  val(): Value | null {
+    return this.view.valueAt(this.path);
+  }
+  child(relative: unknown): RuleSnapshot {
+    if (typeof relative !== 'string') throw new TypeError('child() takes a path text');
+    return new RuleSnapshot(this.view, [...this.path, ...parsePath(relative)]);
+  }
+  parent(): RuleSnapshot {
+    if (this.path.length === 0) throw new TypeError('The root has no parent');
+    return new RuleSnapshot(this.view, this.path.slice(0, -1));
+  }
+  exists(): boolean {
+    return this.val() !== null;
+  }
+  hasChild(relative: unknown): boolean {
+    return this.child(relative).exists();
+  }
+  hasChildren(keys?: unknown): boolean {
+    if (keys === undefined) return isTree(this.val());
+    if (!Array.isArray(keys)) throw new TypeError('hasChildren() takes a list of keys');
+    return keys.every((key) => this.hasChild(key));
+  }
+  isString(): boolean {
+    return typeof this.val() === 'string';
+  }
+  isNumber(): boolean {
+    return typeof this.val() === 'number';
+  }
+  isBoolean(): boolean {
+    return typeof this.val() === 'boolean';
+  }
+  getPriority(): null {
+    return null;
+  }
+}
+
+export const snapshotMethods = new Set([
+  'val',
+  'child',
+  'parent',
+  'exists',
+  'hasChild',
+  'hasChildren',
+  'isString',
+  'isNumber',
+  'isBoolean',
+  'getPriority',
+]);

@@ -1,0 +1,104 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import { handleAuthRoute } from './auth/auth-routes';
+import { loadOrCreateSecret, TokenIssuer } from './auth/id-tokens';
+import { RealtimeDatabase } from './database';
+import { corsHeaders, sendJson } from './http';
+import { Connection } from './protocol/connection';
+import { shutdown } from './protocol/messages';
+import { handleRest } from './protocol/rest';
+import { parseRules } from './rules/rule-tree';
+import type { RealtimeSettings } from './settings';
+import { SqliteStore } from './store/sqlite-store';
+
+export interface RunningRealtimeServer {
+  port: number;
+  close(): Promise<void>;
+}
+
+const maxMessageLength = 16 * 1024 * 1024;
+
+export async function startRealtimeServer(settings: RealtimeSettings): Promise<RunningRealtimeServer> {
+  const rules = parseRules(JSON.parse(readFileSync(settings.rulesFile, 'utf8')));
+  mkdirSync(settings.dataDir, { recursive: true });
+  const secret = settings.idTokenSecret
+    ? Buffer.from(settings.idTokenSecret, 'base64')
+    : loadOrCreateSecret(join(settings.dataDir, 'keys', 'realtime-id-token-secret'));
+  const issuer = new TokenIssuer(secret, settings.projectId);
+  const database = new RealtimeDatabase(new SqliteStore(join(settings.dataDir, 'realtime.db')), rules);
+  const authOptions = {
+    issuer,
+    projectId: settings.projectId,
+    customTokenPublicKeyFile: settings.chatTokenPublicKeyFile,
+  };
+
+  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, corsHeaders(request));
+      response.end();
+      return;
+    }
+    if (await handleAuthRoute(request, response, url.pathname, authOptions)) return;
+    if (url.pathname.endsWith('.json')) {
+      await handleRest(request, response, url, database, issuer, maxMessageLength);
+      return;
+    }
+    sendJson(request, response, 404, { error: 'Not found' });
+  }
+
+  const http = createServer((request, response) => {
+    route(request, response).catch(() => {
+      if (!response.headersSent) sendJson(request, response, 500, { error: 'Internal error' });
+      else response.destroy();
+    });
+  });
+
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageLength });
+  http.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    if (url.pathname !== '/.ws') {
+      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) => {
+      const namespace = url.searchParams.get('ns');
+      if (namespace !== settings.namespace) {
+        ws.send(
+          JSON.stringify(
+            shutdown(`This server holds the namespace "${settings.namespace}", not "${namespace}".`),
+          ),
+        );
+        ws.close();
+        return;
+      }
+      const sessionId = randomBytes(12).toString('base64url');
+      new Connection(ws, database, issuer, maxMessageLength).start(
+        sessionId,
+        request.headers.host ?? 'localhost',
+      );
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(settings.port, settings.host, () => resolve());
+  });
+  const address = http.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+
+  return {
+    port,
+    close: async () => {
+      for (const client of sockets.clients) client.terminate();
+      await new Promise<void>((resolve) => sockets.close(() => resolve()));
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+      database.close();
+    },
+  };
+}

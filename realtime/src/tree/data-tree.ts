@@ -1,0 +1,71 @@
+import { forgetHash } from './hash';
+import type { Path } from './path';
+import { isTree, type Tree, type Value } from './value';
+
+/** The whole database in memory. A write touches only the nodes along its path. */
+export class DataTree {
+  private root: Value | null;
+
+  constructor(root: Value | null = null) {
+    this.root = root;
+  }
+
+  get(path: Path): Value | null {
+    let node: Value | null = this.root;
+    for (const key of path) {
+      if (!isTree(node)) return null;
+      node = node[key] ?? null;
+    }
+    return node;
+  }
+
+  set(path: Path, value: Value | null): void {
+    if (path.length === 0) {
+      forgetHash(this.root ?? undefined);
+      this.root = value;
+      return;
+    }
+    if (value === null) {
+      this.remove(path);
+      return;
+    }
+    if (!isTree(this.root)) this.root = {};
+    let node: Tree = this.root;
+    forgetHash(node);
+    for (const key of path.slice(0, -1)) {
+      let next = node[key];
+      if (!isTree(next)) {
+        next = {};
+        node[key] = next;
+      }
+      forgetHash(next);
+      node = next;
+    }
+    node[path[path.length - 1]] = value;
+  }
+
+  private remove(path: Path): void {
+    const chain: Tree[] = [];
+    let node: Value | null = this.root;
+    for (const key of path.slice(0, -1)) {
+      if (!isTree(node)) return;
+      chain.push(node);
+      node = node[key] ?? null;
+    }
+    if (!isTree(node) || !(path[path.length - 1] in node)) return;
+    chain.push(node);
+    for (const ancestor of chain) forgetHash(ancestor);
+    delete node[path[path.length - 1]];
+    // An object left without children no longer exists: drop it from its parent, upwards.
+    for (let depth = chain.length - 1; depth >= 0; depth--) {
+      if (hasChildren(chain[depth])) return;
+      if (depth === 0) this.root = null;
+      else delete chain[depth - 1][path[depth - 1]];
+    }
+  }
+}
+
+function hasChildren(tree: Tree): boolean {
+  for (const _ in tree) return true;
+  return false;
+}

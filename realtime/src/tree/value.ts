@@ -1,0 +1,52 @@
+import { isValidKey } from './path';
+
+/** A stored value: a leaf, or an object of children that is never empty. */
+export type Value = string | number | boolean | Tree;
+export interface Tree {
+  [key: string]: Value;
+}
+
+export class InvalidDataError extends Error {}
+
+export function isTree(value: unknown): value is Tree {
+  return typeof value === 'object' && value !== null;
+}
+
+/** What a server-value placeholder (`{".sv": …}`) resolves to, given the value stored before. */
+function serverValue(spec: unknown, previous: Value | null, now: number): Value {
+  if (spec === 'timestamp') return now;
+  if (isTree(spec) && typeof spec.increment === 'number') {
+    return (typeof previous === 'number' ? previous : 0) + spec.increment;
+  }
+  throw new InvalidDataError('Unknown server value');
+}
+
+/**
+ * Turns written JSON into a stored value: nulls and empty objects drop out, arrays become
+ * objects with index keys, priorities are dropped and server values are resolved.
+ * `previous` is what is stored at the same place, read only by increments.
+ */
+export function normalise(input: unknown, previous: Value | null, now: number): Value | null {
+  if (input === null || input === undefined) return null;
+  if (typeof input === 'string' || typeof input === 'boolean') return input;
+  if (typeof input === 'number') {
+    if (!Number.isFinite(input)) throw new InvalidDataError('Numbers must be finite');
+    return input;
+  }
+  if (typeof input !== 'object') throw new InvalidDataError('Unsupported value');
+  const object = input as Record<string, unknown>;
+  if ('.sv' in object) return serverValue(object['.sv'], previous, now);
+  if ('.value' in object) return normalise(object['.value'], previous, now);
+  const result: Tree = {};
+  let empty = true;
+  for (const [key, child] of Object.entries(object)) {
+    if (key === '.priority') continue;
+    if (!isValidKey(key)) throw new InvalidDataError(`Invalid key "${key}"`);
+    const before = isTree(previous) ? (previous[key] ?? null) : null;
+    const value = normalise(child, before, now);
+    if (value === null) continue;
+    result[key] = value;
+    empty = false;
+  }
+  return empty ? null : result;
+}

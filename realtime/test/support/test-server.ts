@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type RunningRealtimeServer, startRealtimeServer } from '../../src/server';
+import { loadSettings, type RealtimeSettings } from '../../src/settings';
+import { writeChatKeys } from './chat-keys';
+import { type SdkClient, sdkClient } from './sdk-client';
+
+export interface TestServer {
+  server: RunningRealtimeServer;
+  settings: RealtimeSettings;
+  customToken(uid: string): Promise<string>;
+  /** A signed-in SDK client, closed by `stop`. */
+  client(uid?: string): Promise<SdkClient>;
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** A realtime server on a free port with a fresh data folder and a test key pair. */
+export async function startTestServer(): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-realtime-'));
+  const customToken = writeChatKeys(dataDir);
+  const settings = { ...loadSettings({ DATA_DIR: dataDir }), host: '127.0.0.1', port: 0 };
+  const clients: SdkClient[] = [];
+  const handle: TestServer = {
+    server: await startRealtimeServer(settings),
+    settings,
+    customToken,
+    async client(uid) {
+      const client = await sdkClient(handle.server.port, uid ? await customToken(uid) : undefined);
+      clients.push(client);
+      return client;
+    },
+    async restart() {
+      const { port } = handle.server;
+      await handle.server.close();
+      handle.server = await startRealtimeServer({ ...settings, port });
+    },
+    async stop() {
+      await Promise.all(clients.map((client) => client.close()));
+      await handle.server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return handle;
+}
