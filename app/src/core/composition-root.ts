@@ -8,10 +8,9 @@ import { I18nextTranslate } from '../platform/i18next-translate.ts';
 import { IonicAlerts } from '../platform/ionic-alerts.ts';
 import { IonicLoadingOverlays } from '../platform/ionic-loading.ts';
 import { IonicToasts } from '../platform/ionic-toasts.ts';
-import type { LiveUpdate } from '../platform/live-update.ts';
+import { createLiveUpdate, simulatedDevice } from '../platform/live-update-setup.ts';
 import { PreferencesStore } from '../platform/preferences-store.ts';
 import { UnavailableChatDatabase } from '../platform/unavailable-chat-database.ts';
-import { UnavailableLiveUpdate } from '../platform/unavailable-live-update.ts';
 import { Api } from '../services/api.ts';
 import { AppService } from '../services/app-service.ts';
 import { LocalStorage } from '../services/local-storage.ts';
@@ -24,10 +23,6 @@ function createChatDatabase(_settings: AppSettings): ChatDatabase {
   return new UnavailableChatDatabase();
 }
 
-function createLiveUpdate(_settings: AppSettings): LiveUpdate {
-  return new UnavailableLiveUpdate();
-}
-
 /** The one instance of every service, over the browser's and the device's real adapters. */
 export function createServices(settings: AppSettings, nav: Navigation): Services {
   const log = new ConsoleLog();
@@ -35,7 +30,7 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
   const alerts = new IonicAlerts();
   const store = new LocalStorage(new PreferencesStore(), log);
   const api = new Api(settings.apiUrl, loading, log);
-  const liveUpdate = createLiveUpdate(settings);
+  const liveUpdate = createLiveUpdate(settings.updateUrl, settings.apiUrl, alerts);
   return {
     settings,
     api,
@@ -48,7 +43,7 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
     loading,
     translate: new I18nextTranslate(),
     chrome: new CapacitorChrome(),
-    platform: new CapacitorPlatform(),
+    platform: new CapacitorPlatform(simulatedDevice),
     imagePicker: new BrowserImagePicker(),
     photoViewer: new BrowserPhotoViewer(),
     chatDatabase: createChatDatabase(settings),
