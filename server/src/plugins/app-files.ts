@@ -1,0 +1,86 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Settings } from '../settings.ts';
+
+/** Vite names built assets with a content hash ("index-B2x9kQ1a.js"); those never change under their name. */
+const hashedAsset = /[.-][A-Za-z0-9_-]{8,}\.(?:js|css|woff2?|png|jpe?g|svg|webp|ttf|map)$/;
+
+export interface RuntimeConfig {
+  realtime: { url: string; namespace: string; projectId: string };
+}
+
+export function runtimeConfig(settings: Settings, req: FastifyRequest): RuntimeConfig {
+  return {
+    realtime: {
+      url: settings.realtimePublicUrl ?? `${req.protocol}://${hostName(req)}:${settings.realtimePort}`,
+      namespace: settings.realtimeNamespace,
+      projectId: settings.firebaseProjectId,
+    },
+  };
+}
+
+function hostName(req: FastifyRequest): string {
+  const name = req.hostname.replace(/:\d+$/, '');
+  // Only a plain host name or address may go into the page, never text from the header as it came.
+  return /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)$/.test(name) ? name : 'localhost';
+}
+
+export function injectConfig(html: string, config: RuntimeConfig): string {
+  const json = JSON.stringify(config).replace(/</g, '\\u003c');
+  const tag = `<script id="lumaro-config" type="application/json">${json}</script>`;
+  return html.includes('</head>') ? html.replace('</head>', `${tag}</head>`) : tag + html;
+}
+
+const notBuilt = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Lumaro</title>
+<p>The app has not been built yet. Run <code>npm run build -w app</code> (or <code>npm start</code>, which builds it) and reload.</p>`;
+
+/** Serves the built app at "/", with the runtime configuration in index.html and a fallback for app paths. */
+export async function registerAppFiles(app: FastifyInstance, settings: Settings): Promise<void> {
+  const indexFile = join(settings.appDir, 'index.html');
+  let cached: { mtimeMs: number; html: string } | null = null;
+
+  function indexHtml(): string | null {
+    if (!existsSync(indexFile)) return null;
+    const { mtimeMs } = statSync(indexFile);
+    if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, html: readFileSync(indexFile, 'utf8') };
+    return cached.html;
+  }
+
+  const sendIndex = (req: FastifyRequest, reply: FastifyReply) => {
+    const html = indexHtml();
+    if (html === null) return reply.code(503).type('text/html; charset=utf-8').send(notBuilt);
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(injectConfig(html, runtimeConfig(settings, req)));
+  };
+
+  if (existsSync(settings.appDir)) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders(res, path) {
+        res.setHeader(
+          'Cache-Control',
+          hashedAsset.test(path)
+            ? 'public, max-age=31536000, immutable'
+            : 'public, max-age=0, must-revalidate',
+        );
+      },
+    });
+  }
+  app.get('/', sendIndex);
+  app.get('/index.html', sendIndex);
+  return void app.decorate('sendAppIndex', sendIndex);
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sendAppIndex(req: FastifyRequest, reply: FastifyReply): FastifyReply;
+  }
+}

@@ -1,0 +1,113 @@
+import { availableParallelism } from 'node:os';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  appDir: string;
+  /** Base address of the backend as the outside world reaches it; null: taken from each request (photos) or localhost (mail links). */
+  publicUrl: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  corsOrigins: string[];
+  bodyLimitBytes: number;
+  trustProxy: boolean;
+  logLevel: string;
+  searchResultLimit: number;
+  maxPhotosPerTalent: number;
+  photoMaxBytes: number;
+  photoMaxPixels: number;
+  rateLimitWindowSeconds: number;
+  signInLimitPerAddress: number;
+  signInLimitPerAccount: number;
+  resetLimitPerAddress: number;
+  resetLimitPerAccount: number;
+  resetTokenTtlSeconds: number;
+  passwordWorkers: number;
+  realtimePort: number;
+  realtimePublicUrl: string | null;
+  realtimeNamespace: string;
+  firebaseProjectId: string;
+  firebaseServiceAccountFile: string | null;
+  /** Adds a Server-Timing header with the time the server spent on each reply (benchmarks). */
+  serverTiming: boolean;
+}
+
+export const defaultCorsOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function whole(env: Env, name: string, fallback: number, min = 0): number {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < min) {
+    throw new Error(`Setting ${name} must be a whole number of at least ${min}, not "${value}".`);
+  }
+  return Number(value);
+}
+
+function flag(env: Env, name: string): boolean {
+  const value = text(env, name)?.toLowerCase();
+  return value === '1' || value === 'true' || value === 'yes';
+}
+
+function url(env: Env, name: string): string | null {
+  const value = text(env, name);
+  if (value === null) return null;
+  try {
+    new URL(value);
+  } catch {
+    throw new Error(`Setting ${name} must be an absolute address, not "${value}".`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = resolve(text(env, 'DATA_DIR') ?? resolve(repoRoot, 'data'));
+  const projectId = text(env, 'FIREBASE_PROJECT_ID') ?? 'lumaro-local';
+  return {
+    port: whole(env, 'PORT', 8100),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dataDir,
+    appDir: resolve(text(env, 'APP_DIR') ?? resolve(repoRoot, 'app/dist')),
+    publicUrl: url(env, 'PUBLIC_URL'),
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Lumaro <no-reply@lumaro.local>',
+    corsOrigins: [
+      ...defaultCorsOrigins,
+      ...(text(env, 'CORS_ORIGINS') ?? '')
+        .split(',')
+        .map((origin) => origin.trim().replace(/\/+$/, ''))
+        .filter(Boolean),
+    ],
+    bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 25 * 1024 * 1024, 1024),
+    trustProxy: flag(env, 'TRUST_PROXY'),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    searchResultLimit: whole(env, 'SEARCH_RESULT_LIMIT', 100, 1),
+    maxPhotosPerTalent: whole(env, 'MAX_PHOTOS_PER_TALENT', 30, 1),
+    photoMaxBytes: whole(env, 'PHOTO_MAX_BYTES', 10 * 1024 * 1024, 1024),
+    photoMaxPixels: whole(env, 'PHOTO_MAX_PIXELS', 40_000_000, 1),
+    rateLimitWindowSeconds: whole(env, 'RATE_LIMIT_WINDOW_SECONDS', 600, 1),
+    signInLimitPerAddress: whole(env, 'SIGNIN_LIMIT_PER_ADDRESS', 60, 1),
+    signInLimitPerAccount: whole(env, 'SIGNIN_LIMIT_PER_ACCOUNT', 10, 1),
+    resetLimitPerAddress: whole(env, 'RESET_LIMIT_PER_ADDRESS', 10, 1),
+    resetLimitPerAccount: whole(env, 'RESET_LIMIT_PER_ACCOUNT', 3, 1),
+    resetTokenTtlSeconds: whole(env, 'RESET_TOKEN_TTL_SECONDS', 3600),
+    passwordWorkers: whole(env, 'PASSWORD_WORKERS', availableParallelism(), 1),
+    realtimePort: whole(env, 'REALTIME_PORT', 9000),
+    realtimePublicUrl: url(env, 'REALTIME_PUBLIC_URL'),
+    realtimeNamespace: text(env, 'REALTIME_NAMESPACE') ?? 'lumaro-local-default-rtdb',
+    firebaseProjectId: projectId,
+    firebaseServiceAccountFile: text(env, 'FIREBASE_SERVICE_ACCOUNT_FILE'),
+    serverTiming: flag(env, 'SERVER_TIMING'),
+  };
+}
