@@ -23,6 +23,7 @@ export class I18nextTranslate implements Translate {
         keySeparator: false,
         nsSeparator: false,
         interpolation: { escapeValue: false },
+        showSupportNotice: false,
         backend: { loadPath: this.loadPath },
       })
       .then(() => undefined);

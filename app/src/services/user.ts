@@ -7,6 +7,9 @@ export interface Credentials {
   Password: string;
 }
 
+/** The screen a stored account opens on. */
+export type AccountHome = 'HomePage' | 'HomeCompanyPage' | 'AfterLoginPage';
+
 export class User {
   constructor(
     readonly api: Api,
@@ -23,5 +26,32 @@ export class User {
       true,
       'Logging. Please waiting...',
     );
+  }
+
+  /**
+   * Where the stored account belongs, or null when none is stored. A talent's record without a photo list
+   * has not finished onboarding (sign-up stores no photos, and the photo step or a completed sign-in
+   * always does), so it goes back to the first onboarding step whatever the account-kind flag says.
+   */
+  storedHome(): AccountHome | null {
+    if (!this.store.isSignedIn()) return null;
+    if (this.isTalentRecordStored() && this.store.get('UserPhotos') === null) return 'AfterLoginPage';
+    return this.store.isTalent() ? 'HomePage' : 'HomeCompanyPage';
+  }
+
+  /** Removes the account on the backend with everything it owns. */
+  deleteAccount(isTalent: boolean, loginCode: string): Promise<ResponseEnvelope> {
+    return this.api.post(
+      isTalent ? 'user/delete' : 'company/delete',
+      { LoginCode: loginCode },
+      true,
+      'Deleting Account. Please waiting...',
+    );
+  }
+
+  /** A talent's account record carries `UserId`; a company's carries `Id`. */
+  private isTalentRecordStored(): boolean {
+    const record = this.store.getRecord<Record<string, unknown>>('UserInformation');
+    return typeof record === 'object' && record !== null && 'UserId' in record;
   }
 }

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { fakeServices } from '../../test/fake-services.ts';
+import { deepLinkedPage, pageRegistry } from './registry.ts';
+
+describe('page registry', () => {
+  it('holds the 17 pages, each with its segment, low priority and no default history', () => {
+    expect(pageRegistry.map((page) => [page.name, page.segment])).toEqual([
+      ['AfterLoginAboutPage', 'after-login-about'],
+      ['AfterLoginPage', 'after-login'],
+      ['AfterLoginImagePage', 'after-login-image'],
+      ['HomeCompanyPage', 'home-company'],
+      ['HomeEditImagePage', 'home-edit-image'],
+      ['HomePage', 'home'],
+      ['LoginPage', 'login'],
+      ['LoginPasswordPage', 'login-password'],
+      ['MenuPage', 'menu'],
+      ['MessageDetailPage', 'message-detail'],
+      ['MessageListPage', 'message-list'],
+      ['SettingsPage', 'settings'],
+      ['SignupPage', 'signup'],
+      ['SignupCompanyPage', 'signup-company'],
+      ['TabsPage', 'tabs'],
+      ['TutorialPage', 'tutorial'],
+      ['UserImagesPage', 'user-images'],
+    ]);
+    expect(pageRegistry.every((page) => page.priority === 'low' && page.defaultHistory.length === 0)).toBe(
+      true,
+    );
+  });
+
+  it("loading a page's module registers its element under the page's tag", async () => {
+    await fakeServices();
+    for (const page of pageRegistry) {
+      expect(customElements.get(page.tag), page.tag).toBeUndefined();
+      const module = (await page.load()) as Record<string, CustomElementConstructor>;
+      expect(customElements.get(page.tag), page.tag).toBe(module[page.name]);
+    }
+  });
+
+  it.each([
+    ['#/home-company', 'HomeCompanyPage'],
+    ['#home', 'HomePage'],
+    ['#/login-password?x=1', 'LoginPasswordPage'],
+    ['#/nowhere', undefined],
+    ['', undefined],
+  ])('deep link %s opens %s', (hash, name) => {
+    expect(deepLinkedPage(hash)?.name).toBe(name);
+  });
+});

@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loadAppSettings } from './settings.ts';
+
+const page = { origin: 'http://192.168.1.20:8100', hostname: '192.168.1.20' } as Location;
+
+function inject(config: unknown) {
+  const script = document.createElement('script');
+  script.id = 'lumaro-config';
+  script.type = 'application/json';
+  script.textContent = typeof config === 'string' ? config : JSON.stringify(config);
+  document.head.append(script);
+}
+
+beforeEach(() => {
+  document.head.innerHTML = '';
+});
+
+describe('app settings', () => {
+  it('with nothing set: the API on the page origin, the local realtime database in emulator mode', () => {
+    expect(loadAppSettings({}, document, page)).toEqual({
+      apiUrl: 'http://192.168.1.20:8100/api',
+      firebase: null,
+      realtime: {
+        url: 'http://192.168.1.20:9000',
+        namespace: 'lumaro-local-default-rtdb',
+        projectId: 'lumaro-local',
+      },
+      updateUrl: null,
+    });
+  });
+
+  it('the configuration the backend injects wins over defaults; a broken one is ignored', () => {
+    inject({ realtime: { url: 'http://rt.local:9100', namespace: 'ns', projectId: 'p' } });
+    expect(loadAppSettings({}, document, page).realtime).toEqual({
+      url: 'http://rt.local:9100',
+      namespace: 'ns',
+      projectId: 'p',
+    });
+    document.head.innerHTML = '';
+    inject('{not json');
+    expect(loadAppSettings({}, document, page).realtime.url).toBe('http://192.168.1.20:9000');
+  });
+
+  it('build settings win over everything: API address and a real Firebase project', () => {
+    inject({ realtime: { url: 'http://rt.local:9100' } });
+    const settings = loadAppSettings(
+      {
+        VITE_API_URL: 'https://api.lumaro.example/api/',
+        VITE_FIREBASE_API_KEY: 'AIzaSyA-123456789012345678901234567890',
+        VITE_FIREBASE_AUTH_DOMAIN: 'lumaro.firebaseapp.com',
+        VITE_FIREBASE_DATABASE_URL: 'https://lumaro-default-rtdb.firebaseio.com',
+        VITE_FIREBASE_PROJECT_ID: 'lumaro',
+        VITE_FIREBASE_STORAGE_BUCKET: 'lumaro.appspot.com',
+        VITE_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+        VITE_UPDATE_URL: 'https://updates.lumaro.example',
+      },
+      document,
+      page,
+    );
+    expect(settings.apiUrl).toBe('https://api.lumaro.example/api');
+    expect(settings.firebase).toEqual({
+      apiKey: 'AIzaSyA-123456789012345678901234567890',
+      authDomain: 'lumaro.firebaseapp.com',
+      databaseURL: 'https://lumaro-default-rtdb.firebaseio.com',
+      projectId: 'lumaro',
+      storageBucket: 'lumaro.appspot.com',
+      messagingSenderId: '123456789012',
+    });
+    expect(settings.updateUrl).toBe('https://updates.lumaro.example');
+  });
+});
