@@ -17,9 +17,12 @@ export async function sdkClient(port: number, customToken?: string): Promise<Sdk
   if (customToken) await signInWithCustomToken(auth, customToken);
   const db = getDatabase(app);
   connectDatabaseEmulator(db, '127.0.0.1', port);
+  let closed = false;
   return {
     db,
     close: async () => {
+      if (closed) return;
+      closed = true;
       await signOut(auth);
       goOffline(db);
       await deleteApp(app);

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type RunningRealtimeServer, startRealtimeServer } from '../../src/server';
@@ -16,11 +16,15 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
-/** A realtime server on a free port with a fresh data folder and a test key pair. */
-export async function startTestServer(): Promise<TestServer> {
+/** A realtime server on a free port with a fresh data folder, a test key pair and the repository's rules unless others are given. */
+export async function startTestServer(options: { rules?: unknown } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-realtime-'));
   const customToken = writeChatKeys(dataDir);
   const settings = { ...loadSettings({ DATA_DIR: dataDir }), host: '127.0.0.1', port: 0 };
+  if (options.rules) {
+    settings.rulesFile = join(dataDir, 'test.rules.json');
+    writeFileSync(settings.rulesFile, JSON.stringify(options.rules));
+  }
   const clients: SdkClient[] = [];
   const handle: TestServer = {
     server: await startRealtimeServer(settings),

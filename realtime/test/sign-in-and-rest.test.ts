@@ -1,0 +1,115 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { message, room } from './support/records';
+import { sdkClient } from './support/sdk-client';
+import { startTestServer, type TestServer } from './support/test-server';
+
+let t: TestServer;
+let base: string;
+beforeAll(async () => {
+  t = await startTestServer();
+  base = `http://127.0.0.1:${t.server.port}`;
+});
+afterAll(() => t.stop());
+
+async function idTokenFor(uid: string): Promise<string> {
+  const reply = await fetch(
+    `${base}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
+    {
+      method: 'POST',
+      body: JSON.stringify({ token: await t.customToken(uid), returnSecureToken: true }),
+    },
+  );
+  return ((await reply.json()) as { idToken: string }).idToken;
+}
+
+describe('chat sign-in', () => {
+  it('refuses a custom token signed by any other key', async () => {
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const forged = await new SignJWT({ uid: 'c1' })
+      .setProtectedHeader({ alg: 'RS256' })
+      .setAudience(
+        'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit',
+      )
+      .setIssuedAt()
+      .setExpirationTime('1h')
+      .sign(privateKey);
+    await expect(sdkClient(t.server.port, forged)).rejects.toThrow(/invalid-custom-token/);
+  });
+
+  it("answers the browser's preflight and refreshes tokens for the same user", async () => {
+    const preflight = await fetch(`${base}/securetoken.googleapis.com/v1/token?key=k`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://app.test',
+        'access-control-request-headers': 'content-type,x-client-version',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://app.test');
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type,x-client-version');
+
+    const signIn = await fetch(
+      `${base}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
+      {
+        method: 'POST',
+        body: JSON.stringify({ token: await t.customToken('u5'), returnSecureToken: true }),
+      },
+    );
+    const { refreshToken } = (await signIn.json()) as { refreshToken: string };
+    const refreshed = await fetch(`${base}/securetoken.googleapis.com/v1/token?key=k`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }),
+    });
+    expect(await refreshed.json()).toMatchObject({
+      user_id: 'u5',
+      token_type: 'Bearer',
+      project_id: 'lumaro-local',
+    });
+    const lookup = await fetch(`${base}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`, {
+      method: 'POST',
+      body: JSON.stringify({ idToken: 'not.a.token' }),
+    });
+    expect(lookup.status).toBe(400);
+  });
+});
+
+describe('REST access', () => {
+  it.each([
+    ['GET own node', 'u2', 'GET', '/chatrooms/u2.json', undefined, 200],
+    ['GET foreign node', 'u2', 'GET', '/chatrooms/c1.json', undefined, 401],
+    ['GET without a token', null, 'GET', '/chatrooms/u2.json', undefined, 401],
+    ['POST a room', 'c1', 'POST', '/chatrooms/c1.json', room('1', '2'), 200],
+    [
+      'POST a message with a forged sender',
+      'u2',
+      'POST',
+      '/chatrooms/c1/chats.json',
+      message('1', '2', 'talent', 'x', { senderId: 1 }),
+      401,
+    ],
+    ['PUT a message', 'u2', 'PUT', '/chatrooms/u2/chats/-m1.json', message('1', '2', 'talent', 'x'), 200],
+    ['PATCH a stored message', 'u2', 'PATCH', '/chatrooms/u2/chats/-m1.json', { message: 'changed' }, 401],
+    ['PUT malformed JSON', 'u2', 'PUT', '/chatrooms/u2/chats/-m2.json', '{', 400],
+  ])('%s', async (_case, uid, method, path, body, status) => {
+    const auth = uid ? `?auth=${await idTokenFor(uid)}` : '';
+    const reply = await fetch(`${base}${path}${auth}`, {
+      method,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    expect(reply.status).toBe(status);
+  });
+
+  it('serves what was written through it', async () => {
+    const token = await idTokenFor('c1');
+    const posted = await fetch(`${base}/chatrooms/c1/chats.json?auth=${token}`, {
+      method: 'POST',
+      body: JSON.stringify(message('1', '2', 'company', 'rest')),
+    });
+    const { name } = (await posted.json()) as { name: string };
+    const read = await fetch(`${base}/chatrooms/c1/chats/${name}/message.json?auth=${token}`);
+    expect(await read.json()).toBe('rest');
+  });
+});
