@@ -1,16 +1,178 @@
-import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
+import type { ResponseEnvelope } from '../../services/api-types.ts';
+import type { AccountHome, Credentials } from '../../services/user.ts';
+import { fieldValue } from '../../shared/form-events.ts';
+import { showToast } from '../../shared/notices.ts';
+import { isRecord, messageOf, succeeded } from '../../shared/reply.ts';
+
+defineList();
+defineItem();
+defineInput();
+defineButton();
+defineLabel();
+defineSegment();
+defineSegmentButton();
+
+export type AuthSegment = 'userLogin' | 'agnecyLogin';
+
+/** The photo addresses of a sign-in reply, in its order; null when the list or an address is missing. */
+function photoList(photos: unknown): string[] | null {
+  if (!Array.isArray(photos)) return null;
+  const list: string[] = [];
+  for (const photo of photos) {
+    if (!isRecord(photo) || typeof photo.UserImage !== 'string') return null;
+    list.push(photo.UserImage);
+  }
+  return list;
+}
 
 @customElement('login-page')
 export class LoginPage extends Page {
+  @state() account: Credentials = { Email: '', Password: '' };
+  @state() agencyAccount: Credentials = { Email: '', Password: '' };
+  @state() authSegment: AuthSegment = 'userLogin';
+  loginErrorString = this.translation.instant('LOGIN_ERROR');
+
+  constructor() {
+    super();
+    void this.translation.get('LOGIN_ERROR').then((text) => {
+      this.loginErrorString = text;
+    });
+  }
+
+  /** Every time it is about to show: a stored account goes straight to its own screen. */
   override willEnter(): void {
-    if (!this.store.isSignedIn()) return;
-    void this.nav.setRoot(this.store.isTalent() ? 'HomePage' : 'HomeCompanyPage');
+    const home = this.user.storedHome();
+    if (home) void this.nav.setRoot(home);
+  }
+
+  async doLogin(): Promise<void> {
+    const isTalent = this.authSegment === 'userLogin';
+    let reply: ResponseEnvelope;
+    try {
+      reply = await this.user.login(isTalent, isTalent ? this.account : this.agencyAccount);
+    } catch {
+      await this.getToastMessage(this.loginErrorString);
+      return;
+    }
+    if (!succeeded(reply)) {
+      await this.getToastMessage(messageOf(reply));
+      return;
+    }
+    const home = this.storeSignIn(isTalent, reply.Data);
+    if (home) await this.nav.push(home);
+    else await this.getToastMessage(this.loginErrorString);
+  }
+
+  forgotPassword(): Promise<void> {
+    return this.nav.push('LoginPasswordPage');
+  }
+
+  goToSignup(): Promise<void> {
+    return this.nav.push(this.authSegment === 'userLogin' ? 'SignupPage' : 'SignupCompanyPage');
+  }
+
+  getToastMessage(message: string): Promise<void> {
+    return showToast(this.toasts, message);
+  }
+
+  /**
+   * Stores the reply's records one by one; stops at the first member it lacks and answers null, leaving
+   * what it stored so far. A talent without features has not finished onboarding and is sent back to it.
+   */
+  private storeSignIn(isTalent: boolean, data: unknown): AccountHome | null {
+    if (!isRecord(data) || data.EyeColor === undefined) return null;
+    this.store.set('EyeColor', JSON.stringify(data.EyeColor));
+    if (data.HairColor === undefined) return null;
+    this.store.set('HairColor', JSON.stringify(data.HairColor));
+    if (!isRecord(data.UserInformation)) return null;
+    this.store.storeAccount(data.UserInformation);
+    if (!isTalent) {
+      this.store.remove('UserPhotos');
+      return 'HomeCompanyPage';
+    }
+    if (data.UserFeatures === undefined || data.UserFeatures === null) {
+      this.store.remove('UserPhotos');
+      return 'AfterLoginPage';
+    }
+    this.store.set('UserFeatures', JSON.stringify(data.UserFeatures));
+    const photos = photoList(data.UserPhotos);
+    if (!photos) return null;
+    this.store.set('UserPhotos', JSON.stringify(photos));
+    return 'HomePage';
+  }
+
+  private setCredential(field: keyof Credentials, event: Event): void {
+    const value = fieldValue(event);
+    if (this.authSegment === 'userLogin') this.account = { ...this.account, [field]: value };
+    else this.agencyAccount = { ...this.agencyAccount, [field]: value };
   }
 
   override render() {
-    return pageLayout(this.t('APP_LOGIN'));
+    const isTalent = this.authSegment === 'userLogin';
+    const form = isTalent ? this.account : this.agencyAccount;
+    return pageLayout(
+      this.t(isTalent ? 'APP_LOGIN' : 'AGENCY_LOGIN'),
+      html`
+        <ion-segment
+          .value=${this.authSegment}
+          @ionChange=${(event: Event) => {
+            this.authSegment = fieldValue(event) === 'agnecyLogin' ? 'agnecyLogin' : 'userLogin';
+          }}
+        >
+          <ion-segment-button value="userLogin"><ion-label>${this.t('USER_LOGIN')}</ion-label></ion-segment-button>
+          <ion-segment-button value="agnecyLogin"><ion-label>${this.t('AGENCY_LOGIN')}</ion-label></ion-segment-button>
+        </ion-segment>
+        <form class=${isTalent ? 'talent-login' : 'agency-login'} @submit=${(event: Event) => event.preventDefault()}>
+          <ion-list>
+            <ion-item>
+              <ion-input
+                name="email"
+                type="email"
+                inputmode="email"
+                placeholder="E-Posta"
+                aria-label="E-Posta"
+                .value=${live(form.Email)}
+                @ionInput=${(event: Event) => this.setCredential('Email', event)}
+              ></ion-input>
+            </ion-item>
+            <ion-item>
+              <ion-input
+                name="password"
+                type="password"
+                placeholder="Şifre"
+                aria-label="Şifre"
+                .value=${live(form.Password)}
+                @ionInput=${(event: Event) => this.setCredential('Password', event)}
+              ></ion-input>
+            </ion-item>
+          </ion-list>
+          <div class="ion-text-right">
+            <ion-button class="forgot-password" style="text-decoration: underline" fill="clear" size="small" @click=${() => this.forgotPassword()}>
+              ${this.t('FORGOT_PASSWORD')}
+            </ion-button>
+          </div>
+          <ion-button class="login-button" expand="block" @click=${() => this.doLogin()}>
+            ${this.t(isTalent ? 'LOGIN' : 'AGENCY_LOGIN')}
+          </ion-button>
+        </form>
+        <p class="ion-text-center">
+          ${this.t('DONT_HAVE_AN_ACCOUNT')}?
+          <a class="register-link" role="button" @click=${() => this.goToSignup()}>${this.t('REGISTER')}!</a>
+        </p>
+      `,
+    );
   }
 }
 
