@@ -6,6 +6,7 @@ import { type Db, openDatabase } from './plugins/database.ts';
 import { refused } from './plugins/envelope.ts';
 import { registerErrorReplies } from './plugins/errors.ts';
 import { registerDecimalFields } from './plugins/forms.ts';
+import { updateRoutes } from './routes/updates.ts';
 import type { Settings } from './settings.ts';
 
 declare module 'fastify' {
@@ -16,7 +17,7 @@ declare module 'fastify' {
 }
 
 /** Every group of endpoints; a new group is one more entry here. */
-const routes: FastifyPluginAsync[] = [];
+const routes: FastifyPluginAsync[] = [updateRoutes];
 
 function loggerOptions(settings: Settings) {
   return {

@@ -33,6 +33,8 @@ export interface Settings {
   realtimeNamespace: string;
   firebaseProjectId: string;
   firebaseServiceAccountFile: string | null;
+  /** Shared secret of the release tool for publishing live updates; empty: publishing is refused. */
+  releasePublishToken: string;
   /** Adds a Server-Timing header with the time the server spent on each reply (benchmarks). */
   serverTiming: boolean;
 }
@@ -108,6 +110,7 @@ export function loadSettings(env: Env = process.env): Settings {
     realtimeNamespace: text(env, 'REALTIME_NAMESPACE') ?? 'lumaro-local-default-rtdb',
     firebaseProjectId: projectId,
     firebaseServiceAccountFile: text(env, 'FIREBASE_SERVICE_ACCOUNT_FILE'),
+    releasePublishToken: text(env, 'RELEASE_PUBLISH_TOKEN') ?? '',
     serverTiming: flag(env, 'SERVER_TIMING'),
   };
 }

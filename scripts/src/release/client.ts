@@ -56,7 +56,8 @@ async function call<T>(
     body = { error: text };
   }
   if (!response.ok) {
-    const reason = (body as { error?: string }).error || response.statusText;
+    const { message, error } = body as { message?: string; error?: string };
+    const reason = message || error || response.statusText;
     throw new Error(`${method} ${url} failed with ${response.status}: ${reason}`);
   }
   return body as T;

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db as Database } from '../plugins/database.ts';
 
 export interface Release {
   id: number;
@@ -25,7 +25,7 @@ interface Row {
   size: number;
   checksum: string;
   signature: string;
-  created_at: string;
+  created_at: number;
 }
 
 const semver =
@@ -74,7 +74,7 @@ function toRelease(row: Row): Release {
     size: row.size,
     checksum: row.checksum,
     signature: row.signature,
-    createdAt: row.created_at,
+    createdAt: new Date(row.created_at).toISOString(),
   };
 }
 
@@ -93,7 +93,7 @@ export function insertRelease(db: Database, release: NewRelease): Release {
       release.size,
       release.checksum,
       release.signature,
-      new Date().toISOString(),
+      Date.now(),
     ) as Row;
   return toRelease(row);
 }

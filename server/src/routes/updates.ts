@@ -2,16 +2,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Database } from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as releases from '../repositories/releases.ts';
-
-export interface UpdateServiceOptions {
-  db: Database;
-  bundleDir: string;
-  /** Empty: publishing is refused. */
-  publishToken: string;
-}
 
 const maxBundleBytes = 200 * 1024 * 1024;
 const name = '^[a-z0-9][a-z0-9_-]{0,39}$';
@@ -37,7 +29,7 @@ const PublishQuery = {
     channel: { type: 'string', pattern: name, default: 'production' },
     version: { type: 'string', maxLength: 100 },
     description: { type: 'string', maxLength: 4000, default: '' },
-    mandatory: { type: 'boolean', default: false },
+    mandatory: { type: 'string', enum: ['true', 'false'], default: 'false' },
     checksum: { type: 'string', pattern: '^[0-9a-f]{64}$' },
     // Ed25519 signatures are 64 bytes: 88 base64 characters.
     signature: { type: 'string', pattern: '^[A-Za-z0-9+/]{86}==$' },
@@ -63,7 +55,7 @@ interface PublishRequest {
   channel: string;
   version: string;
   description: string;
-  mandatory: boolean;
+  mandatory: 'true' | 'false';
   checksum: string;
   signature: string;
 }
@@ -79,11 +71,24 @@ function deviceVersion(body: CheckRequest): string | null {
   return body.version_build && releases.isVersion(body.version_build) ? body.version_build : '0.0.0';
 }
 
-/** Update check, bundle downloads and, with the publishing token, publishing and withdrawing releases. */
-export async function updateRoutes(app: FastifyInstance, options: UpdateServiceOptions): Promise<void> {
-  const { db, bundleDir } = options;
-  const expectedToken = digest(options.publishToken);
+/**
+ * Live updates: the check of the device plugin's self-hosted protocol, bundle downloads and, with the
+ * publishing token, publishing, listing and withdrawing releases. Replies are plain JSON, not envelopes.
+ */
+export async function updateRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+  const publishToken = settings.releasePublishToken;
+  const expectedToken = digest(publishToken);
+  const bundleDir = join(settings.dataDir, 'bundles');
   const bundlePath = (checksum: string) => join(bundleDir, `${checksum}.zip`);
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) req.log.error({ err: error }, 'update service request failed');
+    const message = status === 500 ? 'Unexpected server error.' : error.message;
+    return reply.code(status).send({ message, error: error.code ?? 'request_failed', kind: 'failed' });
+  });
 
   app.addContentTypeParser(
     'application/zip',
@@ -92,7 +97,7 @@ export async function updateRoutes(app: FastifyInstance, options: UpdateServiceO
   );
 
   async function publisherOnly(req: FastifyRequest, reply: FastifyReply) {
-    if (!options.publishToken) {
+    if (!publishToken) {
       return reply.code(403).send({ error: 'Publishing is disabled: RELEASE_PUBLISH_TOKEN is not set.' });
     }
     const given = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
@@ -122,7 +127,7 @@ export async function updateRoutes(app: FastifyInstance, options: UpdateServiceO
         return { message: 'No new version available', error: 'no_new_version_available', kind: 'up_to_date' };
       return {
         version: release.version,
-        url: `${req.protocol}://${req.host}/api/updates/bundles/${release.checksum}.zip`,
+        url: `${settings.publicUrl ?? `${req.protocol}://${req.host}`}/api/updates/bundles/${release.checksum}.zip`,
         checksum: release.checksum,
         signature: release.signature,
         size: release.size,
@@ -172,7 +177,11 @@ export async function updateRoutes(app: FastifyInstance, options: UpdateServiceO
       await writeFile(partial, bundle);
       await rename(partial, bundlePath(upload.checksum));
       try {
-        const release = releases.insertRelease(db, { ...upload, size: bundle.length });
+        const release = releases.insertRelease(db, {
+          ...upload,
+          mandatory: upload.mandatory === 'true',
+          size: bundle.length,
+        });
         return reply.code(201).send({ release });
       } catch (error) {
         if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;

@@ -1,0 +1,165 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listReleases, publishRelease, withdrawRelease } from '../../../scripts/src/release/client.ts';
+import { sampleBundle } from '../../../scripts/src/release/sample-release.ts';
+import { createServer } from '../app.ts';
+import { compareVersions } from '../repositories/releases.ts';
+import { loadSettings } from '../settings.ts';
+
+const publishToken = 'publishing-secret';
+const key = generateKeyPairSync('ed25519').privateKey;
+
+async function startService(token: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-updates-'));
+  const server = await createServer(
+    loadSettings({ DATA_DIR: dataDir, RELEASE_PUBLISH_TOKEN: token, LOG_LEVEL: 'silent' }),
+  );
+  const url = await server.listen({ port: 0, host: '127.0.0.1' });
+  return { server, url, dataDir };
+}
+
+let service: { server: FastifyInstance; url: string; dataDir: string };
+let access: { serviceUrl: string; publishToken: string };
+
+beforeAll(async () => {
+  service = await startService(publishToken);
+  access = { serviceUrl: service.url, publishToken };
+});
+afterAll(() => service?.server.close());
+
+function release(version: string, fields: Partial<Parameters<typeof publishRelease>[1]> = {}) {
+  return {
+    ...sampleBundle(key, version),
+    platform: 'android',
+    channel: 'production',
+    version,
+    description: `Sürüm ${version}`,
+    mandatory: false,
+    ...fields,
+  };
+}
+
+async function check(body: Record<string, unknown>) {
+  const response = await fetch(`${service.url}/api/updates/check`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+describe('update service', () => {
+  it('answers a check with the newest newer release of the platform and channel, and serves its bundle', async () => {
+    const latest = release('1.10.0', { channel: 'stable', description: 'Mesajlar hızlandı' });
+    for (const r of [
+      release('1.2.0', { channel: 'stable' }),
+      latest,
+      release('1.11.0-beta.1', { channel: 'beta' }),
+    ]) {
+      await publishRelease(access, r);
+    }
+    await publishRelease(access, release('9.0.0', { channel: 'stable', platform: 'ios' }));
+
+    const offer = await check({
+      platform: 'android',
+      channel: 'stable',
+      version_name: 'builtin',
+      version_build: '1.0.0',
+    });
+    expect(offer.body).toMatchObject({
+      version: '1.10.0',
+      checksum: latest.checksum,
+      signature: latest.signature,
+      size: latest.bundle.length,
+      description: 'Mesajlar hızlandı',
+      mandatory: false,
+    });
+    const download = await fetch(offer.body.url as string);
+    expect(download.headers.get('content-length')).toBe(String(latest.bundle.length));
+    expect(new Uint8Array(await download.arrayBuffer())).toEqual(latest.bundle);
+
+    for (const version_name of ['1.10.0', '2.0.0']) {
+      expect((await check({ platform: 'android', channel: 'stable', version_name })).body).toMatchObject({
+        error: 'no_new_version_available',
+        kind: 'up_to_date',
+      });
+    }
+    expect(
+      (await check({ platform: 'android', channel: 'stable', version_name: '1.2.0' })).body.version,
+    ).toBe('1.10.0');
+  });
+
+  it('lists and withdraws releases; a withdrawn release is neither offered nor served', async () => {
+    const published = await publishRelease(
+      access,
+      release('4.0.0', { channel: 'withdraw', mandatory: true }),
+    );
+    expect(published).toMatchObject({ version: '4.0.0', mandatory: true, platform: 'android' });
+    expect((await listReleases(access, { channel: 'withdraw' })).map((r) => r.id)).toEqual([published.id]);
+
+    const bundleUrl = (await check({ platform: 'android', channel: 'withdraw', version_name: '3.0.0' })).body
+      .url;
+    await withdrawRelease(access, published.id);
+    expect(await listReleases(access, { channel: 'withdraw' })).toEqual([]);
+    expect((await check({ platform: 'android', channel: 'withdraw', version_name: '3.0.0' })).body.kind).toBe(
+      'up_to_date',
+    );
+    expect((await fetch(bundleUrl as string)).status).toBe(404);
+    expect(existsSync(join(service.dataDir, 'bundles', `${published.checksum}.zip`))).toBe(false);
+    await expect(withdrawRelease(access, published.id)).rejects.toThrow(/404/);
+  });
+
+  it.each([
+    ['a checksum that does not match the bytes', { checksum: 'a'.repeat(64) }, /400.*checksum/],
+    ['a body that is no zip', { bundle: new TextEncoder().encode('not a zip') }, /400.*zip/],
+    ['a version that is not semantic', { version: '1.0' }, /400/],
+    ['a malformed signature', { signature: 'abc' }, /400/],
+    ['an existing version', {}, /409/],
+  ])('refuses to publish %s', async (_case, fields, error) => {
+    const base = release('5.0.0', { channel: 'refusals' });
+    if (_case === 'an existing version') await publishRelease(access, base);
+    await expect(publishRelease(access, { ...base, ...fields })).rejects.toThrow(error);
+  });
+
+  it('refuses publishing with a wrong token, and without a configured token at all', async () => {
+    await expect(listReleases({ ...access, publishToken: 'guess' })).rejects.toThrow(/401/);
+    const closed = await startService('');
+    try {
+      await expect(
+        publishRelease({ serviceUrl: closed.url, publishToken: 'anything' }, release('1.0.0')),
+      ).rejects.toThrow(/403.*RELEASE_PUBLISH_TOKEN/);
+    } finally {
+      await closed.server.close();
+    }
+  });
+
+  it('answers a malformed check with an error in the plugin protocol', async () => {
+    for (const body of [{ version_name: '1.0.0' }, { platform: 'android', version_name: 'latest' }]) {
+      const answer = await check(body);
+      expect(answer.status).toBe(400);
+      expect(answer.body).toMatchObject({ error: 'invalid_request', kind: 'failed' });
+    }
+  });
+});
+
+describe('version order', () => {
+  it.each([
+    ['1.2.0', '1.10.0'],
+    ['1.0.0-beta.2', '1.0.0-beta.10'],
+    ['1.0.0-alpha', '1.0.0-alpha.1'],
+    ['1.0.0-rc.1', '1.0.0'],
+    ['1.0.0-1', '1.0.0-alpha'],
+    ['0.9.9', '1.0.0'],
+  ])('%s comes before %s', (older, newer) => {
+    expect(compareVersions(older, newer)).toBeLessThan(0);
+    expect(compareVersions(newer, older)).toBeGreaterThan(0);
+  });
+
+  it('ignores build metadata', () => {
+    expect(compareVersions('1.0.0+build.5', '1.0.0')).toBe(0);
+  });
+});
