@@ -1,44 +1,52 @@
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const appDist = resolve(fileURLToPath(new URL('../../app/dist', import.meta.url)));
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startRealtimeServer } from '../../realtime/src/server';
+import { loadSettings as loadRealtimeSettings } from '../../realtime/src/settings';
+import { createServer } from '../../server/src/app';
+import { loadSettings as loadServerSettings } from '../../server/src/settings';
 
 export interface Stack {
-  /** Address of the app, e.g. http://127.0.0.1:41234 */
+  /** Address of the backend, which serves the built app at "/" and the API at "/api/". */
   url: string;
+  /** Address of the realtime database. */
+  realtimeUrl: string;
+  /** The temporary data folder of this stack (database files, photos, mail outbox). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-/** Serves the built app on a free port. The whole-system stack replaces this once the backend lands. */
-export async function startStack(): Promise<Stack> {
-  const server: Server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const file = join(appDist, path.endsWith('/') ? 'index.html' : path);
-    try {
-      const body = await readFile(file.startsWith(appDist) ? file : join(appDist, 'index.html'));
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(200, { 'content-type': types['.html'] });
-      res.end(await readFile(join(appDist, 'index.html')));
-    }
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+/**
+ * Starts the realtime database and the backend on free ports of 127.0.0.1 with a fresh data folder,
+ * as `npm start` does with its defaults. Extra settings override the defaults (e.g. a publishing token).
+ */
+export async function startStack(extraEnv: Record<string, string> = {}): Promise<Stack> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'lumaro-e2e-'));
+  const base = { DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...extraEnv };
+  const realtime = await startRealtimeServer(
+    loadRealtimeSettings({ ...base, REALTIME_PORT: '0', REALTIME_HOST: '127.0.0.1' }),
+  );
+  const backend = await createServer(
+    loadServerSettings({
+      SIGNIN_LIMIT_PER_ADDRESS: '1000',
+      SIGNIN_LIMIT_PER_ACCOUNT: '1000',
+      RESET_LIMIT_PER_ADDRESS: '1000',
+      RESET_LIMIT_PER_ACCOUNT: '1000',
+      ...base,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      REALTIME_PORT: String(realtime.port),
+    }),
+  );
+  const url = await backend.listen({ port: 0, host: '127.0.0.1' });
   return {
-    url: `http://127.0.0.1:${port}`,
-    stop: () => new Promise<void>((done) => server.close(() => done())),
+    url,
+    realtimeUrl: `http://127.0.0.1:${realtime.port}`,
+    dataDir,
+    async stop() {
+      await backend.close();
+      await realtime.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
   };
 }
