@@ -58,7 +58,7 @@ async function call<T>(
   if (!response.ok) {
     const { message, error } = body as { message?: string; error?: string };
     const reason = message || error || response.statusText;
-    throw new Error(`${method} ${url} failed with ${response.status}: ${reason}`);
+    throw new Error(`${method} /api/updates${path.split('?')[0]} failed with ${response.status}: ${reason}`);
   }
   return body as T;
 }
