@@ -122,6 +122,9 @@ describe('start screen during a live update', () => {
     const install = page.locator('ion-alert button', { hasText: 'Yükle' });
     await install.waitFor({ timeout: 20000 });
     expect(await page.locator('ion-alert .alert-title').textContent()).toBe('Yeni Güncelleme');
+    expect(await page.locator('ion-alert .alert-message').innerText()).toBe(
+      'Güncellemeniz mevcut. Güncellemenizi indirmek ister misiniz?\nAçıklama:\nYeni ekranlar',
+    );
     await install.click();
 
     const status = page.locator('start-page .progress-status');
