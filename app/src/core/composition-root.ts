@@ -4,13 +4,13 @@ import { CapacitorChrome } from '../platform/capacitor-chrome.ts';
 import { CapacitorPlatform } from '../platform/capacitor-platform.ts';
 import type { ChatDatabase } from '../platform/chat-database.ts';
 import { ConsoleLog } from '../platform/console-log.ts';
+import { FirebaseChatDatabase } from '../platform/firebase-chat-database.ts';
 import { I18nextTranslate } from '../platform/i18next-translate.ts';
 import { IonicAlerts } from '../platform/ionic-alerts.ts';
 import { IonicLoadingOverlays } from '../platform/ionic-loading.ts';
 import { IonicToasts } from '../platform/ionic-toasts.ts';
 import { createLiveUpdate, simulatedDevice } from '../platform/live-update-setup.ts';
 import { PreferencesStore } from '../platform/preferences-store.ts';
-import { UnavailableChatDatabase } from '../platform/unavailable-chat-database.ts';
 import { Api } from '../services/api.ts';
 import { AppService } from '../services/app-service.ts';
 import { LocalStorage } from '../services/local-storage.ts';
@@ -19,8 +19,20 @@ import type { Navigation } from './navigation.ts';
 import type { Services } from './services.ts';
 import type { AppSettings } from './settings.ts';
 
-function createChatDatabase(_settings: AppSettings): ChatDatabase {
-  return new UnavailableChatDatabase();
+function createChatDatabase(settings: AppSettings, api: Api, store: LocalStorage): ChatDatabase {
+  // The backend signs a custom token for the stored account; a company's record spells it `Logincode`.
+  return new FirebaseChatDatabase(settings, async () => {
+    const account = store.getRecord<{ LoginCode?: string; Logincode?: string }>('UserInformation');
+    const reply = await api.post(
+      'chat/token',
+      { LoginCode: account?.LoginCode ?? account?.Logincode ?? '' },
+      false,
+      '',
+    );
+    if (Number(reply.Status) !== 1 || typeof reply.Data?.Token !== 'string')
+      throw new Error(String(reply.Message));
+    return reply.Data.Token as string;
+  });
 }
 
 /** The one instance of every service, over the browser's and the device's real adapters. */
@@ -46,7 +58,7 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
     platform: new CapacitorPlatform(simulatedDevice),
     imagePicker: new BrowserImagePicker(),
     photoViewer: new BrowserPhotoViewer(),
-    chatDatabase: createChatDatabase(settings),
+    chatDatabase: createChatDatabase(settings, api, store),
     liveUpdate,
     log,
   };

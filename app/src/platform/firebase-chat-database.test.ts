@@ -1,0 +1,109 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { message, room } from '../../../realtime/test/support/records';
+import { startTestServer, type TestServer } from '../../../realtime/test/support/test-server';
+import { FirebaseChatDatabase } from './firebase-chat-database.ts';
+
+let server: TestServer;
+const adapters: FirebaseChatDatabase[] = [];
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await Promise.all(adapters.map((adapter) => adapter.close()));
+  await server.stop();
+});
+
+function adapterFor(...uids: string[]): { adapter: FirebaseChatDatabase; tokensIssued: () => number } {
+  let issued = 0;
+  const adapter = new FirebaseChatDatabase(
+    {
+      firebase: null,
+      realtime: {
+        url: `http://127.0.0.1:${server.server.port}`,
+        namespace: server.settings.namespace,
+        projectId: server.settings.projectId,
+      },
+    },
+    () => server.customToken(uids[Math.min(issued++, uids.length - 1)]),
+  );
+  adapters.push(adapter);
+  return { adapter, tokensIssued: () => issued };
+}
+
+function lists<T>(adapter: FirebaseChatDatabase, path: string) {
+  const delivered: T[][] = [];
+  const errors: Error[] = [];
+  const stop = adapter.listen<T>(
+    path,
+    (items) => delivered.push(items),
+    (error) => errors.push(error),
+  );
+  return { delivered, errors, stop, last: () => delivered[delivered.length - 1] };
+}
+
+type Room = ReturnType<typeof room>;
+type Message = ReturnType<typeof message>;
+
+describe('the chat database over the realtime server', () => {
+  it("delivers an empty list first, the own push before it is stored, and the other side's pushes in order", async () => {
+    const { adapter: company } = adapterFor('c1');
+    const { adapter: talent } = adapterFor('u2');
+    const companyRooms = lists<Room>(company, 'chatrooms/c1/');
+    const talentChats = lists<Message>(talent, 'chatrooms/u2/chats');
+    await expect.poll(() => companyRooms.delivered.length).toBe(1);
+    expect(companyRooms.last()).toEqual([]);
+
+    const stored = company.push('chatrooms/c1/', room('1', '2'));
+    expect(companyRooms.last().map((r) => r.agent)).toEqual(['1']);
+    await stored;
+
+    for (const text of ['bir', 'iki', 'üç']) {
+      await company.push('chatrooms/c1/chats', message('1', '2', 'company', text));
+      await company.push('chatrooms/u2/chats', message('1', '2', 'company', text));
+    }
+    await expect.poll(() => talentChats.last()?.map((m) => m.message)).toEqual(['bir', 'iki', 'üç']);
+    // The company's node now holds the room and "chats"; readers skip the element without `agent`.
+    expect(companyRooms.last().filter((r) => r.agent != null)).toHaveLength(1);
+    companyRooms.stop();
+    talentChats.stop();
+  });
+
+  it('fails a push that the rules refuse and keeps the earlier list', async () => {
+    const { adapter: talent } = adapterFor('u3');
+    const rooms = lists<Room>(talent, 'chatrooms/u3/');
+    await expect(talent.push('chatrooms/u3/', room('1', '3'))).rejects.toThrow(/permission/i);
+    await expect.poll(() => rooms.last()).toEqual([]);
+    rooms.stop();
+  });
+
+  it('signs in again with a fresh token after sign-out, as the next account', async () => {
+    const { adapter, tokensIssued } = adapterFor('u4', 'u5');
+    const first = lists<Message>(adapter, 'chatrooms/u4/chats');
+    await expect.poll(() => first.delivered.length).toBe(1);
+    await adapter.signOut();
+    await expect.poll(() => first.errors.length).toBe(1);
+    const second = lists<Message>(adapter, 'chatrooms/u5/chats');
+    await expect.poll(() => second.delivered.length).toBe(1);
+    expect(tokensIssued()).toBe(2);
+    second.stop();
+  });
+
+  it('reports a failed sign-in to the listener and the pusher', async () => {
+    const adapter = new FirebaseChatDatabase(
+      {
+        firebase: null,
+        realtime: {
+          url: `http://127.0.0.1:${server.server.port}`,
+          namespace: server.settings.namespace,
+          projectId: 'lumaro-local',
+        },
+      },
+      async () => 'not-a-token',
+    );
+    adapters.push(adapter);
+    const rooms = lists(adapter, 'chatrooms/c1/');
+    await expect.poll(() => rooms.errors.length).toBe(1);
+    await expect(adapter.push('chatrooms/c1/', room('1', '2'))).rejects.toThrow(/invalid-custom-token/);
+  });
+});

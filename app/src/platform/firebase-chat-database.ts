@@ -1,0 +1,157 @@
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+import type { Database } from 'firebase/database';
+import type { FirebaseWebConfig, RealtimeEmulator } from '../core/settings.ts';
+import type { ChatDatabase } from './chat-database.ts';
+
+export interface ChatDatabaseSettings {
+  /** A real Firebase project; when null, the local realtime database in emulator mode. */
+  firebase: FirebaseWebConfig | null;
+  realtime: RealtimeEmulator;
+}
+
+/** Hands out a custom token for the signed-in account (the backend's `chat/token`). */
+export type ChatTokenSource = () => Promise<string>;
+
+type AppModule = typeof import('firebase/app');
+type AuthModule = typeof import('firebase/auth');
+type DatabaseModule = typeof import('firebase/database');
+
+interface Connection {
+  app: FirebaseApp;
+  auth: Auth;
+  db: Database;
+  sdk: { app: AppModule; auth: AuthModule; database: DatabaseModule };
+}
+
+let instances = 0;
+
+/**
+ * The chat store over the Firebase SDK, signed in with a custom token before its first use.
+ * The SDK loads on first use, so that it does not weigh on the app's start.
+ */
+export class FirebaseChatDatabase implements ChatDatabase {
+  private connection: Promise<Connection> | undefined;
+  private connected: Connection | undefined;
+  private signedIn: Promise<void> | undefined;
+  private signedInNow = false;
+
+  constructor(
+    private readonly settings: ChatDatabaseSettings,
+    private readonly token: ChatTokenSource,
+  ) {}
+
+  listen<T>(path: string, onList: (items: T[]) => void, onError?: (error: Error) => void): () => void {
+    let stopped = false;
+    let unsubscribe: (() => void) | undefined;
+    this.ready()
+      .then(({ db, sdk }) => {
+        if (stopped) return;
+        unsubscribe = sdk.database.onValue(
+          sdk.database.ref(db, path),
+          (snapshot) => {
+            const items: T[] = [];
+            // Children come in key order; generated keys sort in the order they were pushed.
+            snapshot.forEach((child) => {
+              items.push(child.val() as T);
+            });
+            onList(items);
+          },
+          (error) => onError?.(error),
+        );
+      })
+      .catch((error: Error) => {
+        if (!stopped) onError?.(error);
+      });
+    return () => {
+      stopped = true;
+      unsubscribe?.();
+    };
+  }
+
+  push<T>(path: string, record: T): Promise<void> {
+    // Once signed in, the write reaches the client at once, so the very next delivery shows it.
+    const write = ({ db, sdk }: Connection) =>
+      sdk.database.push(sdk.database.ref(db, path), record).then(() => undefined);
+    if (this.connected && this.signedInNow) return write(this.connected);
+    return this.ready().then(write);
+  }
+
+  async signOut(): Promise<void> {
+    this.signedIn = undefined;
+    this.signedInNow = false;
+    if (this.connected) await this.connected.sdk.auth.signOut(this.connected.auth);
+  }
+
+  /** Signs out and drops the connection; the next use connects and signs in again. */
+  async close(): Promise<void> {
+    await this.signOut();
+    const connected = this.connected;
+    this.connection = undefined;
+    this.connected = undefined;
+    if (connected) await connected.sdk.app.deleteApp(connected.app);
+  }
+
+  private async ready(): Promise<Connection> {
+    this.connection ??= this.connect().catch((error: unknown) => {
+      this.connection = undefined;
+      throw error;
+    });
+    const connection = await this.connection;
+    if (!this.signedIn) {
+      const attempt = this.token().then(async (token) => {
+        await connection.sdk.auth.signInWithCustomToken(connection.auth, token);
+        if (this.signedIn === attempt) this.signedInNow = true;
+      });
+      this.signedIn = attempt;
+      // A failed sign-in is tried again at the next use.
+      attempt.catch(() => {
+        if (this.signedIn === attempt) this.signedIn = undefined;
+      });
+    }
+    await this.signedIn;
+    return connection;
+  }
+
+  private async connect(): Promise<Connection> {
+    const [app, auth, database] = await Promise.all([
+      import('firebase/app'),
+      import('firebase/auth'),
+      import('firebase/database'),
+    ]);
+    const sdk = { app, auth, database };
+    const { firebase, realtime } = this.settings;
+    const name = `lumaro-chat-${++instances}`;
+    let connection: Connection;
+    if (firebase) {
+      const firebaseApp = app.initializeApp(firebase, name);
+      connection = {
+        app: firebaseApp,
+        auth: auth.getAuth(firebaseApp),
+        db: database.getDatabase(firebaseApp),
+        sdk,
+      };
+    } else {
+      const address = new URL(realtime.url);
+      // The database name travels as the sub-domain of the database address.
+      const firebaseApp = app.initializeApp(
+        {
+          apiKey: 'local-emulator',
+          projectId: realtime.projectId,
+          databaseURL: `https://${realtime.namespace}.firebaseio.com`,
+        },
+        name,
+      );
+      const firebaseAuth = auth.getAuth(firebaseApp);
+      auth.connectAuthEmulator(firebaseAuth, address.origin, { disableWarnings: true });
+      // Without this, one failed websocket makes the browser fall back to long-polling for good.
+      database.forceWebSockets();
+      const db = database.getDatabase(firebaseApp);
+      const port = Number(address.port) || (address.protocol === 'https:' ? 443 : 80);
+      database.connectDatabaseEmulator(db, address.hostname, port);
+      connection = { app: firebaseApp, auth: firebaseAuth, db, sdk };
+    }
+    this.connected = connection;
+    return connection;
+  }
+}
