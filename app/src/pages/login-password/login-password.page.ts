@@ -1,11 +1,67 @@
-import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
+import { questionLink, textField } from '../../shared/form-fields.ts';
+import { showToast } from '../../shared/notices.ts';
+import { messageOf } from '../../shared/reply.ts';
+
+defineList();
+defineButton();
 
 @customElement('login-password-page')
 export class LoginPasswordPage extends Page {
+  @state() email = '';
+
+  async changePassword(): Promise<void> {
+    const body = { Email: this.email };
+    if (!this.email) {
+      await this.alerts.show({
+        message: 'Please fill in the Email field.',
+        buttons: [{ text: 'OK', role: 'cancel' }],
+      });
+      return;
+    }
+    try {
+      const reply = await this.api.post(
+        'userorcompany/forgetpassword',
+        body,
+        true,
+        'Password reset. Please waiting...',
+      );
+      await showToast(this.toasts, messageOf(reply));
+    } catch {
+      // The overlay is gone; the screen stays as it was.
+    }
+  }
+
+  goToLogin(): Promise<void> {
+    return this.nav.pop();
+  }
+
   override render() {
-    return pageLayout(this.t('FORGOT_PASSWORD'));
+    return pageLayout(
+      this.t('FORGOT_PASSWORD'),
+      html`
+        <ion-list>
+          ${textField({
+            name: 'email',
+            type: 'email',
+            placeholder: 'E-Posta',
+            value: this.email,
+            onInput: (value) => {
+              this.email = value;
+            },
+          })}
+        </ion-list>
+        <ion-button class="send-password" expand="block" @click=${() => this.changePassword()}>
+          ${this.t('SEND_PASSWORD')}
+        </ion-button>
+        ${questionLink(this.t('DO_YOU_HAVE_AN_ACCOUNT'), this.t('LOGIN'), () => this.goToLogin(), 'login-link')}
+      `,
+    );
   }
 }
 

@@ -1,24 +1,20 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { live } from 'lit/directives/live.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import type { ResponseEnvelope } from '../../services/api-types.ts';
 import type { AccountHome, Credentials } from '../../services/user.ts';
 import { fieldValue } from '../../shared/form-events.ts';
+import { questionLink, textField } from '../../shared/form-fields.ts';
 import { showToast } from '../../shared/notices.ts';
 import { isRecord, messageOf, succeeded } from '../../shared/reply.ts';
 
 defineList();
-defineItem();
-defineInput();
 defineButton();
 defineLabel();
 defineSegment();
@@ -113,8 +109,7 @@ export class LoginPage extends Page {
     return 'HomePage';
   }
 
-  private setCredential(field: keyof Credentials, event: Event): void {
-    const value = fieldValue(event);
+  private setCredential(field: keyof Credentials, value: string): void {
     if (this.authSegment === 'userLogin') this.account = { ...this.account, [field]: value };
     else this.agencyAccount = { ...this.agencyAccount, [field]: value };
   }
@@ -136,27 +131,20 @@ export class LoginPage extends Page {
         </ion-segment>
         <form class=${isTalent ? 'talent-login' : 'agency-login'} @submit=${(event: Event) => event.preventDefault()}>
           <ion-list>
-            <ion-item>
-              <ion-input
-                name="email"
-                type="email"
-                inputmode="email"
-                placeholder="E-Posta"
-                aria-label="E-Posta"
-                .value=${live(form.Email)}
-                @ionInput=${(event: Event) => this.setCredential('Email', event)}
-              ></ion-input>
-            </ion-item>
-            <ion-item>
-              <ion-input
-                name="password"
-                type="password"
-                placeholder="Şifre"
-                aria-label="Şifre"
-                .value=${live(form.Password)}
-                @ionInput=${(event: Event) => this.setCredential('Password', event)}
-              ></ion-input>
-            </ion-item>
+            ${textField({
+              name: 'email',
+              type: 'email',
+              placeholder: 'E-Posta',
+              value: form.Email,
+              onInput: (value) => this.setCredential('Email', value),
+            })}
+            ${textField({
+              name: 'password',
+              type: 'password',
+              placeholder: 'Şifre',
+              value: form.Password,
+              onInput: (value) => this.setCredential('Password', value),
+            })}
           </ion-list>
           <div class="ion-text-right">
             <ion-button class="forgot-password" style="text-decoration: underline" fill="clear" size="small" @click=${() => this.forgotPassword()}>
@@ -167,10 +155,7 @@ export class LoginPage extends Page {
             ${this.t(isTalent ? 'LOGIN' : 'AGENCY_LOGIN')}
           </ion-button>
         </form>
-        <p class="ion-text-center">
-          ${this.t('DONT_HAVE_AN_ACCOUNT')}?
-          <a class="register-link" role="button" @click=${() => this.goToSignup()}>${this.t('REGISTER')}!</a>
-        </p>
+        ${questionLink(this.t('DONT_HAVE_AN_ACCOUNT'), this.t('REGISTER'), () => this.goToSignup(), 'register-link')}
       `,
     );
   }
