@@ -118,6 +118,7 @@ describe('update service', () => {
     ['a body that is no zip', { bundle: new TextEncoder().encode('not a zip') }, /400.*zip/],
     ['a version that is not semantic', { version: '1.0' }, /400/],
     ['a malformed signature', { signature: 'abc' }, /400/],
+    ['an overlong description', { description: 'ş'.repeat(1001) }, /400.*description/],
     ['an existing version', {}, /409/],
   ])('refuses to publish %s', async (_case, fields, error) => {
     const base = release('5.0.0', { channel: 'refusals' });

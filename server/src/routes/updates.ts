@@ -28,7 +28,8 @@ const PublishQuery = {
     platform: { type: 'string', pattern: name },
     channel: { type: 'string', pattern: name, default: 'production' },
     version: { type: 'string', maxLength: 100 },
-    description: { type: 'string', maxLength: 4000, default: '' },
+    // Travels in the query string, which the HTTP parser limits to a few kilobytes.
+    description: { type: 'string', maxLength: 1000, default: '' },
     mandatory: { type: 'string', enum: ['true', 'false'], default: 'false' },
     checksum: { type: 'string', pattern: '^[0-9a-f]{64}$' },
     // Ed25519 signatures are 64 bytes: 88 base64 characters.
