@@ -1,11 +1,26 @@
+import { join } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { registerAppFiles } from './plugins/app-files.ts';
+import { registerAccessCodes } from './plugins/auth.ts';
+import { ChatTokenSigner } from './plugins/chat-tokens.ts';
 import { type Db, openDatabase } from './plugins/database.ts';
 import { refused } from './plugins/envelope.ts';
 import { registerErrorReplies } from './plugins/errors.ts';
 import { registerDecimalFields } from './plugins/forms.ts';
+import { type AttemptLimits, attemptLimits } from './plugins/limits.ts';
+import { Mailer } from './plugins/mail.ts';
+import { PasswordHasher } from './plugins/passwords.ts';
+import { PhotoFolder } from './plugins/photo-files.ts';
+import { type ColourTables, loadColourTables } from './repositories/colours.ts';
+import { allPhotoFiles } from './repositories/photos.ts';
+import accountRoutes from './routes/accounts.ts';
+import chatRoutes from './routes/chat.ts';
+import featureRoutes from './routes/features.ts';
+import photoRoutes from './routes/photos.ts';
+import resetRoutes from './routes/reset.ts';
+import searchRoutes from './routes/search.ts';
 import { updateRoutes } from './routes/updates.ts';
 import type { Settings } from './settings.ts';
 
@@ -13,11 +28,28 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
+    colours: ColourTables;
+    passwords: PasswordHasher;
+    photoFolder: PhotoFolder;
+    limits: AttemptLimits;
+    mailer: Mailer;
+    chatTokens: ChatTokenSigner;
   }
 }
 
 /** Every group of endpoints; a new group is one more entry here. */
-const routes: FastifyPluginAsync[] = [updateRoutes];
+const routes: FastifyPluginAsync[] = [
+  accountRoutes,
+  featureRoutes,
+  photoRoutes,
+  searchRoutes,
+  resetRoutes,
+  chatRoutes,
+  updateRoutes,
+];
+
+/** A photo address is the base, "/photos/", 32 hex digits and ".jpg"; the app takes 100 characters or more as picture data. */
+const photoPathLength = '/photos/'.length + 36;
 
 function loggerOptions(settings: Settings) {
   return {
@@ -42,9 +74,31 @@ export async function createServer(settings: Settings): Promise<FastifyInstance>
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
   const db = openDatabase(settings.dataDir);
+  const passwords = new PasswordHasher(settings.passwordWorkers);
+  const mailer = new Mailer(settings.mailFrom, settings.smtpUrl, join(settings.dataDir, 'outbox'));
+  const photoFolder = new PhotoFolder(join(settings.dataDir, 'photos'));
   app.decorate('db', db);
   app.decorate('settings', settings);
-  app.addHook('onClose', async () => db.close());
+  app.decorate('colours', loadColourTables(db));
+  app.decorate('passwords', passwords);
+  app.decorate('photoFolder', photoFolder);
+  app.decorate('limits', attemptLimits(settings));
+  app.decorate('mailer', mailer);
+  app.decorate('chatTokens', ChatTokenSigner.load(settings));
+  app.addHook('onClose', async () => {
+    await passwords.close();
+    mailer.close();
+    db.close();
+  });
+
+  const orphans = await photoFolder.sweep(allPhotoFiles(db));
+  if (orphans) app.log.warn({ orphans }, 'removed photo files that no stored photo names');
+  if (settings.publicUrl && settings.publicUrl.length + photoPathLength >= 100) {
+    app.log.warn(
+      { publicUrl: settings.publicUrl },
+      'PUBLIC_URL is too long: photo addresses reach 100 characters, and the app would take them for picture data',
+    );
+  }
 
   await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
   await app.register(cors, {
@@ -52,6 +106,7 @@ export async function createServer(settings: Settings): Promise<FastifyInstance>
     methods: ['GET', 'POST'],
   });
   registerDecimalFields(app);
+  registerAccessCodes(app);
   registerErrorReplies(app, settings.bodyLimitBytes);
   if (settings.serverTiming) {
     app.addHook('onSend', async (_req, reply) => {

@@ -44,9 +44,12 @@ export function oneOf(title: string, values: number[]): FieldSchema {
 }
 
 export function textField(title: string, maxLength: number, minLength = 0): FieldSchema {
-  const description = minLength
-    ? `en az ${minLength}, en fazla ${maxLength} karakter olmalıdır.`
-    : `en fazla ${maxLength} karakter olmalıdır.`;
+  const description =
+    minLength === 1
+      ? `boş bırakılamaz ve en fazla ${maxLength} karakter olabilir.`
+      : minLength
+        ? `en az ${minLength}, en fazla ${maxLength} karakter olmalıdır.`
+        : `en fazla ${maxLength} karakter olabilir.`;
   return { type: 'string', title, description, maxLength, ...(minLength ? { minLength } : {}) };
 }
 

@@ -1,0 +1,45 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import nodemailer, { type Transporter } from 'nodemailer';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+}
+
+/** Sends through SMTP when configured; otherwise writes each message as an .eml file into the outbox. */
+export class Mailer {
+  private readonly transport: Transporter;
+
+  constructor(
+    private readonly from: string,
+    smtpUrl: string | null,
+    private readonly outboxDir: string,
+  ) {
+    this.transport = smtpUrl
+      ? nodemailer.createTransport(smtpUrl)
+      : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+    if (!smtpUrl) mkdirSync(outboxDir, { recursive: true });
+  }
+
+  get usesOutbox(): boolean {
+    return !!(this.transport.options as { streamTransport?: boolean }).streamTransport;
+  }
+
+  async send(mail: Mail): Promise<void> {
+    const info = await this.transport.sendMail({ from: this.from, ...mail });
+    if (!this.usesOutbox) return;
+    const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+    const temporary = join(this.outboxDir, `.${name}.tmp`);
+    await writeFile(temporary, (info as unknown as { message: Buffer }).message);
+    await rename(temporary, join(this.outboxDir, name));
+  }
+
+  close(): void {
+    this.transport.close();
+  }
+}

@@ -1,0 +1,91 @@
+import { Worker } from 'node:worker_threads';
+
+/** Argon2id at the recommended minimum: 19 MiB, two passes, one lane. */
+export const argon2Options = { algorithm: 2, memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
+
+interface Task {
+  id: number;
+  message: { op: 'hash' | 'verify'; password: string; hash?: string; options?: typeof argon2Options };
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+interface Slot {
+  worker: Worker;
+  task: Task | null;
+}
+
+/**
+ * Hashing and verifying run in worker threads, one per core. Argon2 through libuv's thread pool would be
+ * capped at its size (4 unless UV_THREADPOOL_SIZE is set before the pool first starts).
+ */
+export class PasswordHasher {
+  private readonly slots: Slot[] = [];
+  private readonly queue: Task[] = [];
+  private nextId = 1;
+  private closed = false;
+  private dummyHash: Promise<string> | null = null;
+
+  constructor(private readonly size: number) {}
+
+  hash(password: string): Promise<string> {
+    return this.run({ op: 'hash', password, options: argon2Options }) as Promise<string>;
+  }
+
+  async verify(hash: string, password: string): Promise<boolean> {
+    return (await this.run({ op: 'verify', password, hash })) as boolean;
+  }
+
+  /** Spends the time of a real verification when there is no account, so timing does not tell. */
+  async verifyNothing(password: string): Promise<false> {
+    this.dummyHash ??= this.hash('no account has this password');
+    await this.verify(await this.dummyHash, password);
+    return false;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all(this.slots.map((slot) => slot.worker.terminate()));
+  }
+
+  private run(message: Task['message']): Promise<unknown> {
+    if (this.closed) return Promise.reject(new Error('password hasher closed'));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, message, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  private dispatch(): void {
+    while (this.queue.length) {
+      let slot = this.slots.find((s) => !s.task);
+      if (!slot && this.slots.length < this.size) slot = this.spawn();
+      if (!slot) return;
+      const task = this.queue.shift()!;
+      slot.task = task;
+      slot.worker.postMessage({ id: task.id, ...task.message });
+    }
+  }
+
+  private spawn(): Slot {
+    const worker = new Worker(new URL('./password-worker.mjs', import.meta.url));
+    const slot: Slot = { worker, task: null };
+    worker.on('message', (reply: { id: number; result?: unknown; error?: string }) => {
+      const task = slot.task;
+      slot.task = null;
+      if (task?.id === reply.id) {
+        if (reply.error === undefined) task.resolve(reply.result);
+        else task.reject(new Error(reply.error));
+      }
+      this.dispatch();
+    });
+    worker.on('error', (error) => slot.task?.reject(error));
+    worker.on('exit', () => {
+      slot.task?.reject(new Error('password worker stopped'));
+      this.slots.splice(this.slots.indexOf(slot), 1);
+      if (!this.closed) this.dispatch();
+    });
+    this.slots.push(slot);
+    return slot;
+  }
+}

@@ -1,0 +1,32 @@
+import type { Db } from '../plugins/database.ts';
+
+export interface HairColorRecord {
+  Id: number;
+  HairColor: string;
+  IsDeleted: boolean;
+}
+
+export interface EyeColorRecord {
+  Id: number;
+  EyeColor: string;
+  IsDeleted: boolean;
+}
+
+export interface ColourTables {
+  hair: HairColorRecord[];
+  eye: EyeColorRecord[];
+}
+
+/** The colour tables in the order the app lists them; they change only through migrations. */
+export function loadColourTables(db: Db): ColourTables {
+  const read = (table: string) =>
+    db.prepare(`SELECT id, name, is_deleted AS isDeleted FROM ${table} ORDER BY position`).all() as {
+      id: number;
+      name: string;
+      isDeleted: number;
+    }[];
+  return {
+    hair: read('hair_colors').map((c) => ({ Id: c.id, HairColor: c.name, IsDeleted: c.isDeleted === 1 })),
+    eye: read('eye_colors').map((c) => ({ Id: c.id, EyeColor: c.name, IsDeleted: c.isDeleted === 1 })),
+  };
+}

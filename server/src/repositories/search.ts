@@ -1,0 +1,57 @@
+import type { Db } from '../plugins/database.ts';
+
+export interface SearchFilter {
+  gender: number;
+  hairColor: number;
+  eyeColor: number;
+  minAge: number;
+  maxAge: number;
+  minHeight: number;
+  maxHeight: number;
+  minWeight: number;
+  maxWeight: number;
+  minShoeSize: number;
+  maxShoeSize: number;
+  minBraSize: number;
+  maxBraSize: number;
+  limit: number;
+}
+
+/** One row per talent, columns in this order. */
+export type SearchRow = [
+  id: number,
+  name: string,
+  surname: string,
+  email: string,
+  gender: number,
+  age: number,
+  height: number,
+  weight: number,
+  shoeSize: number,
+  braSize: number,
+  eyeColor: number,
+  hairColor: number,
+  note: string,
+];
+
+/**
+ * Walks features_search for the equality columns newest talent first, checks the ranges inside the index,
+ * and reads the tables only for the rows it returns.
+ */
+export const searchSql = `
+  SELECT f.talent_id, t.name, t.surname, t.email, f.gender, f.age, f.height, f.weight, f.shoe_size,
+         f.bra_size, f.eye_color, f.hair_color, f.note
+  FROM features AS f INDEXED BY features_search
+  JOIN talents AS t ON t.id = f.talent_id
+  WHERE f.gender = @gender AND f.hair_color = @hairColor AND f.eye_color = @eyeColor
+    AND f.age BETWEEN @minAge AND @maxAge
+    AND f.weight BETWEEN @minWeight AND @maxWeight
+    AND f.height BETWEEN @minHeight AND @maxHeight
+    AND f.shoe_size BETWEEN @minShoeSize AND @maxShoeSize
+    AND f.bra_size BETWEEN @minBraSize AND @maxBraSize
+  ORDER BY f.talent_id DESC
+  LIMIT @limit`;
+
+export function searchTalents(db: Db, filter: SearchFilter): SearchRow[] {
+  return db.prepare(searchSql).raw().all(filter) as SearchRow[];
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { unknownAccessCode } from '../plugins/auth.ts';
+import { ok, refuse } from '../plugins/envelope.ts';
+import { form, LoginCodeField } from '../plugins/forms.ts';
+import { hashToken } from '../plugins/tokens.ts';
+import { accountByAccessCode } from '../repositories/accounts.ts';
+
+export default async function chatRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: { LoginCode: string } }>(
+    '/api/chat/token',
+    { schema: { body: form({ LoginCode: LoginCodeField }) } },
+    async (req) => {
+      const account = accountByAccessCode(app.db, hashToken(req.body.LoginCode)) ?? refuse(unknownAccessCode);
+      const uid = (account.kind === 'company' ? 'c' : 'u') + account.id;
+      return ok('Sohbet girişi hazır.', { Token: await app.chatTokens.sign(uid) });
+    },
+  );
+}

@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { inTransaction } from '../plugins/database.ts';
+import { ok } from '../plugins/envelope.ts';
+import { form, LoginCodeField } from '../plugins/forms.ts';
+import { type Features, saveFeatures } from '../repositories/features.ts';
+import { findTalent, renameTalent } from '../repositories/talents.ts';
+import { featureFields, nameFields, pickFeatures, requiredText } from './fields.ts';
+
+type ProfileBody = Features & { Name: string; Surname: string };
+
+export default async function featureRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const fields = featureFields(app.colours);
+  const FeaturesForm = form({ ...fields, LoginCode: LoginCodeField });
+  const TalentProfileForm = form({ ...nameFields, ...fields, LoginCode: LoginCodeField });
+
+  app.post<{ Body: Features }>('/api/user/updatefeature', { schema: { body: FeaturesForm } }, async (req) =>
+    inTransaction(db, () =>
+      ok('Özellikleriniz kaydedildi.', saveFeatures(db, req.talent(), pickFeatures(req.body))),
+    ),
+  );
+
+  app.post<{ Body: ProfileBody }>(
+    '/api/user/updateprofile',
+    { schema: { body: TalentProfileForm } },
+    async (req) => {
+      const name = requiredText(req.body.Name, 'İsim (Name)');
+      const surname = requiredText(req.body.Surname, 'Soyisim (Surname)');
+      return inTransaction(db, () => {
+        const talentId = req.talent();
+        renameTalent(db, talentId, name, surname);
+        const features = saveFeatures(db, talentId, pickFeatures(req.body));
+        const talent = findTalent(db, talentId)!;
+        return ok('Profiliniz güncellendi.', {
+          Data: {
+            UserInfo: {
+              Id: talent.id,
+              Name: talent.name,
+              Surname: talent.surname,
+              Email: talent.email,
+              ...features,
+            },
+          },
+        });
+      });
+    },
+  );
+}

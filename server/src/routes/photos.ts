@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import { inTransaction } from '../plugins/database.ts';
+import { ok, refuse } from '../plugins/envelope.ts';
+import { form, LoginCodeField, textField } from '../plugins/forms.ts';
+import { cleanJpeg, photoFileName } from '../plugins/photo-files.ts';
+import { deletePhotoRows, photoFiles, photoStored, setPhotoOrder } from '../repositories/photos.ts';
+import { photoRecords, publicBase } from './records.ts';
+
+/** The app tells a stored photo's address from new picture data by length: data is longer than this. */
+const referenceMaxLength = 150;
+
+type ImageBody = { LoginCode: string } & Record<string, string>;
+
+/** Image1, Image2, ... in the order of their numbers. */
+function imageEntries(body: ImageBody): { field: string; text: string }[] {
+  return Object.keys(body)
+    .filter((name) => /^Image\d+$/.test(name))
+    .sort((a, b) => Number(a.slice(5)) - Number(b.slice(5)))
+    .map((field) => ({ field, text: body[field] }));
+}
+
+function fileNameOf(reference: string): string {
+  return reference.slice(reference.lastIndexOf('/') + 1);
+}
+
+function shown(text: string): string {
+  return text.length > 60 ? `${text.slice(0, 60)}…` : text;
+}
+
+export default async function photoRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings, photoFolder } = app;
+  const ImagesForm = form(
+    { LoginCode: LoginCodeField },
+    { patternProperties: { '^Image[1-9][0-9]{0,3}$': textField('Resim', settings.bodyLimitBytes) } },
+  );
+  const limits = { maxBytes: settings.photoMaxBytes, maxPixels: settings.photoMaxPixels };
+
+  app.post<{ Body: ImageBody }>('/api/user/savephoto', { schema: { body: ImagesForm } }, async (req) => {
+    const talentId = req.talent();
+    const stored = new Set(photoFiles(db, talentId));
+    const named = new Set<string>();
+    const plan: ({ keep: string } | { field: string; data: string })[] = [];
+    for (const { field, text } of imageEntries(req.body)) {
+      if (text.length > referenceMaxLength) {
+        plan.push({ field, data: text });
+        continue;
+      }
+      const name = fileNameOf(text.trim());
+      if (!stored.has(name)) refuse(`${field}: "${shown(text)}" kayıtlı resimleriniz arasında yok.`);
+      if (!named.has(name)) plan.push({ keep: name });
+      named.add(name);
+    }
+    const total = plan.length + [...stored].filter((name) => !named.has(name)).length;
+    if (total > settings.maxPhotosPerTalent) {
+      refuse(`En fazla ${settings.maxPhotosPerTalent} resim kaydedebilirsiniz.`);
+    }
+
+    const cleaned = await Promise.all(
+      plan.map((step) => ('data' in step ? cleanJpeg(step.field, step.data, limits) : null)),
+    );
+    const written: string[] = [];
+    try {
+      for (const bytes of cleaned) if (bytes) written.push(await photoFolder.write(bytes));
+      const files = inTransaction(db, () => {
+        // Another request may have deleted a kept photo meanwhile; it stays deleted.
+        const current = new Set(photoFiles(db, talentId));
+        let next = 0;
+        const ordered = plan
+          .map((step) => ('keep' in step ? step.keep : written[next++]))
+          .filter((name) => current.has(name) || written.includes(name));
+        const untouched = [...current].filter((name) => !named.has(name));
+        setPhotoOrder(db, talentId, [...ordered, ...untouched]);
+        return photoFiles(db, talentId);
+      });
+      return ok('Resimleriniz kaydedildi.', photoRecords(publicBase(req), files));
+    } catch (error) {
+      await photoFolder.remove(written);
+      throw error;
+    }
+  });
+
+  app.post<{ Body: ImageBody }>('/api/user/deleteimage', { schema: { body: ImagesForm } }, async (req) => {
+    const entries = imageEntries(req.body);
+    if (!entries.length) refuse('Silinecek resmin adını (Image1) gönderiniz.');
+    const { removed, files } = inTransaction(db, () => {
+      const talentId = req.talent();
+      const stored = new Set(photoFiles(db, talentId));
+      const names = entries.map(({ field, text }) => {
+        const name = fileNameOf(text.trim());
+        if (!photoFileName.test(name) || !stored.has(name)) {
+          refuse(`${field}: "${shown(text)}" silinemedi; yalnızca kendi resimlerinizi silebilirsiniz.`);
+        }
+        return name;
+      });
+      deletePhotoRows(db, talentId, names);
+      return { removed: names, files: photoFiles(db, talentId) };
+    });
+    await photoFolder.remove(removed);
+    return ok('Resimleriniz silindi.', photoRecords(publicBase(req), files));
+  });
+
+  app.get<{ Params: { file: string } }>('/photos/:file', async (req, reply) => {
+    const { file } = req.params;
+    // Only a stored photo's name is ever opened: no other path, and no file left over without its row.
+    if (!photoFileName.test(file) || !photoStored(db, file)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+    return reply
+      .type('image/jpeg')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(photoFolder.read(file));
+  });
+}

@@ -1,0 +1,49 @@
+import type { FastifyRequest } from 'fastify';
+import type { Company } from '../repositories/companies.ts';
+import type { Talent } from '../repositories/talents.ts';
+
+/** The account record of a talent as the app stores it (UserId; Id too, for readers that use it). */
+export function talentInformation(talent: Talent, loginCode: string) {
+  return {
+    UserId: talent.id,
+    Id: talent.id,
+    Name: talent.name,
+    Surname: talent.surname,
+    Email: talent.email,
+    LoginCode: loginCode,
+  };
+}
+
+/** The account record of a company; its access code is named Logincode. */
+export function companyInformation(company: Company, loginCode?: string) {
+  return {
+    Id: company.id,
+    CompanyName: company.companyName,
+    TaxId: company.taxId,
+    Email: company.email,
+    Phone: company.phone,
+    Address: company.address,
+    Address2: company.address2,
+    ...(loginCode === undefined ? {} : { Logincode: loginCode }),
+  };
+}
+
+const plainHost = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
+
+/** The backend's address as this client reaches it, unless PUBLIC_URL fixes it. */
+export function publicBase(req: FastifyRequest): string {
+  const configured = req.server.settings.publicUrl;
+  if (configured) return configured;
+  const host = plainHost.test(req.host) ? req.host : `localhost:${req.server.settings.port}`;
+  return `${req.protocol}://${host}`;
+}
+
+export function photoRecords(base: string, fileNames: string[]): { UserImage: string }[] {
+  return fileNames.map((name) => ({ UserImage: `${base}/photos/${name}` }));
+}
+
+/** Trims and lower-cases an address; null when it does not look like one. */
+export function normalEmail(text: string): string | null {
+  const email = text.trim().toLowerCase();
+  return email.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email) ? email : null;
+}

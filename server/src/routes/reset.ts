@@ -1,0 +1,112 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { inTransaction } from '../plugins/database.ts';
+import { ok, refuse } from '../plugins/envelope.ts';
+import { form } from '../plugins/forms.ts';
+import { tooManyAttempts } from '../plugins/rate-limit.ts';
+import { hashToken, newToken } from '../plugins/tokens.ts';
+import {
+  type AccountKind,
+  type AccountRef,
+  accountIdByEmail,
+  revokeAccessCodes,
+  setPasswordHash,
+} from '../repositories/accounts.ts';
+import { accountOfResetToken, insertResetToken, useResetToken } from '../repositories/reset-tokens.ts';
+import { emailField } from './fields.ts';
+import { normalEmail } from './records.ts';
+import {
+  invalidLinkPage,
+  resetDonePage,
+  resetFormPage,
+  resetMail,
+  tooManyAttemptsPage,
+} from './reset-pages.ts';
+
+const sameReply = 'Bu e-posta adresiyle kayıtlı bir hesap varsa, şifre sıfırlama bağlantısı gönderildi.';
+const accountLabels: Record<AccountKind, string> = { talent: 'hesabınız', company: 'ajans hesabınız' };
+
+function htmlPage(reply: FastifyReply, code: number, html: string) {
+  return reply
+    .code(code)
+    .header('Cache-Control', 'no-store')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+export default async function resetRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings, limits, passwords, mailer } = app;
+
+  /** Links use PUBLIC_URL, never the request's Host header, which a sender could choose. */
+  function linkBase(): string {
+    const port = (app.server.address() as AddressInfo | null)?.port ?? settings.port;
+    return settings.publicUrl ?? `http://localhost:${port}`;
+  }
+
+  app.post<{ Body: { Email: string } }>(
+    '/api/userorcompany/forgetpassword',
+    { schema: { body: form({ Email: emailField }) } },
+    async (req) => {
+      if (!limits.resetByAddress.take(req.ip)) refuse(tooManyAttempts);
+      const email =
+        normalEmail(req.body.Email) ?? refuse('E-posta (Email) geçerli bir e-posta adresi olmalıdır.');
+      if (!limits.resetByAccount.take(email)) refuse(tooManyAttempts);
+      const tokens = inTransaction(db, () =>
+        (['talent', 'company'] as const).flatMap((kind) => {
+          const id = accountIdByEmail(db, kind, email);
+          if (id === null) return [];
+          const { token, hash } = newToken();
+          insertResetToken(db, { kind, id }, hash, Date.now() + settings.resetTokenTtlSeconds * 1000);
+          return [{ kind, token }];
+        }),
+      );
+      // Sent after the reply, so that neither its content nor its timing tells whether the account exists.
+      setImmediate(() => {
+        for (const { kind, token } of tokens) {
+          const link = `${linkBase()}/reset-password?token=${encodeURIComponent(token)}`;
+          mailer
+            .send({ to: email, ...resetMail(link, accountLabels[kind]) })
+            .catch((err: unknown) => app.log.error({ err }, 'password reset mail not sent'));
+        }
+      });
+      return ok(sameReply, null);
+    },
+  );
+
+  app.get<{ Querystring: { token?: string } }>('/reset-password', async (req, reply) => {
+    const token = String(req.query.token ?? '');
+    if (!token || !accountOfResetToken(db, hashToken(token))) return htmlPage(reply, 400, invalidLinkPage());
+    return htmlPage(reply, 200, resetFormPage(token));
+  });
+
+  app.post<{ Body: { token?: string; Password?: string; PasswordAgain?: string } }>(
+    '/reset-password',
+    async (req, reply) => {
+      if (!limits.resetByAddress.take(req.ip))
+        return htmlPage(reply, 429, tooManyAttemptsPage(tooManyAttempts));
+      const token = String(req.body?.token ?? '');
+      const password = String(req.body?.Password ?? '');
+      const tokenHash = hashToken(token);
+      if (!token || !accountOfResetToken(db, tokenHash)) return htmlPage(reply, 400, invalidLinkPage());
+      if (password.length < 6 || password.length > 200) {
+        return htmlPage(reply, 400, resetFormPage(token, 'Şifre en az 6, en fazla 200 karakter olmalıdır.'));
+      }
+      if (password !== String(req.body?.PasswordAgain ?? password)) {
+        return htmlPage(reply, 400, resetFormPage(token, 'İki şifre birbirinin aynısı değil.'));
+      }
+      const passwordHash = await passwords.hash(password);
+      const done = inTransaction(db, () => {
+        // Checked again inside the transaction: two submissions of one link cannot both succeed.
+        const account: AccountRef | null = accountOfResetToken(db, tokenHash);
+        if (!account) return false;
+        setPasswordHash(db, account, passwordHash);
+        revokeAccessCodes(db, account);
+        useResetToken(db, account, tokenHash);
+        return true;
+      });
+      return done ? htmlPage(reply, 200, resetDonePage()) : htmlPage(reply, 400, invalidLinkPage());
+    },
+  );
+}

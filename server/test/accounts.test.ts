@@ -1,0 +1,212 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signUpCompany, signUpTalent, startTestServer, type TestServer } from './harness.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe('sign-up', () => {
+  it('creates a talent with a signed-in record, empty features and photos, and the colour tables', async () => {
+    const reply = await server.post('user/save', {
+      Email: '  New.Talent@Example.com ',
+      DeviceId: '',
+      Name: 'Ayşe',
+      Surname: 'Yılmaz',
+      Password: 'secret-pass',
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body.Status).toBe(1);
+    const data = reply.body.Data;
+    expect(data.UserInformation).toMatchObject({
+      Name: 'Ayşe',
+      Surname: 'Yılmaz',
+      Email: 'new.talent@example.com',
+    });
+    expect(data.UserInformation.UserId).toEqual(expect.any(Number));
+    expect(data.UserInformation.LoginCode).toMatch(/^[\w-]{43}$/);
+    expect(data.UserInformation).not.toHaveProperty('Password');
+    expect(data.UserFeatures).toEqual({});
+    expect(data.UserPhotos).toEqual([]);
+    expect(data.HairColor[0]).toEqual({ Id: 6, HairColor: 'Diğer', IsDeleted: false });
+    expect(data.HairColor.map((c: { Id: number }) => c.Id)).toEqual([6, 4, 3, 5, 2, 1]);
+    expect(data.EyeColor).toHaveLength(11);
+    expect(data.EyeColor[10]).toEqual({ Id: 11, EyeColor: 'Yeşil', IsDeleted: false });
+  });
+
+  it('creates a company whose record names its code Logincode', async () => {
+    const company = await signUpCompany(server, { Email: 'Ajans@Example.com' });
+    const login = await server.post('company/login', { Email: 'ajans@example.com', Password: 'secret-pass' });
+    expect(login.body.Status).toBe(1);
+    expect(login.body.Data.UserInformation).toEqual({
+      Id: company.id,
+      CompanyName: 'Model Ajans',
+      TaxId: '1234567890',
+      Email: 'ajans@example.com',
+      Phone: '+90 212 000 00 00',
+      Address: 'Cadde 1',
+      Address2: '',
+      Logincode: expect.stringMatching(/^[\w-]{43}$/),
+    });
+    expect(login.body.Data).not.toHaveProperty('UserPhotos');
+  });
+
+  it('refuses an address already used by the same kind of account, whatever its case, but not by the other kind', async () => {
+    await signUpTalent(server, { Email: 'twice@example.com' });
+    const again = await server.post('user/save', {
+      Email: 'TWICE@example.com',
+      Name: 'A',
+      Surname: 'B',
+      Password: 'secret-pass',
+    });
+    expect(again.body).toMatchObject({
+      Status: 0,
+      Message: 'Bu e-posta adresiyle kayıtlı bir hesap zaten var.',
+    });
+    await expect(signUpCompany(server, { Email: 'twice@example.com' })).resolves.toBeTruthy();
+  });
+
+  it.each([
+    [{ Email: 'not-an-address' }, 'E-posta (Email) geçerli'],
+    [{ Password: '123' }, 'Şifre (Password) en az 6'],
+    [{ Name: '   ' }, 'İsim (Name) boş bırakılamaz'],
+    [{ Surname: undefined }, 'Soyisim (Surname) alanı eksik'],
+  ])('refuses a bad form %o, naming the field', async (change, message) => {
+    const fields: Record<string, string> = {
+      Email: 'fresh@example.com',
+      Name: 'A',
+      Surname: 'B',
+      Password: 'secret-pass',
+    };
+    for (const [key, value] of Object.entries(change)) {
+      if (value === undefined) delete fields[key];
+      else fields[key] = value;
+    }
+    const reply = await server.post('user/save', fields);
+    expect(reply.status).toBe(200);
+    expect(reply.body.Status).toBe(0);
+    expect(reply.body.Message).toContain(message);
+  });
+});
+
+describe('sign-in', () => {
+  it('gives the same refusal for a wrong password and an unknown address', async () => {
+    const talent = await signUpTalent(server);
+    const wrong = await server.post('user/login', { Email: talent.email, Password: 'wrong-pass' });
+    const unknown = await server.post('user/login', { Email: 'nobody@example.com', Password: 'secret-pass' });
+    expect(wrong.body).toEqual({ Status: 0, Message: 'E-posta adresi veya şifre hatalı.', Data: null });
+    expect(unknown.body).toEqual(wrong.body);
+    const asCompany = await server.post('company/login', { Email: talent.email, Password: 'secret-pass' });
+    expect(asCompany.body.Status).toBe(0);
+  });
+
+  it('gives every device its own access code, all valid at once', async () => {
+    const talent = await signUpTalent(server);
+    const first = await server.post('user/login', { Email: talent.email, Password: 'secret-pass' });
+    const second = await server.post('user/login', { Email: talent.email, Password: 'secret-pass' });
+    const codes = [
+      talent.loginCode,
+      first.body.Data.UserInformation.LoginCode,
+      second.body.Data.UserInformation.LoginCode,
+    ];
+    expect(new Set(codes).size).toBe(3);
+    for (const code of codes) {
+      expect((await server.post('chat/token', { LoginCode: code })).body.Status).toBe(1);
+    }
+  });
+});
+
+describe('access codes', () => {
+  it.each([
+    ['an unknown code', 'not-a-code'],
+    ['an empty code', ''],
+  ])('refuses %s', async (_, code) => {
+    const reply = await server.post('company/updateprofile', {
+      CompanyName: 'X',
+      TaxId: '',
+      Address: '',
+      Address2: '',
+      Phone: '',
+      LoginCode: code,
+    });
+    expect(reply.body.Status).toBe(0);
+    expect(reply.body.Message).toContain('Giriş kodu (LoginCode) geçersiz');
+  });
+
+  it("does not take a talent's code for a company's request", async () => {
+    const talent = await signUpTalent(server);
+    const reply = await server.post('company/search', {
+      LoginCode: talent.loginCode,
+      Gender: 0,
+      HairColor: 1,
+      EyeColor: 1,
+    });
+    expect(reply.body.Status).toBe(0);
+  });
+});
+
+describe('company profile', () => {
+  it('saves the details and answers the company with its e-mail address', async () => {
+    const company = await signUpCompany(server);
+    const reply = await server.post('company/updateprofile', {
+      CompanyName: 'Yeni Ajans',
+      TaxId: '999',
+      Address: 'Sokak 2',
+      Address2: 'Kat 3',
+      Phone: '555',
+      LoginCode: company.loginCode,
+    });
+    expect(reply.body.Status).toBe(1);
+    expect(reply.body.Data).toEqual({
+      Id: company.id,
+      CompanyName: 'Yeni Ajans',
+      TaxId: '999',
+      Email: company.email,
+      Phone: '555',
+      Address: 'Sokak 2',
+      Address2: 'Kat 3',
+    });
+  });
+});
+
+describe('account deletion', () => {
+  it('removes a company and its codes; the address can sign up again', async () => {
+    const company = await signUpCompany(server);
+    const reply = await server.post('company/delete', { LoginCode: company.loginCode });
+    expect(reply.body.Status).toBe(1);
+    expect((await server.post('company/delete', { LoginCode: company.loginCode })).body.Status).toBe(0);
+    expect(
+      (await server.post('company/login', { Email: company.email, Password: 'secret-pass' })).body.Status,
+    ).toBe(0);
+    await expect(signUpCompany(server, { Email: company.email })).resolves.toBeTruthy();
+  });
+});
+
+describe('rate limits', () => {
+  it('stops repeated failed sign-ins to one account, with a clear message', async () => {
+    const limited = await startTestServer({ SIGNIN_LIMIT_PER_ACCOUNT: '2' });
+    try {
+      const talent = await signUpTalent(limited);
+      for (let i = 0; i < 2; i++)
+        await limited.post('user/login', { Email: talent.email, Password: 'wrong-pass' });
+      const blocked = await limited.post('user/login', { Email: talent.email, Password: 'secret-pass' });
+      expect(blocked.body).toMatchObject({ Status: 0, Message: expect.stringContaining('Çok fazla deneme') });
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('stops too many sign-ins from one address', async () => {
+    const limited = await startTestServer({ SIGNIN_LIMIT_PER_ADDRESS: '2' });
+    try {
+      const talent = await signUpTalent(limited);
+      for (let i = 0; i < 2; i++)
+        await limited.post('user/login', { Email: talent.email, Password: 'secret-pass' });
+      const blocked = await limited.post('user/login', { Email: talent.email, Password: 'secret-pass' });
+      expect(blocked.body.Message).toContain('Çok fazla deneme');
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -1,0 +1,117 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { createServer } from '../src/app.ts';
+import { loadSettings } from '../src/settings.ts';
+
+export interface Reply {
+  status: number;
+  // biome-ignore lint/suspicious/noExplicitAny: tests read each endpoint's Data by its documented members
+  body: { Status: number; Message: string; Data: any; ERROR?: string };
+}
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  app: FastifyInstance;
+  post(path: string, fields: Record<string, string | number>): Promise<Reply>;
+  /** Stops the server and starts a new one on the same data folder. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-server-'));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'silent',
+    APP_DIR: join(dataDir, 'no-app'),
+    PASSWORD_WORKERS: '2',
+    ...env,
+  });
+  const server: TestServer = {
+    url: '',
+    dataDir,
+    app: undefined as unknown as FastifyInstance,
+    async post(path, fields) {
+      const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+      const response = await fetch(`${server.url}/api/${path}`, { method: 'POST', body });
+      return { status: response.status, body: await response.json() };
+    },
+    async restart() {
+      await server.app.close();
+      await listen();
+    },
+    async close() {
+      await server.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  async function listen() {
+    server.app = await createServer(settings);
+    server.url = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  }
+  await listen();
+  return server;
+}
+
+let accounts = 0;
+
+export async function signUpTalent(server: TestServer, fields: Record<string, string> = {}) {
+  const n = ++accounts;
+  const reply = await server.post('user/save', {
+    Email: `talent${n}@example.com`,
+    DeviceId: '',
+    Name: 'Ayşe',
+    Surname: 'Yılmaz',
+    Password: 'secret-pass',
+    ...fields,
+  });
+  if (reply.body.Status !== 1) throw new Error(`sign-up refused: ${reply.body.Message}`);
+  const info = reply.body.Data.UserInformation;
+  return { id: info.UserId as number, email: info.Email as string, loginCode: info.LoginCode as string };
+}
+
+export async function signUpCompany(server: TestServer, fields: Record<string, string> = {}) {
+  const n = ++accounts;
+  const reply = await server.post('company/save', {
+    Email: `agency${n}@example.com`,
+    CompanyName: 'Model Ajans',
+    TaxId: '1234567890',
+    Phone: '+90 212 000 00 00',
+    Password: 'secret-pass',
+    Address: 'Cadde 1',
+    Address2: '',
+    ...fields,
+  });
+  if (reply.body.Status !== 1) throw new Error(`sign-up refused: ${reply.body.Message}`);
+  const info = reply.body.Data.UserInformation;
+  return { id: info.Id as number, email: info.Email as string, loginCode: info.Logincode as string };
+}
+
+export const sampleFeatures = {
+  Gender: 1,
+  Age: 25,
+  BraSize: 75,
+  EyeColor: 2,
+  HairColor: 3,
+  Height: 170,
+  Weight: 55,
+  ShoeSize: 38,
+  Note: 'Merhaba',
+};
+
+/** A real JPEG as the image picker delivers it: base64 text without a prefix. */
+export async function jpegBase64(
+  width = 64,
+  height = 48,
+  options: { exif?: Record<string, Record<string, string>> } = {},
+): Promise<string> {
+  let image = sharp({ create: { width, height, channels: 3, background: { r: 200, g: 90, b: 40 } } }).jpeg();
+  if (options.exif) image = image.withExif(options.exif);
+  return (await image.toBuffer()).toString('base64');
+}
