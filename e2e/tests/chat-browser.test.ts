@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { message, room } from '../../realtime/test/support/records';
+import { startTestServer, type TestServer } from '../../realtime/test/support/test-server';
+import { launchBrowser } from '../src/browser';
+
+type ChatPage = {
+  lists: Record<string, Record<string, unknown>[][]>;
+  errors: string[];
+  start(realtime: unknown, token: string): void;
+  listen(path: string): void;
+  push(
+    path: string,
+    record: unknown,
+    watched?: string,
+  ): Promise<{ before: Record<string, unknown>[] | undefined }>;
+};
+declare const window: { chat: ChatPage };
+
+let realtime: TestServer;
+let site: Server;
+let siteUrl: string;
+let browser: Browser;
+let outDir: string;
+
+beforeAll(async () => {
+  realtime = await startTestServer();
+  outDir = mkdtempSync(join(tmpdir(), 'lumaro-chat-page-'));
+  await build({
+    root: fileURLToPath(new URL('./fixtures/chat-page', import.meta.url)),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  site = createServer(async (request, response) => {
+    const path = normalize(new URL(request.url ?? '/', 'http://x').pathname);
+    try {
+      const body = await readFile(join(outDir, path === '/' ? 'index.html' : path));
+      response.writeHead(200, { 'content-type': extname(path) === '.js' ? 'text/javascript' : 'text/html' });
+      response.end(body);
+    } catch {
+      response.writeHead(404);
+      response.end();
+    }
+  });
+  await new Promise<void>((ready) => site.listen(0, '127.0.0.1', ready));
+  siteUrl = `http://127.0.0.1:${(site.address() as { port: number }).port}`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((done) => site?.close(done));
+  await realtime?.stop();
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+async function openAs(uid: string): Promise<{ page: Page; longPolls: string[] }> {
+  const page = await (await browser.newContext()).newPage();
+  const longPolls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/.lp')) longPolls.push(request.url());
+  });
+  await page.goto(siteUrl);
+  await page.waitForFunction(() => 'chat' in window);
+  // As after an earlier failed websocket: the SDK would now long-poll unless told not to.
+  await page.evaluate(() => localStorage.setItem('firebase:previous_websocket_failure', 'true'));
+  const settings = {
+    url: `http://127.0.0.1:${realtime.server.port}`,
+    namespace: realtime.settings.namespace,
+    projectId: realtime.settings.projectId,
+  };
+  await page.evaluate(([s, token]) => window.chat.start(s, token as string), [
+    settings,
+    await realtime.customToken(uid),
+  ] as const);
+  return { page, longPolls };
+}
+
+const lastList = (page: Page, path: string) =>
+  page.evaluate((p) => {
+    const lists = window.chat.lists[p] ?? [];
+    return lists[lists.length - 1] ?? null;
+  }, path);
+
+describe('the chat client in the browser build', () => {
+  it('carries rooms and long messages between a company and a talent over websockets only', async () => {
+    const company = await openAs('c1');
+    const talent = await openAs('u2');
+    await company.page.evaluate(() => window.chat.listen('chatrooms/c1/'));
+    await talent.page.evaluate(() => window.chat.listen('chatrooms/u2/'));
+    await expect.poll(() => lastList(company.page, 'chatrooms/c1/')).toEqual([]);
+
+    const own = await company.page.evaluate((r) => window.chat.push('chatrooms/c1/', r), room('1', '2'));
+    expect(own.before?.map((r) => r.agent)).toEqual(['1']);
+    await company.page.evaluate((r) => window.chat.push('chatrooms/u2/', r), room('1', '2'));
+    await expect.poll(async () => (await lastList(talent.page, 'chatrooms/u2/'))?.[0]?.roomname).toBe('1&2');
+
+    const long = 'ş'.repeat(20000);
+    await company.page.evaluate(() => window.chat.listen('chatrooms/c1/chats'));
+    await talent.page.evaluate(
+      async ([a, b]) => {
+        await window.chat.push('chatrooms/c1/chats', a);
+        await window.chat.push('chatrooms/u2/chats', b);
+      },
+      [message('1', '2', 'talent', long), message('1', '2', 'talent', long)],
+    );
+    await expect
+      .poll(async () => (await lastList(company.page, 'chatrooms/c1/chats'))?.[0]?.message)
+      .toBe(long);
+
+    const errors = await Promise.all(
+      [company, talent].map(({ page }) => page.evaluate(() => window.chat.errors)),
+    );
+    expect(errors).toEqual([[], []]);
+    expect([...company.longPolls, ...talent.longPolls]).toEqual([]);
+  });
+});
