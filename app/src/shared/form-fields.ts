@@ -44,11 +44,13 @@ export function memberField<T extends Record<K, string>, K extends keyof T & str
   placeholder: string,
   update: (next: T) => void,
   type: TextFieldOptions['type'] = 'text',
+  readonly = false,
 ): TemplateResult {
   return textField({
     name,
     placeholder,
     type,
+    readonly,
     value: form[name],
     onInput: (value) => update({ ...form, [name]: value }),
   });

@@ -1,11 +1,375 @@
-import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { html, type TemplateResult } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
+import type { ResponseEnvelope } from '../../services/api-types.ts';
+import {
+  ageChoiceText,
+  braChoiceText,
+  FeatureCatalogue,
+  genderChoices,
+  lengthChoiceText,
+  shoeChoiceText,
+  weightChoiceText,
+} from '../../shared/feature-catalogue.ts';
+import {
+  colorChoices,
+  featurePicker,
+  numberChoices,
+  type PickerChoice,
+} from '../../shared/feature-pickers.ts';
+import { fieldValue } from '../../shared/form-events.ts';
+import { memberField } from '../../shared/form-fields.ts';
+import { showToast } from '../../shared/notices.ts';
+import {
+  ageSelectOptions,
+  braSelectOptions,
+  eyeSelectOptions,
+  featurePickerButtons,
+  hairSelectOptions,
+  lengthSelectOptions,
+  type PickerTexts,
+  shoeSelectOptions,
+  weightSelectOptions,
+} from '../../shared/picker-texts.ts';
+import { isRecord, messageOf, succeeded } from '../../shared/reply.ts';
+import {
+  type CompanySettingsForm,
+  companyFormFrom,
+  companyUpdateBody,
+  initialCompanyForm,
+  initialTalentForm,
+  returnedAccountMembers,
+  returnedCompanyMembers,
+  returnedFeatureMembers,
+  type TalentSettingsForm,
+  talentFormFrom,
+  talentUpdateBody,
+  withReturned,
+} from './settings-forms.ts';
+
+defineList();
+defineItem();
+defineLabel();
+defineButton();
+defineSegment();
+defineSegmentButton();
+defineTextarea();
+
+const saveFailedText = 'Güncelleme yapılırken bir hata oluştu.';
+const deleteFailedText = 'Hesap silinirken bir hata oluştu.';
+
+type Loaded = Record<string, unknown>;
+type PickerField = 'age' | 'length' | 'weight' | 'hair' | 'eye' | 'shoe' | 'bra';
 
 @customElement('settings-page')
 export class SettingsPage extends Page {
+  /** Navigation parameter: true for the talent variant; false or missing for the company's. */
+  @property({ attribute: false }) isUser: boolean | undefined;
+
+  @state() account: TalentSettingsForm = initialTalentForm();
+  @state() company: CompanySettingsForm = initialCompanyForm();
+  @state() catalogue = new FeatureCatalogue();
+
+  ageSelectOptions: PickerTexts | undefined;
+  lengthSelectOptions: PickerTexts | undefined;
+  weightSelectOptions: PickerTexts | undefined;
+  hairSelectOptions: PickerTexts | undefined;
+  eyeSelectOptions: PickerTexts | undefined;
+  shoeSelectOptions: PickerTexts | undefined;
+  braSelectOptions: PickerTexts | undefined;
+
+  /** The records as loaded from the store; a save rewrites them. */
+  private loadedAccount: Loaded = {};
+  private loadedFeatures: Loaded = {};
+
+  get isTalent(): boolean {
+    return this.isUser === true;
+  }
+
+  override onLoad(): void {
+    if (this.isTalent) this.isUserFunctions();
+    this.loadForm();
+  }
+
+  isUserFunctions(): void {
+    this.ageSelectOptions = ageSelectOptions;
+    this.lengthSelectOptions = lengthSelectOptions;
+    this.weightSelectOptions = weightSelectOptions;
+    this.hairSelectOptions = hairSelectOptions;
+    this.eyeSelectOptions = eyeSelectOptions;
+    this.shoeSelectOptions = shoeSelectOptions;
+    this.braSelectOptions = braSelectOptions;
+  }
+
+  initializeData(): void {
+    const catalogue = new FeatureCatalogue();
+    catalogue.initializeData(this.store);
+    this.catalogue = catalogue;
+  }
+
+  initializeUser(): void {
+    this.loadedAccount = this.storedRecord('UserInformation');
+    this.loadedFeatures = this.storedRecord('UserFeatures');
+    this.account = talentFormFrom(this.loadedAccount, this.loadedFeatures);
+  }
+
+  initializeCompany(): void {
+    this.loadedAccount = this.storedRecord('UserInformation');
+    this.company = companyFormFrom(this.loadedAccount);
+  }
+
+  async doSave(): Promise<void> {
+    const reply = await this.sendProfile(
+      'user/updateprofile',
+      talentUpdateBody(this.account, this.loadedAccount.LoginCode),
+    );
+    const inner = reply && isRecord(reply.Data) ? reply.Data.Data : undefined;
+    if (reply && succeeded(reply) && isRecord(inner) && isRecord(inner.UserInfo))
+      this.changeAccount(inner.UserInfo);
+  }
+
+  async doSaveCompany(): Promise<void> {
+    const reply = await this.sendProfile(
+      'company/updateprofile',
+      companyUpdateBody(this.company, this.loadedAccount.Logincode),
+    );
+    if (reply && succeeded(reply) && isRecord(reply.Data)) this.changeAccount(reply.Data);
+  }
+
+  /** Writes the returned values into the records as loaded, stores them and shows what was stored. */
+  changeAccount(returned: Loaded): void {
+    if (this.isTalent) {
+      const features = withReturned(this.loadedFeatures, returned, returnedFeatureMembers);
+      const account = withReturned(this.loadedAccount, returned, returnedAccountMembers);
+      this.store.set('UserFeatures', JSON.stringify(features));
+      this.store.set('UserInformation', JSON.stringify(account));
+    } else {
+      const account = withReturned(this.loadedAccount, returned, returnedCompanyMembers);
+      this.store.set('UserInformation', JSON.stringify(account));
+    }
+    this.loadForm();
+  }
+
+  logout(): Promise<void> {
+    this.store.logout();
+    return this.nav.setRoot('LoginPage');
+  }
+
+  /** Asks first; once the backend has removed the account, ends as sign-out does. */
+  deleteAccount(): Promise<void> {
+    return this.alerts.show({
+      header: this.t('DELETE_ACCOUNT'),
+      message: 'Hesabınız, fotoğraflarınız ve tüm bilgileriniz kalıcı olarak silinecek. Emin misiniz?',
+      buttons: [
+        { text: 'İptal', role: 'cancel' },
+        {
+          text: 'Sil',
+          role: 'destructive',
+          handler: () => {
+            void this.confirmDeletion();
+          },
+        },
+      ],
+    });
+  }
+
+  async confirmDeletion(): Promise<void> {
+    const loginCode = this.isTalent ? this.loadedAccount.LoginCode : this.loadedAccount.Logincode;
+    let reply: ResponseEnvelope;
+    try {
+      reply = await this.user.deleteAccount(this.isTalent, String(loginCode ?? ''));
+    } catch {
+      await showToast(this.toasts, deleteFailedText);
+      return;
+    }
+    await showToast(this.toasts, messageOf(reply));
+    if (succeeded(reply)) await this.logout();
+  }
+
+  private loadForm(): void {
+    if (this.isTalent) {
+      this.initializeData();
+      this.initializeUser();
+    } else {
+      this.initializeCompany();
+    }
+  }
+
+  private storedRecord(key: 'UserInformation' | 'UserFeatures'): Loaded {
+    const record = this.store.getRecord<unknown>(key);
+    return isRecord(record) ? record : {};
+  }
+
+  /** Sends a save; the reply's message as a toast; undefined when the call failed. */
+  private async sendProfile(
+    endpoint: 'user/updateprofile' | 'company/updateprofile',
+    body: Record<string, unknown>,
+  ): Promise<ResponseEnvelope | undefined> {
+    try {
+      const reply = await this.api.post(endpoint, body, true, 'Updating Profile. Please waiting...');
+      await showToast(this.toasts, messageOf(reply));
+      return reply;
+    } catch {
+      await showToast(this.toasts, saveFailedText);
+      return undefined;
+    }
+  }
+
+  private picker(
+    field: PickerField,
+    texts: PickerTexts | undefined,
+    choices: PickerChoice[],
+  ): TemplateResult {
+    return featurePicker({
+      name: field,
+      texts: texts ?? { title: '', subTitle: '' },
+      buttons: featurePickerButtons,
+      choices,
+      value: this.account[field],
+      onChange: (value) => {
+        this.account = { ...this.account, [field]: value };
+      },
+    });
+  }
+
+  private labelled(key: string, control: TemplateResult): TemplateResult {
+    return html`<div class="settings-feature"><ion-label>${this.t(key)}?</ion-label>${control}</div>`;
+  }
+
+  private row(left: TemplateResult, right: TemplateResult): TemplateResult {
+    return html`<div class="settings-row" style="display: flex; gap: 12px">
+      <div style="flex: 1">${left}</div>
+      <div style="flex: 1">${right}</div>
+    </div>`;
+  }
+
+  private accountButtons(save: () => Promise<void>): TemplateResult {
+    return html`
+      <ion-button class="save-button" expand="block" shape="round" @click=${save}>${this.t('SAVE')}</ion-button>
+      <div class="ion-text-center">
+        <ion-button class="logout-button" fill="clear" @click=${() => this.logout()}>${this.t('LOGOUT')}</ion-button>
+        <ion-button class="delete-account-button" fill="clear" color="danger" @click=${() => this.deleteAccount()}>
+          ${this.t('DELETE_ACCOUNT')}
+        </ion-button>
+      </div>
+    `;
+  }
+
+  private talentForm(): TemplateResult {
+    const c = this.catalogue;
+    const ageWord = this.t('AGE');
+    const update = (next: TalentSettingsForm) => {
+      this.account = next;
+    };
+    return html`
+      <ion-list class="talent-settings">
+        ${memberField(this.account, 'Email', 'E-Posta', update, 'email', true)}
+        ${memberField(this.account, 'Name', 'İsim', update)} ${memberField(this.account, 'Surname', 'Soyisim', update)}
+      </ion-list>
+      ${this.labelled(
+        'WHATS_YOUR_GENDER',
+        html`<ion-segment
+          name="gender"
+          .value=${live(String(this.account.gender))}
+          @ionChange=${(event: Event) => {
+            this.account = { ...this.account, gender: fieldValue(event) };
+          }}
+        >
+          ${genderChoices.map(
+            (choice) =>
+              html`<ion-segment-button value=${choice.code}><ion-label>${this.t(choice.labelKey)}</ion-label></ion-segment-button>`,
+          )}
+        </ion-segment>`,
+      )}
+      ${this.labelled(
+        'HOW_OLD_ARE_YOU',
+        this.picker(
+          'age',
+          this.ageSelectOptions,
+          numberChoices(c.ages, (n) => ageChoiceText(n, ageWord)),
+        ),
+      )}
+      ${this.row(
+        this.labelled(
+          'LENGTH',
+          this.picker('length', this.lengthSelectOptions, numberChoices(c.lengths, lengthChoiceText)),
+        ),
+        this.labelled(
+          'WEIGHT',
+          this.picker('weight', this.weightSelectOptions, numberChoices(c.weights, weightChoiceText)),
+        ),
+      )}
+      ${this.row(
+        this.labelled(
+          'HAIR_COLOR',
+          this.picker('hair', this.hairSelectOptions, colorChoices(c.hairColors, 'HairColor')),
+        ),
+        this.labelled(
+          'EYE_COLOR',
+          this.picker('eye', this.eyeSelectOptions, colorChoices(c.eyeColors, 'EyeColor')),
+        ),
+      )}
+      ${this.row(
+        this.labelled(
+          'SHOE_SIZE',
+          this.picker('shoe', this.shoeSelectOptions, numberChoices(c.shoes, shoeChoiceText)),
+        ),
+        this.labelled(
+          'BRA_SIZE',
+          this.picker('bra', this.braSelectOptions, numberChoices(c.bras, braChoiceText)),
+        ),
+      )}
+      ${this.labelled(
+        'CAN_YOU_TELL_ME_ABOUT_YOURSELF',
+        html`<ion-textarea
+          name="note"
+          rows="5"
+          aria-label=${this.t('CAN_YOU_TELL_ME_ABOUT_YOURSELF')}
+          clear-input
+          .value=${live(this.account.Note)}
+          @ionInput=${(event: Event) => {
+            this.account = { ...this.account, Note: fieldValue(event) };
+          }}
+        ></ion-textarea>`,
+      )}
+      ${this.accountButtons(() => this.doSave())}
+    `;
+  }
+
+  private companyForm(): TemplateResult {
+    const update = (next: CompanySettingsForm) => {
+      this.company = next;
+    };
+    return html`
+      <ion-list class="company-settings">
+        ${memberField(this.company, 'Email', 'E-Posta', update, 'email', true)}
+        ${memberField(this.company, 'Company', 'Ajans Adı', update, 'text', true)}
+        ${memberField(this.company, 'VKN', 'Vergi No', update)} ${memberField(this.company, 'Address', 'Adres', update)}
+        ${memberField(this.company, 'Address2', 'Adres 2', update)} ${memberField(this.company, 'Phone', 'Tel No', update, 'tel')}
+      </ion-list>
+      ${this.accountButtons(() => this.doSaveCompany())}
+    `;
+  }
+
   override render() {
-    return pageLayout(this.t('SETTINGS'));
+    return pageLayout(
+      this.t('SETTINGS'),
+      html`
+        <div class="ion-text-center">
+          <img class="settings-portrait" src="assets/imgs/profile-photo.png" alt="" style="width: 96px; height: 96px" />
+        </div>
+        ${this.isTalent ? this.talentForm() : this.companyForm()}
+      `,
+    );
   }
 }
 
