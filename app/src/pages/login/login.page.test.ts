@@ -212,19 +212,22 @@ describe('sign-in screen: doLogin', () => {
     expect(services.nav.operations).toEqual(['push HomePage']);
   });
 
-  it('a talent who never saved features is sent to the first onboarding step, and the redirect agrees', async () => {
-    const backend = new ScriptedBackend().answer(
-      'user/login',
-      talentReply({ UserFeatures: null, UserPhotos: [] }),
-    );
-    const { services, page } = await signInScreen({ backend });
-    await page.doLogin();
-    expect(services.store.get('UserFeatures')).toBeNull();
-    expect(services.store.get('UserPhotos')).toBeNull();
-    expect(services.nav.operations).toEqual(['push AfterLoginPage']);
-    page.willEnter();
-    expect(services.nav.operations.at(-1)).toBe('setRoot AfterLoginPage');
-  });
+  it.each([null, {}])(
+    'a talent whose features are %j goes to the first onboarding step, and the redirect agrees',
+    async (none) => {
+      const backend = new ScriptedBackend().answer(
+        'user/login',
+        talentReply({ UserFeatures: none, UserPhotos: [] }),
+      );
+      const { services, page } = await signInScreen({ backend });
+      await page.doLogin();
+      expect(services.store.get('UserFeatures')).toBeNull();
+      expect(services.store.get('UserPhotos')).toBeNull();
+      expect(services.nav.operations).toEqual(['push AfterLoginPage']);
+      page.willEnter();
+      expect(services.nav.operations.at(-1)).toBe('setRoot AfterLoginPage');
+    },
+  );
 });
 
 describe('sign-in screen: forms and links', () => {

@@ -33,6 +33,13 @@ function photoList(photos: unknown): string[] | null {
   return list;
 }
 
+/** Features that were never saved come back as nothing or as an empty record. */
+function hasFeatures(features: unknown): boolean {
+  return (
+    features !== undefined && features !== null && !(isRecord(features) && Object.keys(features).length === 0)
+  );
+}
+
 @customElement('login-page')
 export class LoginPage extends Page {
   @state() account: Credentials = { Email: '', Password: '' };
@@ -98,7 +105,7 @@ export class LoginPage extends Page {
       this.store.remove('UserPhotos');
       return 'HomeCompanyPage';
     }
-    if (data.UserFeatures === undefined || data.UserFeatures === null) {
+    if (!hasFeatures(data.UserFeatures)) {
       this.store.remove('UserPhotos');
       return 'AfterLoginPage';
     }
