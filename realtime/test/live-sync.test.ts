@@ -1,13 +1,23 @@
 import {
+  endBefore,
+  equalTo,
   get,
   increment,
+  limitToFirst,
+  limitToLast,
   onDisconnect,
   onValue,
+  orderByChild,
+  orderByKey,
   push,
+  type QueryConstraint,
+  query,
   ref,
   runTransaction,
   serverTimestamp,
   set,
+  startAfter,
+  startAt,
   update,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -151,5 +161,26 @@ describe("the rest of the client's calls", () => {
     const value = await watched.next((v) => v?.presence === 'gone');
     expect(value).toMatchObject({ views: 3, keep: 'x', deep: { er: true }, presence: 'gone' });
     expect(Math.abs((value?.at as number) - Date.now())).toBeLessThan(10000);
+  });
+
+  it.each<[string, QueryConstraint[], number[]]>([
+    ['children equal to a value', [orderByChild('even'), equalTo(true)], [0, 2, 4]],
+    ['the last two by key', [orderByKey(), limitToLast(2)], [3, 4]],
+    ['children after a key', [orderByKey(), startAfter('k2')], [3, 4]],
+    ['the first two at or above a value', [orderByChild('n'), startAt(2), limitToFirst(2)], [2, 3]],
+    ['children before a value', [orderByChild('n'), endBefore(2)], [0, 1]],
+  ])('answer a get for %s, filtered by the server', async (_case, constraints, expected) => {
+    const client = await open.client();
+    await set(
+      ref(client.db, 'list'),
+      Object.fromEntries([0, 1, 2, 3, 4].map((n) => [`k${n}`, { n, even: n % 2 === 0 }])),
+    );
+    const reader = await open.client();
+    const result = await get(query(ref(reader.db, 'list'), ...constraints));
+    const found: number[] = [];
+    result.forEach((child) => {
+      found.push(child.val().n);
+    });
+    expect(found).toEqual(expected);
   });
 });

@@ -3,6 +3,7 @@ import type { TokenIssuer } from '../auth/id-tokens';
 import type { RealtimeDatabase, WriteStatus } from '../database';
 import type { AuthState } from '../rules/access';
 import { type Path, parsePath, pathText } from '../tree/path';
+import { applyQuery, type QuerySpec } from '../tree/query';
 import { FrameAssembler, toFrames } from './frames';
 import type { Listener } from './listeners';
 import {
@@ -112,7 +113,9 @@ export class Connection {
         return this.answer(request.r, this.database.update(path, body.d, this.auth));
       case 'g':
         if (!this.database.canRead(path, this.auth)) return this.answer(request.r, 'permission_denied');
-        return this.send(reply(request.r, 'ok', this.database.peek(path)));
+        return this.send(
+          reply(request.r, 'ok', applyQuery(this.database.peek(path), (body.q ?? {}) as QuerySpec)),
+        );
       case 'o':
       case 'om':
         return this.registerOnDisconnect(request.r, request.a === 'o' ? 'set' : 'update', path, body.d);
