@@ -183,6 +183,10 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
           mandatory: upload.mandatory === 'true',
           size: bundle.length,
         });
+        req.log.info(
+          { release: release.id, version: release.version, platform: release.platform },
+          'release published',
+        );
         return reply.code(201).send({ release });
       } catch (error) {
         if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
@@ -211,6 +215,10 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
         : null;
       if (!release) return reply.code(404).send({ error: `No release #${req.params.id}.` });
       releases.deleteRelease(db, release.id);
+      req.log.info(
+        { release: release.id, version: release.version, platform: release.platform },
+        'release withdrawn',
+      );
       if (!releases.checksumInUse(db, release.checksum))
         await unlink(bundlePath(release.checksum)).catch(() => {});
       return { release };
