@@ -1,0 +1,126 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signUpCompany, signUpTalent, startTestServer, type TestServer } from './harness.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+function outbox(target: TestServer): string[] {
+  const dir = join(target.dataDir, 'outbox');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.eml'))
+    .sort()
+    .map((name) => readFileSync(join(dir, name), 'utf8'));
+}
+
+/** The reset link of the newest mail to that address (bodies are quoted-printable). */
+async function resetLink(target: TestServer, email: string): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const mail = outbox(target)
+      .filter((m) => m.includes(`To: ${email}`))
+      .at(-1);
+    if (mail) {
+      const text = mail
+        .replace(/=\r?\n/g, '')
+        .replace(/=([0-9A-F]{2})/g, (_, hex) => String.fromCharCode(Number.parseInt(hex, 16)));
+      const link = /http:\/\/localhost:\d+\/reset-password\?token=[\w%-]+/.exec(text)?.[0];
+      if (link) return link;
+    }
+    await new Promise((done) => setTimeout(done, 20));
+  }
+  throw new Error(`no reset mail to ${email}`);
+}
+
+function submitNewPassword(link: string, password: string) {
+  const token = new URL(link).searchParams.get('token')!;
+  return fetch(new URL('/reset-password', link), {
+    method: 'POST',
+    body: new URLSearchParams({ token, Password: password, PasswordAgain: password }),
+  });
+}
+
+describe('password reset', () => {
+  it('gives the same reply for a known and an unknown address, and mails only the known one', async () => {
+    const talent = await signUpTalent(server);
+    const known = await server.post('userorcompany/forgetpassword', { Email: talent.email.toUpperCase() });
+    const unknown = await server.post('userorcompany/forgetpassword', { Email: 'nobody-here@example.com' });
+    expect(known.body).toEqual(unknown.body);
+    expect(known.body.Status).toBe(1);
+    await resetLink(server, talent.email);
+    expect(outbox(server).some((m) => m.includes('nobody-here@example.com'))).toBe(false);
+  });
+
+  it('lets the link set a new password once, signing out every device', async () => {
+    const talent = await signUpTalent(server);
+    await server.post('userorcompany/forgetpassword', { Email: talent.email });
+    const link = await resetLink(server, talent.email);
+
+    const form = await fetch(link);
+    expect(form.status).toBe(200);
+    expect(await form.text()).toContain('name="Password"');
+
+    const done = await submitNewPassword(link, 'brand-new-pass');
+    expect(done.status).toBe(200);
+    expect(await done.text()).toContain('Şifreniz değiştirildi');
+
+    expect(
+      (await server.post('user/login', { Email: talent.email, Password: 'secret-pass' })).body.Status,
+    ).toBe(0);
+    expect(
+      (await server.post('user/login', { Email: talent.email, Password: 'brand-new-pass' })).body.Status,
+    ).toBe(1);
+    expect((await server.post('chat/token', { LoginCode: talent.loginCode })).body.Status).toBe(0);
+
+    const again = await submitNewPassword(link, 'third-pass');
+    expect(again.status).toBe(400);
+    expect(await again.text()).toContain('Bağlantı geçersiz');
+    expect((await fetch(link)).status).toBe(400);
+    expect(
+      (await server.post('user/login', { Email: talent.email, Password: 'brand-new-pass' })).body.Status,
+    ).toBe(1);
+  });
+
+  it('works for a company account too, and refuses a too short new password on the page', async () => {
+    const company = await signUpCompany(server);
+    await server.post('userorcompany/forgetpassword', { Email: company.email });
+    const link = await resetLink(server, company.email);
+    const short = await submitNewPassword(link, '123');
+    expect(short.status).toBe(400);
+    expect(await short.text()).toContain('en az 6');
+    expect((await submitNewPassword(link, 'agency-new-pass')).status).toBe(200);
+    expect(
+      (await server.post('company/login', { Email: company.email, Password: 'agency-new-pass' })).body.Status,
+    ).toBe(1);
+  });
+
+  it('refuses an expired link', async () => {
+    const expiring = await startTestServer({ RESET_TOKEN_TTL_SECONDS: '0' });
+    try {
+      const talent = await signUpTalent(expiring);
+      await expiring.post('userorcompany/forgetpassword', { Email: talent.email });
+      const link = await resetLink(expiring, talent.email);
+      expect((await fetch(link)).status).toBe(400);
+      expect((await submitNewPassword(link, 'brand-new-pass')).status).toBe(400);
+      expect(
+        (await expiring.post('user/login', { Email: talent.email, Password: 'secret-pass' })).body.Status,
+      ).toBe(1);
+    } finally {
+      await expiring.close();
+    }
+  });
+
+  it('limits reset requests per address with a clear message', async () => {
+    const limited = await startTestServer({ RESET_LIMIT_PER_ACCOUNT: '1' });
+    try {
+      await limited.post('userorcompany/forgetpassword', { Email: 'someone@example.com' });
+      const second = await limited.post('userorcompany/forgetpassword', { Email: 'someone@example.com' });
+      expect(second.body).toMatchObject({ Status: 0, Message: expect.stringContaining('Çok fazla deneme') });
+    } finally {
+      await limited.close();
+    }
+  });
+});
