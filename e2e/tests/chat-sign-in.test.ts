@@ -1,0 +1,48 @@
+import { get, push, ref } from 'firebase/database';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { message } from '../../realtime/test/support/records';
+import { type SdkClient, sdkClient } from '../../realtime/test/support/sdk-client';
+import { type Stack, startStack } from '../src/stack';
+
+let stack: Stack;
+const clients: SdkClient[] = [];
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await Promise.all(clients.map((client) => client.close()));
+  await stack?.stop();
+});
+
+async function post(endpoint: string, fields: Record<string, string>) {
+  const reply = await fetch(`${stack.url}/api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields),
+  });
+  return (await reply.json()) as { Status: number; Message: string; Data: Record<string, unknown> };
+}
+
+it("a talent signs in to the realtime database with the backend's chat token and writes as its own key", async () => {
+  const signUp = await post('user/save', {
+    Email: 'ayse@example.com',
+    Name: 'Ayşe',
+    Surname: 'Yılmaz',
+    Password: 'gizli-parola-1',
+  });
+  expect(signUp.Status).toBe(1);
+  const { LoginCode, UserId } = signUp.Data.UserInformation as { LoginCode: string; UserId: number };
+  const token = await post('chat/token', { LoginCode });
+  expect(token).toMatchObject({ Status: 1 });
+
+  const port = Number(new URL(stack.realtimeUrl).port);
+  const talent = await sdkClient(port, token.Data.Token as string);
+  clients.push(talent);
+  const own = `chatrooms/u${UserId}/chats`;
+  await push(ref(talent.db, own), message('1', String(UserId), 'talent', 'merhaba', { senderId: UserId }));
+  expect((await get(ref(talent.db, own))).size).toBe(1);
+  await expect(get(ref(talent.db, 'chatrooms/c1/'))).rejects.toThrow(/permission/i);
+
+  const refused = await post('chat/token', { LoginCode: 'yanlis' });
+  expect(refused.Status).toBe(0);
+});
