@@ -44,6 +44,14 @@ export default defineConfig({
   plugins: [appAssets()],
   build: {
     target: 'es2022',
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // Ionic's component index only re-exports; without this, importing `initialize` from it drags every
+      // re-exported controller into the first download.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]index\.js$/.test(id),
+      },
+    },
     outDir: 'dist',
     emptyOutDir: true,
   },

@@ -21,7 +21,4 @@ const services = createServices(
   new IonNavigation(navElement),
 );
 provideServices(services);
-
-// Every key is in memory before the first page is drawn, so pages read the store synchronously.
-await services.store.load();
 void new AppRoot(services).start();

@@ -23,9 +23,11 @@ export class AppRoot {
   }
 
   async start(): Promise<void> {
-    const { nav, platform, appService, chrome } = this.services;
+    const { nav, platform, appService, chrome, store } = this.services;
+    // Every key is in memory before the sign-in screen, the first page that reads the store.
+    const prepared = Promise.all([platform.ready(), store.load()]);
     await nav.setRoot(this.rootPage);
-    await platform.ready();
+    await prepared;
     if (platform.isDevice()) {
       const showSignIn = () => void this.showSignIn();
       appService.startSync().then(showSignIn, showSignIn);

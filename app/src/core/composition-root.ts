@@ -4,13 +4,14 @@ import { CapacitorChrome } from '../platform/capacitor-chrome.ts';
 import { CapacitorPlatform } from '../platform/capacitor-platform.ts';
 import type { ChatDatabase } from '../platform/chat-database.ts';
 import { ConsoleLog } from '../platform/console-log.ts';
+import { DeferredLiveUpdate } from '../platform/deferred-live-update.ts';
 import { FirebaseChatDatabase } from '../platform/firebase-chat-database.ts';
 import { I18nextTranslate } from '../platform/i18next-translate.ts';
 import { IonicAlerts } from '../platform/ionic-alerts.ts';
 import { IonicLoadingOverlays } from '../platform/ionic-loading.ts';
 import { IonicToasts } from '../platform/ionic-toasts.ts';
-import { createLiveUpdate, simulatedDevice } from '../platform/live-update-setup.ts';
 import { PreferencesStore } from '../platform/preferences-store.ts';
+import { simulatedDevice } from '../platform/simulated-device.ts';
 import { Api } from '../services/api.ts';
 import { AppService } from '../services/app-service.ts';
 import { LocalStorage } from '../services/local-storage.ts';
@@ -42,7 +43,13 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
   const alerts = new IonicAlerts();
   const store = new LocalStorage(new PreferencesStore(), log);
   const api = new Api(settings.apiUrl, loading, log);
-  const liveUpdate = createLiveUpdate(settings.updateUrl, settings.apiUrl, alerts);
+  const liveUpdate = new DeferredLiveUpdate(async () =>
+    (await import('../platform/live-update-setup.ts')).createLiveUpdate(
+      settings.updateUrl,
+      settings.apiUrl,
+      alerts,
+    ),
+  );
   return {
     settings,
     api,

@@ -4,7 +4,11 @@ import { type PageName, pageByName } from './registry.ts';
 /** The part of ion-nav's element that navigation uses. */
 export interface NavElement extends HTMLElement {
   push(component: string, componentProps?: NavParams | null): Promise<boolean>;
-  setRoot(component: string, componentProps?: NavParams | null): Promise<boolean>;
+  setRoot(
+    component: string,
+    componentProps?: NavParams | null,
+    options?: { animated?: boolean },
+  ): Promise<boolean>;
   pop(): Promise<boolean>;
 }
 
@@ -29,7 +33,8 @@ export class IonNavigation implements Navigation {
 
   async setRoot(page: RootName, params?: NavParams): Promise<void> {
     const tag = page === 'StartPage' ? startPageTag : await this.prepare(page);
-    await (await this.nav).setRoot(tag, params ?? null);
+    // A new root replaces the stack as a whole; there is nothing to slide from.
+    await (await this.nav).setRoot(tag, params ?? null, { animated: false });
   }
 
   async pop(): Promise<void> {

@@ -1,51 +1,63 @@
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { html, LitElement, nothing } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import type { AppService } from '../services/app-service.ts';
 import { services } from './services.ts';
 
-defineSpinner();
+/** The spinner is only needed while a device synchronises, so its code loads then. */
+let spinnerDefined: Promise<void> | undefined;
+function defineSpinner(): void {
+  spinnerDefined ??= import('@ionic/core/components/ion-spinner.js').then((module) =>
+    module.defineCustomElement(),
+  );
+}
 
-/** Shows the state of the live-update synchronisation: a heading with an optional spinner, and a bar. */
-@customElement('progress-bar')
-export class ProgressBarComponent extends LitElement {
+/**
+ * Shows the state of the live-update synchronisation: a heading with an optional spinner, and a bar.
+ * A plain element rather than a Lit one, so that the start screen needs no rendering library.
+ */
+export class ProgressBarComponent extends HTMLElement {
   private stopListening: (() => void) | undefined;
+  private readonly heading = element('h4', 'progress-heading');
+  private readonly spinner = element('ion-spinner');
+  private readonly status = element('span', 'progress-status');
+  private readonly outer = element('div', 'progress-outer');
+  private readonly inner = element('div', 'progress-inner');
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
+  constructor() {
+    super();
+    this.spinner.setAttribute('name', 'crescent');
+    this.outer.append(this.inner);
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    // Reports of the live-update service come outside the ordinary redraw, so each change redraws here.
-    this.stopListening = services().appService.onChange(() => this.requestUpdate());
+  connectedCallback(): void {
+    // Reports of the live-update service come outside any ordinary redraw, so each change redraws here.
+    this.stopListening = services().appService.onChange(() => this.render());
+    this.render();
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
+  disconnectedCallback(): void {
     this.stopListening?.();
   }
 
-  override render() {
-    const state = services().appService;
-    return html`
-      ${
-        state.isProgressText
-          ? html`<h4 class="progress-heading">
-              ${state.isProgressSpinner ? html`<ion-spinner name="crescent"></ion-spinner>` : nothing}
-              <span class="progress-status">${state.status}</span>
-            </h4>`
-          : nothing
-      }
-      ${
-        state.isProgressBar
-          ? html`<div class="progress-outer">
-              <div class="progress-inner" style=${`width: ${state.loadProgress}%`}>${state.loadProgress}%</div>
-            </div>`
-          : nothing
-      }
-    `;
+  render(): void {
+    const state: AppService = services().appService;
+    if (state.isProgressSpinner) defineSpinner();
+    this.status.textContent = state.status;
+    this.heading.replaceChildren(...(state.isProgressSpinner ? [this.spinner] : []), this.status);
+    this.inner.style.width = `${state.loadProgress}%`;
+    this.inner.textContent = `${state.loadProgress}%`;
+    this.replaceChildren(
+      ...(state.isProgressText ? [this.heading] : []),
+      ...(state.isProgressBar ? [this.outer] : []),
+    );
   }
 }
+
+function element(tag: string, className?: string): HTMLElement {
+  const created = document.createElement(tag);
+  if (className) created.className = className;
+  return created;
+}
+
+if (!customElements.get('progress-bar')) customElements.define('progress-bar', ProgressBarComponent);
 
 declare global {
   interface HTMLElementTagNameMap {

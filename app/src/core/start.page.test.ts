@@ -12,10 +12,7 @@ beforeEach(async () => {
 async function shown() {
   const page = document.createElement('start-page');
   document.body.append(page);
-  await page.updateComplete;
-  const bar = page.querySelector('progress-bar')!;
-  await bar.updateComplete;
-  return { page, bar };
+  return { page, bar: page.querySelector('progress-bar')! };
 }
 
 function view(bar: HTMLElement) {
@@ -39,7 +36,6 @@ describe('start screen', () => {
     void services.appService.startSync();
     await new Promise((done) => setTimeout(done, 0));
     services.liveUpdate.status('CHECKING_FOR_UPDATE');
-    await bar.updateComplete;
     expect(view(bar)).toEqual({
       heading: 'Güncellemeler Kontrol Ediliyor',
       spinner: true,
@@ -49,11 +45,9 @@ describe('start screen', () => {
 
     services.liveUpdate.status('DOWNLOADING_PACKAGE');
     services.liveUpdate.progress(999, 1000);
-    await bar.updateComplete;
     expect(view(bar)).toEqual({ heading: 'Paketler İndiriliyor', spinner: false, bar: '99%', width: '99%' });
 
     services.liveUpdate.finish('UP_TO_DATE');
-    await bar.updateComplete;
     expect(view(bar)).toEqual({ heading: null, spinner: false, bar: null, width: null });
   });
 });

@@ -1,23 +1,27 @@
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
-import { Page } from './page.ts';
 import './progress-bar.component.ts';
 
-defineContent();
-
-/** The first root of every start: the app's icon above the progress of the live-update synchronisation. */
-@customElement('start-page')
-export class StartPage extends Page {
-  override render() {
-    return html`
-      <ion-content class="ion-padding">
-        <div class="start-icon-row"><img class="start-icon" src="assets/img/appicon.png" alt="Lumaro" /></div>
-        <progress-bar></progress-bar>
-      </ion-content>
-    `;
+/**
+ * The first root of every start: the app's icon above the progress of the live-update synchronisation.
+ * Not a registry page and a plain element, so that the first download carries no rendering library.
+ */
+export class StartPage extends HTMLElement {
+  connectedCallback(): void {
+    if (this.childElementCount > 0) return;
+    const content = document.createElement('div');
+    content.className = 'start-content ion-padding';
+    const row = document.createElement('div');
+    row.className = 'start-icon-row';
+    const icon = document.createElement('img');
+    icon.className = 'start-icon';
+    icon.src = 'assets/img/appicon.png';
+    icon.alt = 'Lumaro';
+    row.append(icon);
+    content.append(row, document.createElement('progress-bar'));
+    this.append(content);
   }
 }
+
+if (!customElements.get('start-page')) customElements.define('start-page', StartPage);
 
 declare global {
   interface HTMLElementTagNameMap {

@@ -1,28 +1,44 @@
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { menuController } from '@ionic/core/components';
 import type { AppChrome } from './app-chrome.ts';
 
 interface IonicGlobal {
   config?: { set(key: string, value: unknown): void };
 }
 
+async function onDevice(): Promise<boolean> {
+  const { Capacitor } = await import('@capacitor/core');
+  return Capacitor.isNativePlatform();
+}
+
 /** Off a device the plugin calls are skipped; failures are swallowed, as nothing can be done about them. */
 export class CapacitorChrome implements AppChrome {
   async styleStatusBarDefault(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
-    // "Light" is the plugin's name for dark text and icons on a light background.
-    await StatusBar.setStyle({ style: Style.Light }).catch(() => undefined);
+    try {
+      if (!(await onDevice())) return;
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
+      // "Light" is the plugin's name for dark text and icons on a light background.
+      await StatusBar.setStyle({ style: Style.Light });
+    } catch {
+      // Nothing to do about it.
+    }
   }
 
   async hideSplash(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
-    await SplashScreen.hide().catch(() => undefined);
+    try {
+      if (!(await onDevice())) return;
+      const { SplashScreen } = await import('@capacitor/splash-screen');
+      await SplashScreen.hide();
+    } catch {
+      // Nothing to do about it.
+    }
   }
 
   async disableMenu(): Promise<void> {
-    await Promise.resolve(menuController.enable(false)).catch(() => undefined);
+    try {
+      const { menuController } = await import('./ionic-controllers.ts');
+      await menuController.enable(false);
+    } catch {
+      // No menu to disable.
+    }
   }
 
   setBackButtonText(text: string): void {

@@ -1,9 +1,12 @@
-import { loadingController } from '@ionic/core/components';
 import type { LoadingOptions, LoadingOverlay, LoadingOverlays } from './loading.ts';
 
+/** Loaded on first use: the start screen needs none of it. */
 export class IonicLoadingOverlays implements LoadingOverlays {
   async create(options: LoadingOptions): Promise<LoadingOverlay> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-loading.js');
+    const [{ loadingController }, { defineCustomElement }] = await Promise.all([
+      import('./ionic-controllers.ts'),
+      import('@ionic/core/components/ion-loading.js'),
+    ]);
     defineCustomElement();
     return loadingController.create({ message: options.message, duration: options.duration });
   }

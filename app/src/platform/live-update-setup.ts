@@ -3,13 +3,10 @@ import { CapacitorUpdater } from '@capgo/capacitor-updater';
 import type { Alerts } from './alerts.ts';
 import { alertPrompt, CapgoLiveUpdate } from './capgo-live-update.ts';
 import type { LiveUpdate } from './live-update.ts';
+import { simulatedDevice } from './simulated-device.ts';
 import { SimulatedUpdater } from './simulated-updater.ts';
 
-/**
- * `VITE_LIVE_UPDATE=simulated` makes a test build run start-up as on a device, over the simulated plugin.
- * Compared here, at build time, so that other builds leave the simulation out.
- */
-export const simulatedDevice = import.meta.env.VITE_LIVE_UPDATE === 'simulated';
+export { simulatedDevice };
 
 function buildSetting(name: 'VITE_RELEASE_PUBLIC_KEY' | 'VITE_UPDATE_CHANNEL'): string {
   const value: unknown = import.meta.env[name];

@@ -1,0 +1,44 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { fakeServices } from '../../test/fake-services.ts';
+import { IonNavigation, type NavElement } from './ion-navigation.ts';
+import { defineShellElements } from './ionic.ts';
+import './start.page.ts';
+
+const settle = () => new Promise((done) => setTimeout(done, 20));
+
+let nav: NavElement;
+let navigation: IonNavigation;
+
+beforeAll(async () => {
+  await fakeServices();
+  defineShellElements();
+  document.body.innerHTML = '<ion-app><ion-nav animated="false"></ion-nav></ion-app>';
+  nav = document.querySelector('ion-nav') as NavElement;
+  navigation = new IonNavigation(nav);
+});
+
+function pages(): string[] {
+  return [...nav.children].map((child) => child.tagName.toLowerCase());
+}
+
+describe('navigation over ion-nav', () => {
+  it('sets the start screen as root, then replaces the whole stack with the named page', async () => {
+    await navigation.setRoot('StartPage');
+    expect(pages()).toEqual(['start-page']);
+    await navigation.setRoot('LoginPage');
+    await settle();
+    expect(pages()).toEqual(['login-page']);
+  });
+
+  it('push loads the page, hands its parameters as properties, and pop returns to the page below', async () => {
+    await navigation.setRoot('HomePage');
+    await navigation.push('SettingsPage', { isUser: true });
+    await settle();
+    const settings = nav.querySelector('settings-page') as HTMLElement & { isUser?: boolean };
+    expect(settings.isUser).toBe(true);
+    expect(pages()).toEqual(['home-page', 'settings-page']);
+    await navigation.pop();
+    await settle();
+    expect(pages()).toEqual(['home-page']);
+  });
+});
