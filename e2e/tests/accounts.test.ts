@@ -1,0 +1,250 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneViewport } from '../src/browser';
+import { type Stack, startStack } from '../src/stack';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+/** A fresh phone with empty storage, showing the app's first screen. */
+async function openApp(hash = ''): Promise<Page> {
+  const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(stack.url + '/' + hash);
+  return page;
+}
+
+/** The screen on top of the stack: the last page element inside ion-nav. */
+function topScreen(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const pages = Array.from(document.querySelectorAll('ion-nav > *')).filter((el) =>
+      el.tagName.endsWith('-PAGE'),
+    );
+    return pages.map((el) => el.tagName.toLowerCase()).join(' ');
+  });
+}
+
+async function expectScreens(page: Page, screens: string): Promise<void> {
+  await expect.poll(() => topScreen(page), { timeout: 20000 }).toBe(screens);
+}
+
+async function fill(page: Page, selector: string, value: string): Promise<void> {
+  await page.locator(`${selector} input`).fill(value);
+}
+
+interface Reply {
+  Status: number;
+  Message: string;
+  Data: { UserInformation?: { LoginCode?: string } } | null;
+}
+
+async function post(endpoint: string, fields: Record<string, string | number>) {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+  const response = await fetch(`${stack.url}/api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return (await response.json()) as Reply;
+}
+
+/** A talent with features and one photo, created through the backend's API as the onboarding would. */
+async function createTalent(email: string, password: string): Promise<void> {
+  const signUp = await post('user/save', {
+    Email: email,
+    DeviceId: '',
+    Name: 'Deniz',
+    Surname: 'Kaya',
+    Password: password,
+  });
+  expect(signUp.Status).toBe(1);
+  const LoginCode = signUp.Data?.UserInformation?.LoginCode ?? '';
+  const features = {
+    Gender: 1,
+    Age: 24,
+    BraSize: 75,
+    EyeColor: 2,
+    HairColor: 3,
+    Height: 170,
+    Weight: 55,
+    ShoeSize: 38,
+  };
+  expect((await post('user/updatefeature', { ...features, Note: 'Merhaba', LoginCode })).Status).toBe(1);
+  const jpeg = await readFile(new URL('./fixtures/photo.jpg', import.meta.url));
+  expect((await post('user/savephoto', { Image1: jpeg.toString('base64'), LoginCode })).Status).toBe(1);
+}
+
+async function signIn(page: Page, email: string, password: string, company: boolean): Promise<void> {
+  await expectScreens(page, 'login-page');
+  if (company) await page.locator('login-page ion-segment-button[value="agnecyLogin"]').click();
+  await fill(page, 'login-page ion-input[name="email"]', email);
+  await fill(page, 'login-page ion-input[name="password"]', password);
+  await page.locator('login-page ion-button.login-button').click();
+}
+
+/** The reset link of the newest message to this address in the backend's outbox. */
+async function resetLinkFor(email: string): Promise<string> {
+  const outbox = join(stack.dataDir, 'outbox');
+  let link: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        for (const name of (await readdir(outbox).catch(() => [])).filter((n) => n.endsWith('.eml'))) {
+          const message = decodeQuotedPrintable(await readFile(join(outbox, name), 'utf8'));
+          if (!message.includes(email)) continue;
+          link = message.match(/https?:\/\/[^\s"'<>]+\/reset-password\?token=[^\s"'<>&]+/)?.[0];
+        }
+        return link;
+      },
+      { timeout: 10000 },
+    )
+    .toBeDefined();
+  return link!;
+}
+
+function decodeQuotedPrintable(text: string): string {
+  return text
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+describe('accounts in the browser', () => {
+  it('a company signs up and lands on its home with no way back; a reload opens the home again', async () => {
+    const page = await openApp();
+    await expectScreens(page, 'login-page');
+    await page.locator('login-page ion-segment-button[value="agnecyLogin"]').click();
+    await page.locator('login-page .register-link').click();
+    await expectScreens(page, 'login-page signup-company-page');
+    const form = 'signup-company-page';
+    await fill(page, `${form} ion-input[name="Company"]`, 'Mavi Ajans');
+    await fill(page, `${form} ion-input[name="VKN"]`, '1234567890');
+    await fill(page, `${form} ion-input[name="Email"]`, 'mavi@example.com');
+    await fill(page, `${form} ion-input[name="Address"]`, 'Bağdat Caddesi 1');
+    await fill(page, `${form} ion-input[name="Address2"]`, 'Kadıköy');
+    await fill(page, `${form} ion-input[name="Phone"]`, '02161234567');
+    await fill(page, `${form} ion-input[name="Password"]`, 'gizli-sifre');
+    await page.locator(`${form} ion-button.register-button`).click();
+
+    await expectScreens(page, 'home-company-page');
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .first()
+          .evaluate((toast) => (toast as unknown as { message: string }).message),
+      )
+      .toBe('Ajans kaydınız oluşturuldu.');
+    expect(await page.locator('home-company-page ion-back-button').isVisible()).toBe(false);
+
+    await page.reload();
+    await expectScreens(page, 'home-company-page');
+    await page.context().close();
+  });
+
+  it('a talent signs in and reaches its profile home', async () => {
+    await createTalent('deniz@example.com', 'deniz-sifre');
+    const page = await openApp();
+    await signIn(page, 'deniz@example.com', 'deniz-sifre', false);
+    await expectScreens(page, 'login-page home-page');
+    const stored = await page.evaluate(() => ({
+      isUser: localStorage.getItem('CapacitorStorage.isUser'),
+      photos: JSON.parse(localStorage.getItem('CapacitorStorage.UserPhotos') ?? 'null'),
+      account: localStorage.getItem('CapacitorStorage.UserInformation') ?? '',
+    }));
+    expect(stored.isUser).toBe('true');
+    expect(stored.photos).toHaveLength(1);
+    expect(stored.account).toContain('deniz@example.com');
+    expect(stored.account).not.toContain('deniz-sifre');
+
+    await page.reload();
+    await expectScreens(page, 'home-page');
+    await page.context().close();
+  });
+
+  it('sign-out returns to the sign-in screen and a reload stays there', async () => {
+    await post('company/save', {
+      Email: 'cikis@example.com',
+      CompanyName: 'Çıkış Ajans',
+      TaxId: '1',
+      Phone: '1',
+      Password: 'cikis-sifre',
+      Address: 'a',
+      Address2: 'b',
+    });
+    const page = await openApp();
+    await signIn(page, 'cikis@example.com', 'cikis-sifre', true);
+    await expectScreens(page, 'login-page home-company-page');
+    // Opened by its deep link (a restart on that segment), so the test does not depend on the home screen's buttons.
+    await page.goto(stack.url + '/#/settings');
+    await page.reload();
+    await expectScreens(page, 'settings-page');
+    await expect
+      .poll(() => page.locator('settings-page ion-input[name="Company"] input').inputValue())
+      .toBe('Çıkış Ajans');
+    await page.locator('settings-page ion-button.logout-button').click();
+    await expectScreens(page, 'login-page');
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.'))),
+    ).toEqual([]);
+
+    await page.goto(stack.url + '/');
+    await page.reload();
+    await expectScreens(page, 'login-page');
+    await page.waitForTimeout(500);
+    expect(await topScreen(page)).toBe('login-page');
+    await page.context().close();
+  });
+
+  it('a password reset mails a link that sets a new password for signing in', async () => {
+    await post('company/save', {
+      Email: 'unutkan@example.com',
+      CompanyName: 'Unutkan Ajans',
+      TaxId: '1',
+      Phone: '1',
+      Password: 'eski-sifre',
+      Address: 'a',
+      Address2: 'b',
+    });
+    const page = await openApp();
+    await expectScreens(page, 'login-page');
+    await page.locator('login-page ion-button.forgot-password').click();
+    await expectScreens(page, 'login-page login-password-page');
+    await fill(page, 'login-password-page ion-input[name="email"]', 'unutkan@example.com');
+    await page.locator('login-password-page ion-button.send-password').click();
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .first()
+          .evaluate((toast) => (toast as unknown as { message: string }).message),
+      )
+      .toContain('şifre sıfırlama bağlantısı gönderildi');
+    expect(await topScreen(page)).toBe('login-page login-password-page');
+
+    const link = await resetLinkFor('unutkan@example.com');
+    const resetPage = await page.context().newPage();
+    await resetPage.goto(link);
+    await resetPage.fill('#password', 'yeni-sifre');
+    await resetPage.fill('#password-again', 'yeni-sifre');
+    await resetPage.click('button[type="submit"]');
+    await expect.poll(() => resetPage.locator('h1').textContent()).toBe('Şifreniz değiştirildi');
+    await resetPage.close();
+
+    await page.locator('login-password-page .login-link').click();
+    await signIn(page, 'unutkan@example.com', 'yeni-sifre', true);
+    await expectScreens(page, 'login-page home-company-page');
+    await page.context().close();
+  });
+});
