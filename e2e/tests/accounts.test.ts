@@ -86,6 +86,11 @@ async function createTalent(email: string, password: string): Promise<void> {
   expect((await post('user/savephoto', { Image1: jpeg.toString('base64'), LoginCode })).Status).toBe(1);
 }
 
+async function createCompany(email: string, password: string, name: string): Promise<void> {
+  const fields = { Email: email, CompanyName: name, TaxId: '1', Phone: '1', Password: password };
+  expect((await post('company/save', { ...fields, Address: 'a', Address2: 'b' })).Status).toBe(1);
+}
+
 async function signIn(page: Page, email: string, password: string, company: boolean): Promise<void> {
   await expectScreens(page, 'login-page');
   if (company) await page.locator('login-page ion-segment-button[value="agnecyLogin"]').click();
@@ -174,15 +179,7 @@ describe('accounts in the browser', () => {
   });
 
   it('sign-out returns to the sign-in screen and a reload stays there', async () => {
-    await post('company/save', {
-      Email: 'cikis@example.com',
-      CompanyName: 'Çıkış Ajans',
-      TaxId: '1',
-      Phone: '1',
-      Password: 'cikis-sifre',
-      Address: 'a',
-      Address2: 'b',
-    });
+    await createCompany('cikis@example.com', 'cikis-sifre', 'Çıkış Ajans');
     const page = await openApp();
     await signIn(page, 'cikis@example.com', 'cikis-sifre', true);
     await expectScreens(page, 'login-page home-company-page');
@@ -208,15 +205,7 @@ describe('accounts in the browser', () => {
   });
 
   it('a password reset mails a link that sets a new password for signing in', async () => {
-    await post('company/save', {
-      Email: 'unutkan@example.com',
-      CompanyName: 'Unutkan Ajans',
-      TaxId: '1',
-      Phone: '1',
-      Password: 'eski-sifre',
-      Address: 'a',
-      Address2: 'b',
-    });
+    await createCompany('unutkan@example.com', 'eski-sifre', 'Unutkan Ajans');
     const page = await openApp();
     await expectScreens(page, 'login-page');
     await page.locator('login-page ion-button.forgot-password').click();
