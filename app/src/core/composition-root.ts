@@ -1,11 +1,9 @@
-import { BrowserImagePicker } from '../platform/browser-image-picker.ts';
-import { BrowserPhotoViewer } from '../platform/browser-photo-viewer.ts';
 import { CapacitorChrome } from '../platform/capacitor-chrome.ts';
 import { CapacitorPlatform } from '../platform/capacitor-platform.ts';
 import type { ChatDatabase } from '../platform/chat-database.ts';
 import { ConsoleLog } from '../platform/console-log.ts';
+import { DeferredChatDatabase } from '../platform/deferred-chat-database.ts';
 import { DeferredLiveUpdate } from '../platform/deferred-live-update.ts';
-import { FirebaseChatDatabase } from '../platform/firebase-chat-database.ts';
 import { I18nextTranslate } from '../platform/i18next-translate.ts';
 import { IonicAlerts } from '../platform/ionic-alerts.ts';
 import { IonicLoadingOverlays } from '../platform/ionic-loading.ts';
@@ -22,7 +20,7 @@ import type { AppSettings } from './settings.ts';
 
 function createChatDatabase(settings: AppSettings, api: Api, store: LocalStorage): ChatDatabase {
   // The backend signs a custom token for the stored account; a company's record spells it `Logincode`.
-  return new FirebaseChatDatabase(settings, async () => {
+  const token = async () => {
     const account = store.getRecord<{ LoginCode?: string; Logincode?: string }>('UserInformation');
     const reply = await api.post(
       'chat/token',
@@ -33,7 +31,11 @@ function createChatDatabase(settings: AppSettings, api: Api, store: LocalStorage
     if (Number(reply.Status) !== 1 || typeof reply.Data?.Token !== 'string')
       throw new Error(String(reply.Message));
     return reply.Data.Token as string;
-  });
+  };
+  return new DeferredChatDatabase(
+    async () =>
+      new (await import('../platform/firebase-chat-database.ts')).FirebaseChatDatabase(settings, token),
+  );
 }
 
 /** The one instance of every service, over the browser's and the device's real adapters. */
@@ -63,8 +65,17 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
     translate: new I18nextTranslate(),
     chrome: new CapacitorChrome(),
     platform: new CapacitorPlatform(simulatedDevice),
-    imagePicker: new BrowserImagePicker(),
-    photoViewer: new BrowserPhotoViewer(),
+    // Loaded on first use, as no start-up step needs them.
+    imagePicker: {
+      pick: async (options) =>
+        new (await import('../platform/browser-image-picker.ts')).BrowserImagePicker().pick(options),
+    },
+    photoViewer: {
+      show: (url, title) =>
+        void import('../platform/browser-photo-viewer.ts').then((module) =>
+          new module.BrowserPhotoViewer().show(url, title),
+        ),
+    },
     chatDatabase: createChatDatabase(settings, api, store),
     liveUpdate,
     log,

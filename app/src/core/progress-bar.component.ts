@@ -2,11 +2,11 @@ import type { AppService } from '../services/app-service.ts';
 import { services } from './services.ts';
 
 /** The spinner is only needed while a device synchronises, so its code loads then. */
-let spinnerDefined: Promise<void> | undefined;
+let spinnerRequested = false;
 function defineSpinner(): void {
-  spinnerDefined ??= import('@ionic/core/components/ion-spinner.js').then((module) =>
-    module.defineCustomElement(),
-  );
+  if (spinnerRequested) return;
+  spinnerRequested = true;
+  void import('@ionic/core/components/ion-spinner.js').then((module) => module.defineCustomElement());
 }
 
 /**

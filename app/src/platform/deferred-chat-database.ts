@@ -1,0 +1,39 @@
+import type { ChatDatabase } from './chat-database.ts';
+
+/** Loads the real client on its first use, so that only the conversation screens wait for it. */
+export class DeferredChatDatabase implements ChatDatabase {
+  private client: Promise<ChatDatabase> | undefined;
+
+  constructor(private readonly load: () => Promise<ChatDatabase>) {}
+
+  listen<T>(path: string, onList: (items: T[]) => void, onError?: (error: Error) => void): () => void {
+    let stopped = false;
+    let stop: (() => void) | undefined;
+    this.loaded().then(
+      (client) => {
+        if (!stopped) stop = client.listen(path, onList, onError);
+      },
+      (error: unknown) => {
+        if (!stopped) onError?.(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  async push<T>(path: string, record: T): Promise<void> {
+    return (await this.loaded()).push(path, record);
+  }
+
+  async signOut(): Promise<void> {
+    // Nothing to sign out of when the client never loaded.
+    if (this.client) await (await this.client).signOut();
+  }
+
+  private loaded(): Promise<ChatDatabase> {
+    this.client ??= this.load();
+    return this.client;
+  }
+}
