@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { message, room } from '../../../realtime/test/support/records';
 import { startTestServer, type TestServer } from '../../../realtime/test/support/test-server';
@@ -64,9 +65,26 @@ describe('the chat database over the realtime server', () => {
     }
     await expect.poll(() => talentChats.last()?.map((m) => m.message)).toEqual(['bir', 'iki', 'üç']);
     // The company's node now holds the room and "chats"; readers skip the element without `agent`.
-    expect(companyRooms.last().filter((r) => r.agent != null)).toHaveLength(1);
+    const [onlyRoom, chats] = companyRooms.last() as unknown as [Room, Record<string, Message>];
+    expect(onlyRoom.agent).toBe('1');
+    expect(Object.values(chats).map((m) => m.message)).toEqual(['bir', 'iki', 'üç']);
     companyRooms.stop();
     talentChats.stop();
+  });
+
+  it('keeps key order when a child arrives with a key that sorts before earlier ones', async () => {
+    const { adapter } = adapterFor('u6');
+    const chats = lists<Message>(adapter, 'chatrooms/u6/chats');
+    const writer = await server.client('c1');
+    for (const [key, text] of [
+      ['-b', 'ikinci'],
+      ['-c', 'üçüncü'],
+      ['-a', 'birinci'],
+    ]) {
+      await set(ref(writer.db, `chatrooms/u6/chats/${key}`), message('1', '6', 'company', text));
+    }
+    await expect.poll(() => chats.last()?.map((m) => m.message)).toEqual(['birinci', 'ikinci', 'üçüncü']);
+    chats.stop();
   });
 
   it('fails a push that the rules refuse and keeps the earlier list', async () => {

@@ -43,21 +43,30 @@ export class FirebaseChatDatabase implements ChatDatabase {
 
   listen<T>(path: string, onList: (items: T[]) => void, onError?: (error: Error) => void): () => void {
     let stopped = false;
-    let unsubscribe: (() => void) | undefined;
+    const unsubscribes: (() => void)[] = [];
     this.ready()
       .then(({ db, sdk }) => {
         if (stopped) return;
-        unsubscribe = sdk.database.onValue(
-          sdk.database.ref(db, path),
-          (snapshot) => {
-            const items: T[] = [];
-            // Children come in key order; generated keys sort in the order they were pushed.
-            snapshot.forEach((child) => {
-              items.push(child.val() as T);
-            });
-            onList(items);
-          },
-          (error) => onError?.(error),
+        const at = sdk.database.ref(db, path);
+        const list = new OrderedChildren<T>();
+        let reported = false;
+        // Every listener of the path is cancelled together; report it once.
+        const failed = (error: Error) => {
+          if (reported) return;
+          reported = true;
+          onError?.(error);
+        };
+        // Child events keep the list current at the cost of the changed child alone; the value event
+        // that follows each change (and the first load, even of a missing node) delivers it.
+        unsubscribes.push(
+          sdk.database.onChildAdded(
+            at,
+            (child, previous) => list.add(child.key as string, child.val() as T, previous),
+            failed,
+          ),
+          sdk.database.onChildChanged(at, (child) => list.change(child.key as string, child.val() as T)),
+          sdk.database.onChildRemoved(at, (child) => list.remove(child.key as string)),
+          sdk.database.onValue(at, () => onList(list.values()), failed),
         );
       })
       .catch((error: Error) => {
@@ -65,7 +74,7 @@ export class FirebaseChatDatabase implements ChatDatabase {
       });
     return () => {
       stopped = true;
-      unsubscribe?.();
+      for (const unsubscribe of unsubscribes) unsubscribe();
     };
   }
 
@@ -153,5 +162,39 @@ export class FirebaseChatDatabase implements ChatDatabase {
     }
     this.connected = connection;
     return connection;
+  }
+}
+
+/** Children's values in key order, as child events report them. */
+class OrderedChildren<T> {
+  private readonly keys: string[] = [];
+  private readonly items: T[] = [];
+
+  add(key: string, value: T, previous: string | null | undefined): void {
+    // New children nearly always come last: generated keys grow.
+    const at =
+      previous == null
+        ? 0
+        : previous === this.keys[this.keys.length - 1]
+          ? this.keys.length
+          : this.keys.indexOf(previous) + 1;
+    this.keys.splice(at, 0, key);
+    this.items.splice(at, 0, value);
+  }
+
+  change(key: string, value: T): void {
+    const at = this.keys.lastIndexOf(key);
+    if (at >= 0) this.items[at] = value;
+  }
+
+  remove(key: string): void {
+    const at = this.keys.lastIndexOf(key);
+    if (at < 0) return;
+    this.keys.splice(at, 1);
+    this.items.splice(at, 1);
+  }
+
+  values(): T[] {
+    return this.items.slice();
   }
 }
