@@ -6,8 +6,6 @@ import type { LiveUpdate } from './live-update.ts';
 import { simulatedDevice } from './simulated-device.ts';
 import { SimulatedUpdater } from './simulated-updater.ts';
 
-export { simulatedDevice };
-
 function buildSetting(name: 'VITE_RELEASE_PUBLIC_KEY' | 'VITE_UPDATE_CHANNEL'): string {
   const value: unknown = import.meta.env[name];
   return typeof value === 'string' ? value.trim() : '';
