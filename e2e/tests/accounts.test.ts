@@ -204,6 +204,29 @@ describe('accounts in the browser', () => {
     await page.context().close();
   });
 
+  it('deleting the account removes it on the backend and ends on the sign-in screen', async () => {
+    await createCompany('silinecek@example.com', 'silinecek-sifre', 'Silinecek Ajans');
+    const page = await openApp();
+    await signIn(page, 'silinecek@example.com', 'silinecek-sifre', true);
+    await expectScreens(page, 'login-page home-company-page');
+    await page.goto(stack.url + '/#/settings');
+    await page.reload();
+    await expectScreens(page, 'settings-page');
+    await page.locator('settings-page ion-button.delete-account-button').click();
+    await page.locator('ion-alert button', { hasText: 'Sil' }).click();
+    await expectScreens(page, 'login-page');
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.'))),
+    ).toEqual([]);
+
+    const again = await post('company/login', {
+      Email: 'silinecek@example.com',
+      Password: 'silinecek-sifre',
+    });
+    expect(again.Status).not.toBe(1);
+    await page.context().close();
+  });
+
   it('a password reset mails a link that sets a new password for signing in', async () => {
     await createCompany('unutkan@example.com', 'eski-sifre', 'Unutkan Ajans');
     const page = await openApp();
