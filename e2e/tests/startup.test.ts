@@ -26,4 +26,21 @@ describe('start-up in the browser', () => {
     expect(await phone.page.locator('start-page').count()).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it('a pushed page shows the back control with the Turkish text and pops back; the root shows none', async () => {
+    const { page } = phone;
+    await expect
+      .poll(() => page.locator('login-page ion-title').textContent(), { timeout: 20000 })
+      .toBe('Kullanıcı Girişi');
+    expect(await page.locator('login-page ion-back-button').isVisible()).toBe(false);
+
+    await page.locator('login-page ion-button.forgot-password').click();
+    const back = page.locator('login-password-page ion-back-button');
+    await back.waitFor({ state: 'visible' });
+    expect((await back.locator('.button-text').textContent())?.trim()).toBe('Geri');
+
+    await back.click();
+    await page.locator('login-password-page').waitFor({ state: 'detached' });
+    expect(await page.locator('login-page ion-title').isVisible()).toBe(true);
+  });
 });

@@ -61,6 +61,22 @@ describe('start-up', () => {
     expect(services.alerts.shown).toEqual([]);
   });
 
+  it.each([
+    ['İptal', ['LoginPage']],
+    ['Tekrar Dene', ['StartPage']],
+  ])(
+    'on a device, a failed synchronisation waits for the alert: "%s" leaves %j as the stack',
+    async (button, stack) => {
+      const { services } = await started({ device: true });
+      services.liveUpdate.fail(new Error('download failed'));
+      await settle();
+      expect(services.nav.names).toEqual(['StartPage']);
+      services.alerts.tap(button);
+      await settle();
+      expect(services.nav.names).toEqual(stack);
+    },
+  );
+
   it('a deep link opens its page as the root with nothing beneath it', async () => {
     const { services } = await started({ device: false, hash: '#/signup-company' });
     expect(services.nav.stack).toEqual([{ name: 'SignupCompanyPage', params: undefined }]);
