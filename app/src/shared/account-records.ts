@@ -1,5 +1,3 @@
-import type { EyeColorEntry, HairColorEntry } from './color-tables.ts';
-
 /** Stored under `UserInformation` after a talent's sign-in or sign-up. */
 export interface TalentAccount {
   UserId: number | string;
@@ -35,20 +33,4 @@ export interface TalentFeatures {
   HairColor: number | string;
   Note: string;
   [member: string]: unknown;
-}
-
-/** `Data` of a successful sign-in; the talent members only for a talent. */
-export interface SignInData {
-  EyeColor: EyeColorEntry[];
-  HairColor: HairColorEntry[];
-  UserInformation: Record<string, unknown>;
-  UserFeatures?: TalentFeatures;
-  UserPhotos?: { UserImage: string }[];
-}
-
-/** `Data` of a successful talent or company sign-up. */
-export interface SignUpData {
-  UserInformation: Record<string, unknown>;
-  EyeColor: EyeColorEntry[];
-  HairColor: HairColorEntry[];
 }

@@ -257,7 +257,7 @@ export class SettingsPage extends Page {
       <ion-button class="save-button" expand="block" shape="round" @click=${save}>${this.t('SAVE')}</ion-button>
       <div class="ion-text-center">
         <ion-button class="logout-button" fill="clear" @click=${() => this.logout()}>${this.t('LOGOUT')}</ion-button>
-        <ion-button class="delete-account-button" fill="clear" color="danger" @click=${() => this.deleteAccount()}>
+        <ion-button class="delete-account-button" fill="clear" color="warning" @click=${() => this.deleteAccount()}>
           ${this.t('DELETE_ACCOUNT')}
         </ion-button>
       </div>
