@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/database.ts';
+import { type Db, statement } from '../plugins/database.ts';
 
 /** A signed-in party: a talent (person) or a company (agency). */
 export type AccountKind = 'talent' | 'company';
@@ -20,14 +20,15 @@ export function passwordHashByEmail(
   kind: AccountKind,
   email: string,
 ): { id: number; passwordHash: string } | null {
-  const row = db
-    .prepare(`SELECT id, password_hash AS passwordHash FROM ${accountTable(kind)} WHERE email = ?`)
-    .get(email) as { id: number; passwordHash: string } | undefined;
+  const row = statement(
+    db,
+    `SELECT id, password_hash AS passwordHash FROM ${accountTable(kind)} WHERE email = ?`,
+  ).get(email) as { id: number; passwordHash: string } | undefined;
   return row ?? null;
 }
 
 export function accountIdByEmail(db: Db, kind: AccountKind, email: string): number | null {
-  const row = db.prepare(`SELECT id FROM ${accountTable(kind)} WHERE email = ?`).get(email) as
+  const row = statement(db, `SELECT id FROM ${accountTable(kind)} WHERE email = ?`).get(email) as
     | { id: number }
     | undefined;
   return row?.id ?? null;
@@ -38,7 +39,7 @@ export function emailTaken(db: Db, kind: AccountKind, email: string): boolean {
 }
 
 export function setPasswordHash(db: Db, account: AccountRef, passwordHash: string): void {
-  db.prepare(`UPDATE ${accountTable(account.kind)} SET password_hash = ? WHERE id = ?`).run(
+  statement(db, `UPDATE ${accountTable(account.kind)} SET password_hash = ? WHERE id = ?`).run(
     passwordHash,
     account.id,
   );
@@ -46,30 +47,32 @@ export function setPasswordHash(db: Db, account: AccountRef, passwordHash: strin
 
 /** Removes the account; its access codes, reset tokens, features and photo rows go with it. */
 export function deleteAccount(db: Db, account: AccountRef): void {
-  db.prepare(`DELETE FROM ${accountTable(account.kind)} WHERE id = ?`).run(account.id);
+  statement(db, `DELETE FROM ${accountTable(account.kind)} WHERE id = ?`).run(account.id);
 }
 
 export function insertAccessCode(db: Db, account: AccountRef, codeHash: string): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO access_codes (code_hash, ${accountColumn(account.kind)}, created_at) VALUES (?, ?, ?)`,
   ).run(codeHash, account.id, Date.now());
 }
 
 export function accountIdByAccessCode(db: Db, kind: AccountKind, codeHash: string): number | null {
-  const row = db
-    .prepare(`SELECT ${accountColumn(kind)} AS id FROM access_codes WHERE code_hash = ?`)
-    .get(codeHash) as { id: number | null } | undefined;
+  const row = statement(db, `SELECT ${accountColumn(kind)} AS id FROM access_codes WHERE code_hash = ?`).get(
+    codeHash,
+  ) as { id: number | null } | undefined;
   return row?.id ?? null;
 }
 
 export function revokeAccessCodes(db: Db, account: AccountRef): void {
-  db.prepare(`DELETE FROM access_codes WHERE ${accountColumn(account.kind)} = ?`).run(account.id);
+  statement(db, `DELETE FROM access_codes WHERE ${accountColumn(account.kind)} = ?`).run(account.id);
 }
 
 export function accountByAccessCode(db: Db, codeHash: string): AccountRef | null {
-  const row = db
-    .prepare('SELECT talent_id AS talentId, company_id AS companyId FROM access_codes WHERE code_hash = ?')
-    .get(codeHash) as { talentId: number | null; companyId: number | null } | undefined;
+  const row = statement(
+    db,
+    'SELECT talent_id AS talentId, company_id AS companyId FROM access_codes WHERE code_hash = ?',
+  ).get(codeHash) as { talentId: number | null; companyId: number | null } | undefined;
   if (!row) return null;
   return row.talentId !== null
     ? { kind: 'talent', id: row.talentId }

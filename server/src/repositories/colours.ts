@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/database.ts';
+import { type Db, statement } from '../plugins/database.ts';
 
 export interface HairColorRecord {
   Id: number;
@@ -20,7 +20,7 @@ export interface ColourTables {
 /** The colour tables in the order the app lists them; they change only through migrations. */
 export function loadColourTables(db: Db): ColourTables {
   const read = (table: string) =>
-    db.prepare(`SELECT id, name, is_deleted AS isDeleted FROM ${table} ORDER BY position`).all() as {
+    statement(db, `SELECT id, name, is_deleted AS isDeleted FROM ${table} ORDER BY position`).all() as {
       id: number;
       name: string;
       isDeleted: number;

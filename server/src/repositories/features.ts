@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/database.ts';
+import { type Db, statement } from '../plugins/database.ts';
 
 /** A talent's features as the app names them. */
 export interface Features {
@@ -17,9 +17,9 @@ export const featureColumns = `gender AS Gender, age AS Age, height AS Height, w
   shoe_size AS ShoeSize, bra_size AS BraSize, eye_color AS EyeColor, hair_color AS HairColor, note AS Note`;
 
 export function saveFeatures(db: Db, talentId: number, features: Features): Features {
-  return db
-    .prepare(
-      `INSERT INTO features (talent_id, gender, age, height, weight, shoe_size, bra_size, eye_color, hair_color,
+  return statement(
+    db,
+    `INSERT INTO features (talent_id, gender, age, height, weight, shoe_size, bra_size, eye_color, hair_color,
          note, updated_at)
        VALUES (@talentId, @Gender, @Age, @Height, @Weight, @ShoeSize, @BraSize, @EyeColor, @HairColor, @Note, @now)
        ON CONFLICT (talent_id) DO UPDATE SET gender = excluded.gender, age = excluded.age,
@@ -27,14 +27,13 @@ export function saveFeatures(db: Db, talentId: number, features: Features): Feat
          bra_size = excluded.bra_size, eye_color = excluded.eye_color, hair_color = excluded.hair_color,
          note = excluded.note, updated_at = excluded.updated_at
        RETURNING ${featureColumns}`,
-    )
-    .get({ ...features, talentId, now: Date.now() }) as Features;
+  ).get({ ...features, talentId, now: Date.now() }) as Features;
 }
 
 /** Null before the talent's onboarding saved any. */
 export function findFeatures(db: Db, talentId: number): Features | null {
   return (
-    (db.prepare(`SELECT ${featureColumns} FROM features WHERE talent_id = ?`).get(talentId) as Features) ??
+    (statement(db, `SELECT ${featureColumns} FROM features WHERE talent_id = ?`).get(talentId) as Features) ??
     null
   );
 }

@@ -1,20 +1,20 @@
-import type { Db } from '../plugins/database.ts';
+import { type Db, statement } from '../plugins/database.ts';
 import { type AccountRef, accountColumn } from './accounts.ts';
 
 export function insertResetToken(db: Db, account: AccountRef, tokenHash: string, expiresAt: number): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO reset_tokens (token_hash, ${accountColumn(account.kind)}, expires_at) VALUES (?, ?, ?)`,
   ).run(tokenHash, account.id, expiresAt);
 }
 
 /** The account a token resets, while it is unused and not expired. */
 export function accountOfResetToken(db: Db, tokenHash: string, now = Date.now()): AccountRef | null {
-  const row = db
-    .prepare(
-      `SELECT talent_id AS talentId, company_id AS companyId FROM reset_tokens
+  const row = statement(
+    db,
+    `SELECT talent_id AS talentId, company_id AS companyId FROM reset_tokens
        WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?`,
-    )
-    .get(tokenHash, now) as { talentId: number | null; companyId: number | null } | undefined;
+  ).get(tokenHash, now) as { talentId: number | null; companyId: number | null } | undefined;
   if (!row) return null;
   return row.talentId !== null
     ? { kind: 'talent', id: row.talentId }
@@ -23,8 +23,8 @@ export function accountOfResetToken(db: Db, tokenHash: string, now = Date.now())
 
 /** Marks the token used and drops the account's other tokens: one reset ends them all. */
 export function useResetToken(db: Db, account: AccountRef, tokenHash: string): void {
-  db.prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?').run(Date.now(), tokenHash);
-  db.prepare(`DELETE FROM reset_tokens WHERE ${accountColumn(account.kind)} = ? AND token_hash <> ?`).run(
+  statement(db, 'UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?').run(Date.now(), tokenHash);
+  statement(db, `DELETE FROM reset_tokens WHERE ${accountColumn(account.kind)} = ? AND token_hash <> ?`).run(
     account.id,
     tokenHash,
   );

@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/database.ts';
+import { type Db, statement } from '../plugins/database.ts';
 
 export interface SearchFilter {
   gender: number;
@@ -53,5 +53,5 @@ export const searchSql = `
   LIMIT @limit`;
 
 export function searchTalents(db: Db, filter: SearchFilter): SearchRow[] {
-  return db.prepare(searchSql).raw().all(filter) as SearchRow[];
+  return statement(db, searchSql).raw().all(filter) as SearchRow[];
 }

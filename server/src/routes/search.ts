@@ -122,7 +122,7 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
 
   app.post<{ Body: SearchBody }>(
     '/api/company/search',
-    { schema: { body: SearchForm, response: { 200: searchReplySchema } } },
+    { schema: { body: SearchForm, response: { 200: searchReplySchema(colours) } } },
     async (req) => {
       req.company();
       const rows = searchTalents(db, toFilter(req.body, settings.searchResultLimit));

@@ -1,0 +1,195 @@
+// company/search over 100,000 seeded talents: the server's time per search (from the Server-Timing
+// header: parsing, checks, queries, serialising) beside the floor, the same SQL through better-sqlite3
+// directly plus the one photo query and JSON.stringify of the same records. The round trip through
+// the bench's own HTTP client is reported alongside; it mostly measures the client.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import { createServer } from '../../../server/src/app.ts';
+import { loadColourTables } from '../../../server/src/repositories/colours.ts';
+import { photoFilesOfTalents } from '../../../server/src/repositories/photos.ts';
+import { type SearchFilter, type SearchRow, searchSql } from '../../../server/src/repositories/search.ts';
+import { searchResults } from '../../../server/src/routes/search.ts';
+import { loadSettings } from '../../../server/src/settings.ts';
+import { seedTalents } from '../seed-talents.ts';
+import type { Bench, BenchFigure } from './figure';
+
+const talents = 100_000;
+const samples = 1500;
+const warmUp = 200;
+const timeLimitMs = 30_000;
+const resultLimit = 100;
+
+/** A mix of what companies ask: the app's untouched filter and narrower ranges, every colour pair. */
+function filters(): Record<string, number>[] {
+  const list: Record<string, number>[] = [];
+  for (let i = 0; i < 60; i++) {
+    const narrow = i % 3 === 0;
+    list.push({
+      Gender: i % 2,
+      HairColor: 1 + (i % 6),
+      EyeColor: 1 + ((i * 7) % 11),
+      MinAge: narrow ? 20 : 13,
+      MaxAge: narrow ? 35 : 75,
+      MinHeight: narrow ? 160 : 50,
+      MaxHeight: narrow ? 185 : 210,
+      MinWeight: 30,
+      MaxWeight: narrow ? 70 : 160,
+      MinShoeSize: 27,
+      MaxShoeSize: 52,
+      MinBraSize: 65,
+      MaxBraSize: 115,
+    });
+  }
+  return list;
+}
+
+function toFilter(fields: Record<string, number>): SearchFilter {
+  return {
+    gender: fields.Gender,
+    hairColor: fields.HairColor,
+    eyeColor: fields.EyeColor,
+    minAge: fields.MinAge,
+    maxAge: fields.MaxAge,
+    minHeight: fields.MinHeight,
+    maxHeight: fields.MaxHeight,
+    minWeight: fields.MinWeight,
+    maxWeight: fields.MaxWeight,
+    minShoeSize: fields.MinShoeSize,
+    maxShoeSize: fields.MaxShoeSize,
+    minBraSize: fields.MinBraSize,
+    maxBraSize: fields.MaxBraSize,
+    limit: resultLimit,
+  };
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
+}
+
+function floorTimes(dataDir: string, list: Record<string, number>[], base: string): number[] {
+  const db = new Database(join(dataDir, 'lumaro.db'), { readonly: true });
+  const search = db.prepare(searchSql).raw();
+  const colours = loadColourTables(db);
+  const times: number[] = [];
+  const started = performance.now();
+  for (let i = 0; i < samples + warmUp && performance.now() - started < timeLimitMs; i++) {
+    const t0 = performance.now();
+    const rows = search.all(toFilter(list[i % list.length])) as SearchRow[];
+    const photos = photoFilesOfTalents(
+      db,
+      rows.map((row) => row[0]),
+    );
+    const text = JSON.stringify({ Status: 1, Message: '', Data: searchResults(rows, photos, base, colours) });
+    if (!text) throw new Error('empty result');
+    if (i >= warmUp) times.push(performance.now() - t0);
+  }
+  db.close();
+  return times;
+}
+
+export const run: Bench = async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-search-'));
+  try {
+    await seedTalents(dataDir, { count: talents, seed: 42 });
+    const settings = loadSettings({
+      DATA_DIR: dataDir,
+      APP_DIR: join(dataDir, 'no-app'),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'silent',
+      SERVER_TIMING: '1',
+      SEARCH_RESULT_LIMIT: String(resultLimit),
+    });
+    const app = await createServer(settings);
+    const url = await app.listen({ port: 0, host: '127.0.0.1' });
+    const list = filters();
+    const server: number[] = [];
+    const roundTrips: number[] = [];
+    let results = 0;
+    try {
+      const signUp = await fetch(`${url}/api/company/save`, {
+        method: 'POST',
+        body: new URLSearchParams({
+          Email: 'bench@example.com',
+          CompanyName: 'Bench',
+          TaxId: '',
+          Phone: '',
+          Password: 'bench-pass',
+          Address: '',
+          Address2: '',
+        }),
+      });
+      const loginCode = (await signUp.json()).Data.UserInformation.Logincode as string;
+      const started = performance.now();
+      for (let i = 0; i < samples + warmUp && performance.now() - started < timeLimitMs; i++) {
+        const fields = Object.entries(list[i % list.length]).map(([k, v]) => [k, String(v)]);
+        const t0 = performance.now();
+        const response = await fetch(`${url}/api/company/search`, {
+          method: 'POST',
+          body: new URLSearchParams([['LoginCode', loginCode], ...fields]),
+        });
+        const body = await response.text();
+        const t1 = performance.now();
+        const timing = /app;dur=([\d.]+)/.exec(response.headers.get('server-timing') ?? '');
+        if (!timing) throw new Error(`no Server-Timing header: ${response.status} ${body.slice(0, 200)}`);
+        if (i >= warmUp) {
+          server.push(Number(timing[1]));
+          roundTrips.push(t1 - t0);
+          results += (JSON.parse(body).Data as unknown[]).length;
+        }
+      }
+    } finally {
+      await app.close();
+    }
+
+    const floor = floorTimes(dataDir, list, url);
+    const median = quantile(server, 0.5);
+    const floorMedian = quantile(floor, 0.5);
+    const p95 = quantile(server, 0.95);
+    const floorP95 = quantile(floor, 0.95);
+    const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+    // One core: the server's own time per search decides how many one process answers per second.
+    const perSecond = 1000 / mean(server);
+    const floorPerSecond = 1000 / mean(floor);
+    const details = {
+      talents,
+      searches: server.length,
+      'results per search': Math.round(results / server.length),
+      'round trip median ms': Number(quantile(roundTrips, 0.5).toFixed(3)),
+    };
+    const figures: BenchFigure[] = [
+      {
+        name: 'company/search median',
+        unit: 'ms',
+        value: median,
+        floor: floorMedian,
+        goal: '<= 1.5 x floor',
+        met: median <= 1.5 * floorMedian,
+        details,
+      },
+      {
+        name: 'company/search p95',
+        unit: 'ms',
+        value: p95,
+        floor: floorP95,
+        goal: '<= 1.5 x floor',
+        met: p95 <= 1.5 * floorP95,
+      },
+      {
+        name: 'company/search per second, one core',
+        unit: '/s',
+        value: perSecond,
+        floor: floorPerSecond,
+        goal: '>= floor / 1.5',
+        met: perSecond >= floorPerSecond / 1.5,
+      },
+    ];
+    return figures;
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+};

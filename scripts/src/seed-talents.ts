@@ -1,0 +1,140 @@
+// Seeds talents with features and one photo each into a data folder: demo data for the app
+// (`tsx scripts/src/seed-talents.ts 200`) and the 100,000 talents of the search benchmark.
+// Every seeded talent signs in with the password printed at the end.
+import { randomBytes } from 'node:crypto';
+import { linkSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { hash } from '@node-rs/argon2';
+import sharp from 'sharp';
+import { openDatabase } from '../../server/src/plugins/database.ts';
+import { argon2Options } from '../../server/src/plugins/passwords.ts';
+import { loadSettings } from '../../server/src/settings.ts';
+
+export const seedPassword = 'lumaro-demo';
+
+const names = [
+  'Ayşe',
+  'Elif',
+  'Zeynep',
+  'Defne',
+  'Ece',
+  'Selin',
+  'Mert',
+  'Can',
+  'Emre',
+  'Burak',
+  'Deniz',
+  'Kaan',
+];
+const surnames = [
+  'Yılmaz',
+  'Kaya',
+  'Demir',
+  'Şahin',
+  'Çelik',
+  'Yıldız',
+  'Aydın',
+  'Öztürk',
+  'Arslan',
+  'Doğan',
+];
+const notes = ['Profesyonel mankenim.', 'Reklam çekimlerinde deneyimliyim.', 'Yeni başlıyorum.', ''];
+const swatches = ['#c0392b', '#2980b9', '#27ae60', '#8e44ad', '#d35400', '#16a085', '#7f8c8d', '#f1c40f'];
+
+/** Small deterministic generator, so that a benchmark sees the same data every run. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export interface SeedOptions {
+  count: number;
+  seed?: number;
+}
+
+/** Adds `count` talents to the database in DATA_DIR; photos are hard links to a few real JPEGs. */
+export async function seedTalents(dataDir: string, options: SeedOptions): Promise<void> {
+  const next = random(options.seed ?? 1);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+  const between = (min: number, max: number, step = 1) =>
+    min + step * Math.floor(next() * ((max - min) / step + 1));
+
+  const photosDir = join(dataDir, 'photos');
+  mkdirSync(photosDir, { recursive: true });
+  const originals: string[] = [];
+  for (const colour of swatches) {
+    const name = `${randomBytes(16).toString('hex')}.jpg`;
+    const jpeg = await sharp({ create: { width: 480, height: 640, channels: 3, background: colour } })
+      .jpeg({ quality: 70 })
+      .toBuffer();
+    writeFileSync(join(photosDir, name), jpeg);
+    originals.push(name);
+  }
+
+  const passwordHash = await hash(seedPassword, argon2Options);
+  const db = openDatabase(dataDir);
+  const run = randomBytes(4).toString('hex');
+  const now = Date.now();
+  const talent = db.prepare(
+    `INSERT INTO talents (email, name, surname, device_id, password_hash, created_at)
+     VALUES (?, ?, ?, '', ?, ?) RETURNING id`,
+  );
+  const features = db.prepare(
+    `INSERT INTO features (talent_id, gender, age, height, weight, shoe_size, bra_size, eye_color, hair_color,
+       note, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const photo = db.prepare(
+    'INSERT INTO photos (talent_id, position, file_name, created_at) VALUES (?, 0, ?, ?)',
+  );
+  const hairIds = db.prepare('SELECT id FROM hair_colors').pluck().all() as number[];
+  const eyeIds = db.prepare('SELECT id FROM eye_colors').pluck().all() as number[];
+
+  db.transaction(() => {
+    for (let i = 0; i < options.count; i++) {
+      const id = (
+        talent.get(
+          `talent-${run}-${i}@demo.lumaro.local`,
+          pick(names),
+          pick(surnames),
+          passwordHash,
+          now + i,
+        ) as {
+          id: number;
+        }
+      ).id;
+      features.run(
+        id,
+        between(0, 1),
+        between(16, 45),
+        between(150, 195),
+        between(40, 95),
+        between(35, 45),
+        between(65, 115, 5),
+        pick(eyeIds),
+        pick(hairIds),
+        pick(notes),
+        now,
+      );
+      const fileName = `${randomBytes(16).toString('hex')}.jpg`;
+      linkSync(join(photosDir, originals[i % originals.length]), join(photosDir, fileName));
+      photo.run(id, fileName, now);
+    }
+  })();
+  db.close();
+  for (const name of originals) rmSync(join(photosDir, name));
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const count = Number(process.argv[2] ?? 200);
+  if (!Number.isInteger(count) || count < 1) throw new Error('Usage: seed-talents.ts [count]');
+  const { dataDir } = loadSettings(process.env);
+  await seedTalents(dataDir, { count, seed: Date.now() });
+  console.log(`Seeded ${count} talents into ${dataDir}; each signs in with the password "${seedPassword}".`);
+}
