@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { ref, set } from 'firebase/database';
+import { ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { message, room } from '../../../realtime/test/support/records';
 import { startTestServer, type TestServer } from '../../../realtime/test/support/test-server';
@@ -85,6 +85,29 @@ describe('the chat database over the realtime server', () => {
     }
     await expect.poll(() => chats.last()?.map((m) => m.message)).toEqual(['birinci', 'ikinci', 'üçüncü']);
     chats.stop();
+  });
+
+  it('delivers a long message list beside the rooms as a value that reads like the stored one', async () => {
+    const { adapter } = adapterFor('c7');
+    const writer = await server.client('c7');
+    const batch = Object.fromEntries(
+      Array.from({ length: 100 }, (_, i) => [
+        `-m${String(i).padStart(3, '0')}`,
+        message('7', '8', 'company', `${i}`),
+      ]),
+    );
+    await set(ref(writer.db, 'chatrooms/c7/-room'), room('7', '8'));
+    await update(ref(writer.db, 'chatrooms/c7/chats'), batch);
+    const node = lists<Record<string, unknown>>(adapter, 'chatrooms/c7/');
+    await expect.poll(() => node.last()?.length).toBe(2);
+    const [stored, chats] = node.last();
+    expect(stored.agent).toBe('7');
+    expect(chats.agent).toBeUndefined();
+    expect('agent' in chats).toBe(false);
+    expect((chats['-m042'] as Message).message).toBe('42');
+    expect(Object.keys(chats)).toHaveLength(100);
+    expect(JSON.parse(JSON.stringify(chats))).toEqual(batch);
+    node.stop();
   });
 
   it('fails a push that the rules refuse and keeps the earlier list', async () => {

@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
-import type { Database } from 'firebase/database';
+import type { Database, DataSnapshot } from 'firebase/database';
 import type { FirebaseWebConfig, RealtimeEmulator } from '../core/settings.ts';
 import type { ChatDatabase } from './chat-database.ts';
 
@@ -61,10 +61,10 @@ export class FirebaseChatDatabase implements ChatDatabase {
         unsubscribes.push(
           sdk.database.onChildAdded(
             at,
-            (child, previous) => list.add(child.key as string, child.val() as T, previous),
+            (child, previous) => list.add(child.key as string, childValue<T>(child), previous),
             failed,
           ),
-          sdk.database.onChildChanged(at, (child) => list.change(child.key as string, child.val() as T)),
+          sdk.database.onChildChanged(at, (child) => list.change(child.key as string, childValue<T>(child))),
           sdk.database.onChildRemoved(at, (child) => list.remove(child.key as string)),
           sdk.database.onValue(at, () => onList(list.values()), failed),
         );
@@ -163,6 +163,44 @@ export class FirebaseChatDatabase implements ChatDatabase {
     this.connected = connection;
     return connection;
   }
+}
+
+/** Children with more children than this are read on demand (a participant's "chats" beside its rooms). */
+const lazyAbove = 64;
+
+/**
+ * A child's value. A large one is a read-only view that reads from the snapshot only what is asked:
+ * the room list reads one field of the message list beside it, and building the whole list as an
+ * object at each new message would cost far more than a frame.
+ */
+function childValue<T>(child: DataSnapshot): T {
+  if (child.size <= lazyAbove) return child.val() as T;
+  let whole: Record<string, unknown> | undefined;
+  const all = () => {
+    whole ??= child.val() as Record<string, unknown>;
+    return whole;
+  };
+  const field = (key: string | symbol): unknown => {
+    if (typeof key !== 'string') return undefined;
+    if (whole) return whole[key];
+    try {
+      return child.child(key).val() ?? undefined;
+    } catch {
+      return undefined; // not a valid key, so not a child
+    }
+  };
+  return new Proxy({} as Record<string, unknown>, {
+    get: (_target, key) => field(key),
+    has: (_target, key) => field(key) !== undefined,
+    ownKeys: () => Object.keys(all()),
+    getOwnPropertyDescriptor: (_target, key) =>
+      typeof key === 'string' && key in all()
+        ? { value: all()[key], enumerable: true, configurable: true, writable: false }
+        : undefined,
+    set: () => false,
+    deleteProperty: () => false,
+    defineProperty: () => false,
+  }) as T;
 }
 
 /** Children's values in key order, as child events report them. */
