@@ -5,23 +5,37 @@ import type { Features } from '../repositories/features.ts';
 
 export const noteMaxLength = 2000;
 
-/** The feature fields with the catalogue's ranges; colours must be Ids of the stored tables. */
-export function featureFields(colours: ColourTables): Record<keyof Features, FieldSchema> {
+/** The catalogue's ranges of the numeric features, both ends included. */
+export const featureRanges = {
+  Age: { title: 'Yaş', min: 13, max: 75, step: 1 },
+  Height: { title: 'Boy', min: 50, max: 210, step: 1 },
+  Weight: { title: 'Kilo', min: 30, max: 160, step: 1 },
+  ShoeSize: { title: 'Ayakkabı numarası', min: 27, max: 52, step: 1 },
+  BraSize: { title: 'Sütyen bedeni', min: 65, max: 115, step: 5 },
+} as const;
+
+/** Gender code and the two colours: the colours must be Ids of the stored tables. */
+export function choiceFields(colours: ColourTables) {
+  const ids = (list: { Id: number }[]) => list.map((c) => c.Id);
   return {
     Gender: oneOf('Cinsiyet', [0, 1]),
-    Age: wholeNumber('Yaş', 13, 75),
-    BraSize: wholeNumber('Sütyen bedeni', 65, 115, 5),
-    EyeColor: oneOf(
-      'Göz rengi',
-      colours.eye.map((c) => c.Id),
-    ),
-    HairColor: oneOf(
-      'Saç rengi',
-      colours.hair.map((c) => c.Id),
-    ),
-    Height: wholeNumber('Boy', 50, 210),
-    Weight: wholeNumber('Kilo', 30, 160),
-    ShoeSize: wholeNumber('Ayakkabı numarası', 27, 52),
+    EyeColor: oneOf('Göz rengi', ids(colours.eye)),
+    HairColor: oneOf('Saç rengi', ids(colours.hair)),
+  };
+}
+
+export function featureFields(colours: ColourTables): Record<keyof Features, FieldSchema> {
+  const range = (name: keyof typeof featureRanges) => {
+    const { title, min, max, step } = featureRanges[name];
+    return wholeNumber(title, min, max, step);
+  };
+  return {
+    ...choiceFields(colours),
+    Age: range('Age'),
+    BraSize: range('BraSize'),
+    Height: range('Height'),
+    Weight: range('Weight'),
+    ShoeSize: range('ShoeSize'),
     Note: textField('Hakkınızda yazısı', noteMaxLength),
   };
 }

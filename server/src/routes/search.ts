@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../plugins/envelope.ts';
-import { form, LoginCodeField, oneOf, wholeNumber } from '../plugins/forms.ts';
+import { form, LoginCodeField, wholeNumber } from '../plugins/forms.ts';
 import type { ColourTables } from '../repositories/colours.ts';
 import { photoFilesOfTalents } from '../repositories/photos.ts';
 import { type SearchFilter, type SearchRow, searchTalents } from '../repositories/search.ts';
+import { choiceFields, featureRanges } from './fields.ts';
 import { publicBase } from './records.ts';
 import { searchReplySchema } from './search-reply.ts';
 
@@ -24,55 +25,36 @@ type SearchBody = {
   MaxBraSize?: number;
 };
 
-/** The catalogue's ranges; a missing bound means the end of its range. */
-const ranges = {
-  Age: { title: 'yaş', min: 13, max: 75 },
-  Height: { title: 'boy', min: 50, max: 210 },
-  Weight: { title: 'kilo', min: 30, max: 160 },
-  ShoeSize: { title: 'ayakkabı numarası', min: 27, max: 52 },
-  BraSize: { title: 'sütyen bedeni', min: 65, max: 115 },
-} as const;
-
 function searchForm(colours: ColourTables) {
+  // Search bounds may fall between the steps of a feature (the app's sliders move by 5 or by 1).
   const bounds = Object.fromEntries(
-    Object.entries(ranges).flatMap(([name, r]) => [
-      [`Min${name}`, wholeNumber(`En az ${r.title}`, r.min, r.max)],
-      [`Max${name}`, wholeNumber(`En çok ${r.title}`, r.min, r.max)],
+    Object.entries(featureRanges).flatMap(([name, r]) => [
+      [`Min${name}`, wholeNumber(`En az ${r.title.toLocaleLowerCase('tr')}`, r.min, r.max)],
+      [`Max${name}`, wholeNumber(`En çok ${r.title.toLocaleLowerCase('tr')}`, r.min, r.max)],
     ]),
   );
   return form(
-    {
-      LoginCode: LoginCodeField,
-      Gender: oneOf('Cinsiyet', [0, 1]),
-      HairColor: oneOf(
-        'Saç rengi',
-        colours.hair.map((c) => c.Id),
-      ),
-      EyeColor: oneOf(
-        'Göz rengi',
-        colours.eye.map((c) => c.Id),
-      ),
-      ...bounds,
-    },
+    { LoginCode: LoginCodeField, ...choiceFields(colours), ...bounds },
     { optional: Object.keys(bounds) },
   );
 }
 
+/** A missing bound means that end of the feature's range. */
 function toFilter(body: SearchBody, limit: number): SearchFilter {
   return {
     gender: body.Gender,
     hairColor: body.HairColor,
     eyeColor: body.EyeColor,
-    minAge: body.MinAge ?? ranges.Age.min,
-    maxAge: body.MaxAge ?? ranges.Age.max,
-    minHeight: body.MinHeight ?? ranges.Height.min,
-    maxHeight: body.MaxHeight ?? ranges.Height.max,
-    minWeight: body.MinWeight ?? ranges.Weight.min,
-    maxWeight: body.MaxWeight ?? ranges.Weight.max,
-    minShoeSize: body.MinShoeSize ?? ranges.ShoeSize.min,
-    maxShoeSize: body.MaxShoeSize ?? ranges.ShoeSize.max,
-    minBraSize: body.MinBraSize ?? ranges.BraSize.min,
-    maxBraSize: body.MaxBraSize ?? ranges.BraSize.max,
+    minAge: body.MinAge ?? featureRanges.Age.min,
+    maxAge: body.MaxAge ?? featureRanges.Age.max,
+    minHeight: body.MinHeight ?? featureRanges.Height.min,
+    maxHeight: body.MaxHeight ?? featureRanges.Height.max,
+    minWeight: body.MinWeight ?? featureRanges.Weight.min,
+    maxWeight: body.MaxWeight ?? featureRanges.Weight.max,
+    minShoeSize: body.MinShoeSize ?? featureRanges.ShoeSize.min,
+    maxShoeSize: body.MaxShoeSize ?? featureRanges.ShoeSize.max,
+    minBraSize: body.MinBraSize ?? featureRanges.BraSize.min,
+    maxBraSize: body.MaxBraSize ?? featureRanges.BraSize.max,
     limit,
   };
 }
