@@ -150,6 +150,21 @@ describe("the rest of the client's calls", () => {
     expect((await get(counter(clients[0].db))).val()).toBe(10);
   });
 
+  it('hash mixed values and integer-like keys as the client does, so a transaction on them applies at once', async () => {
+    const [writer, other] = await Promise.all([open.client(), open.client()]);
+    const mixed = { '10': 1.5, '2': -3, '-1': 'eksi', a: { b: true, '007': 'x' }, z: 'ğ', '3000000000': 0 };
+    await set(ref(writer.db, 'mixed'), mixed);
+    let attempts = 0;
+    const result = await runTransaction(ref(other.db, 'mixed'), (current) => {
+      attempts++;
+      return current === null ? mixed : { ...current, z: 'değişti' };
+    });
+    expect(result.committed).toBe(true);
+    // One guess from the empty cache, then one from the server's value: no stale-hash rounds beyond that.
+    expect(attempts).toBeLessThanOrEqual(2);
+    expect((await get(ref(writer.db, 'mixed/z'))).val()).toBe('değişti');
+  });
+
   it('resolve server values, merge multi-path updates and run on-disconnect writes', async () => {
     const watcher = await open.client();
     const leaving = await open.client();

@@ -30,7 +30,12 @@ export async function handleRest(
   issuer: TokenIssuer,
   maxBody: number,
 ): Promise<void> {
-  const path = parsePath(decodeURIComponent(url.pathname.slice(0, -'.json'.length)));
+  let path: string[];
+  try {
+    path = [...parsePath(decodeURIComponent(url.pathname.slice(0, -'.json'.length)))];
+  } catch {
+    return sendJson(request, response, 400, { error: 'Invalid path.' });
+  }
   const auth = authOf(request, url, issuer);
   if (auth === undefined) return sendJson(request, response, 401, { error: 'Could not parse auth token.' });
   if (!isValidPath(path)) return sendJson(request, response, 400, { error: 'Invalid path.' });

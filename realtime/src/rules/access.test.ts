@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { DataTree } from '../tree/data-tree';
+import { parsePath } from '../tree/path';
+import type { Value } from '../tree/value';
+import { AccessRules, type AuthState } from './access';
+import { parseRules } from './rule-tree';
+
+const rules = parseRules({
+  rules: {
+    open: { '.read': true, closed: { '.read': false } },
+    users: {
+      $uid: {
+        '.write': 'auth.uid === $uid',
+        '.validate': "newData.hasChildren(['name'])",
+        name: { '.validate': 'newData.isString() && newData.val().length <= 5' },
+        $other: { '.validate': false },
+      },
+    },
+    counters: { $id: { '.write': 'newData.isNumber() && newData.val() > (data.exists() ? data.val() : 0)' } },
+  },
+});
+const tree = new DataTree({ users: { ann: { name: 'Ann' } }, counters: { a: 3 } } as Value);
+const access = new AccessRules(rules, tree);
+const ann: AuthState = { uid: 'ann', provider: 'custom', token: {} };
+
+describe('rules semantics', () => {
+  it.each([
+    [
+      'a read granted above reaches every child, even one whose own rule says no',
+      'open/closed/x',
+      null,
+      true,
+    ],
+    ['no rule on the way means no read', 'users/ann', ann, false],
+  ])('%s', (_case, path, auth, allowed) => {
+    expect(access.canRead(parsePath(path), auth)).toBe(allowed);
+  });
+
+  it.each<[string, [string, unknown][], AuthState, boolean]>([
+    ['own node written whole', [['users/ann', { name: 'Anna' }]], ann, true],
+    ['a field alone still meets the rules of the record above it', [['users/ann/name', 'Annie']], ann, true],
+    ['a field that breaks its own rule', [['users/ann/name', 'Annabelle']], ann, false],
+    ['a field no rule names', [['users/ann/age', 3]], ann, false],
+    [
+      'a record missing a field its parent requires',
+      [['users/bob', { nick: 'b' }]],
+      { uid: 'bob', provider: 'custom', token: {} },
+      false,
+    ],
+    ['a foreign node', [['users/bob', { name: 'Bob' }]], ann, false],
+    ['a rule that fails to evaluate (no auth) denies', [['users/ann', { name: 'Anna' }]], null, false],
+    ['deleting passes validation but still needs write', [['users/ann', null]], ann, true],
+    ['data and newData differ for the same place', [['counters/a', 4]], null, true],
+    ['data and newData differ for the same place (going down)', [['counters/a', 2]], null, false],
+    [
+      'one path of an update that is refused refuses all',
+      [
+        ['counters/a', 5],
+        ['users/ann/name', 'x'],
+      ],
+      null,
+      false,
+    ],
+  ])('%s', (_case, writes, auth, allowed) => {
+    const overlays = writes.map(([path, value]) => ({ path: parsePath(path), value: value as Value | null }));
+    expect(access.canWrite(overlays, auth)).toBe(allowed);
+  });
+});
