@@ -1,4 +1,4 @@
-import type { Db as Database } from '../plugins/database.ts';
+import { type Db as Database, statement } from '../plugins/database.ts';
 
 export interface Release {
   id: number;
@@ -79,33 +79,31 @@ function toRelease(row: Row): Release {
 }
 
 export function insertRelease(db: Database, release: NewRelease): Release {
-  const row = db
-    .prepare(
-      `INSERT INTO releases (platform, channel, version, description, mandatory, size, checksum, signature, created_at)
+  const row = statement(
+    db,
+    `INSERT INTO releases (platform, channel, version, description, mandatory, size, checksum, signature, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-    )
-    .get(
-      release.platform,
-      release.channel,
-      release.version,
-      release.description,
-      release.mandatory ? 1 : 0,
-      release.size,
-      release.checksum,
-      release.signature,
-      Date.now(),
-    ) as Row;
+  ).get(
+    release.platform,
+    release.channel,
+    release.version,
+    release.description,
+    release.mandatory ? 1 : 0,
+    release.size,
+    release.checksum,
+    release.signature,
+    Date.now(),
+  ) as Row;
   return toRelease(row);
 }
 
 /** Per platform and channel, newest version first. */
 export function listReleases(db: Database, filter: { platform?: string; channel?: string }): Release[] {
-  const rows = db
-    .prepare(
-      `SELECT * FROM releases WHERE (@platform IS NULL OR platform = @platform)
+  const rows = statement(
+    db,
+    `SELECT * FROM releases WHERE (@platform IS NULL OR platform = @platform)
          AND (@channel IS NULL OR channel = @channel)`,
-    )
-    .all({ platform: filter.platform ?? null, channel: filter.channel ?? null }) as Row[];
+  ).all({ platform: filter.platform ?? null, channel: filter.channel ?? null }) as Row[];
   return rows
     .map(toRelease)
     .sort(
@@ -117,16 +115,16 @@ export function listReleases(db: Database, filter: { platform?: string; channel?
 }
 
 export function findRelease(db: Database, id: number): Release | null {
-  const row = db.prepare('SELECT * FROM releases WHERE id = ?').get(id) as Row | undefined;
+  const row = statement(db, 'SELECT * FROM releases WHERE id = ?').get(id) as Row | undefined;
   return row ? toRelease(row) : null;
 }
 
 export function deleteRelease(db: Database, id: number): void {
-  db.prepare('DELETE FROM releases WHERE id = ?').run(id);
+  statement(db, 'DELETE FROM releases WHERE id = ?').run(id);
 }
 
 export function checksumInUse(db: Database, checksum: string): boolean {
-  return !!db.prepare('SELECT 1 FROM releases WHERE checksum = ?').get(checksum);
+  return !!statement(db, 'SELECT 1 FROM releases WHERE checksum = ?').get(checksum);
 }
 
 /** The newest release of a platform's channel that is newer than the given version. */
