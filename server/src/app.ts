@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import type { DestinationStream } from 'pino';
 import { registerAppFiles } from './plugins/app-files.ts';
 import { registerAccessCodes } from './plugins/auth.ts';
 import { ChatTokenSigner } from './plugins/chat-tokens.ts';
@@ -51,9 +52,10 @@ const routes: FastifyPluginAsync[] = [
 /** A photo address is the base, "/photos/", 32 hex digits and ".jpg"; the app takes 100 characters or more as picture data. */
 const photoPathLength = '/photos/'.length + 36;
 
-function loggerOptions(settings: Settings) {
+function loggerOptions(settings: Settings, stream?: DestinationStream) {
   return {
     level: settings.logLevel,
+    ...(stream ? { stream } : {}),
     serializers: {
       // Query strings can carry a reset token; bodies (passwords, access codes, photos) are never logged.
       req: (req: { method: string; url: string; id: string; ip?: string }) => ({
@@ -66,9 +68,17 @@ function loggerOptions(settings: Settings) {
   };
 }
 
-export async function createServer(settings: Settings): Promise<FastifyInstance> {
+export interface ServerOptions {
+  /** Where log lines go instead of standard output. */
+  logStream?: DestinationStream;
+}
+
+export async function createServer(
+  settings: Settings,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(settings),
+    logger: loggerOptions(settings, options.logStream),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },

@@ -1,0 +1,93 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer } from '../src/app.ts';
+import { loadSettings } from '../src/settings.ts';
+import { jpegBase64, type TestServer } from './harness.ts';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-http-'));
+const logLines: string[] = [];
+let app: FastifyInstance;
+let url: string;
+
+beforeAll(async () => {
+  const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'info', PASSWORD_WORKERS: '2' });
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logLines.push(chunk.toString());
+      done();
+    },
+  });
+  app = await createServer(settings, { logStream });
+  app.post('/api/test/fault', async () => {
+    throw new Error('disk on fire');
+  });
+  url = await app.listen({ port: 0, host: '127.0.0.1' });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const post: TestServer['post'] = async (path, fields) => {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+  const response = await fetch(`${url}/api/${path}`, { method: 'POST', body });
+  return { status: response.status, body: await response.json() };
+};
+
+describe('the HTTP layer', () => {
+  it('answers an unexpected fault with 500 and an ERROR member, logged under the request id', async () => {
+    const reply = await post('test/fault', {});
+    expect(reply.status).toBe(500);
+    expect(reply.body.ERROR).toMatch(/istek req-\w+/);
+    const requestId = /istek (req-\w+)/.exec(reply.body.ERROR!)![1];
+    const logged = logLines.map((line) => JSON.parse(line)).find((entry) => entry.level === 50);
+    expect(logged).toMatchObject({ reqId: requestId, err: { message: 'disk on fire' } });
+  });
+
+  it('never logs a password, an access code, a reset token or photo data', async () => {
+    const password = 'very-secret-password';
+    const signUp = await post('user/save', {
+      Email: 'logs@example.com',
+      Name: 'L',
+      Surname: 'G',
+      Password: password,
+    });
+    const code = signUp.body.Data.UserInformation.LoginCode;
+    const photo = await jpegBase64();
+    await post('user/savephoto', { LoginCode: code, Image1: photo });
+    await post('user/login', { Email: 'logs@example.com', Password: password });
+    await fetch(`${url}/reset-password?token=some-reset-token-value`);
+    const text = logLines.join('');
+    expect(text).toContain('/api/user/savephoto');
+    for (const secret of [password, code, 'some-reset-token-value', photo.slice(0, 40)]) {
+      expect(text).not.toContain(secret);
+    }
+  });
+
+  it('lets the phone shells and configured origins call the API, and no other origin', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${url}/api/user/login`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+    for (const origin of ['capacitor://localhost', 'http://localhost']) {
+      expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBe(origin);
+    }
+    expect(
+      (await preflight('https://evil.example.com')).headers.get('access-control-allow-origin'),
+    ).toBeNull();
+  });
+
+  it('refuses a body that is not a form', async () => {
+    const response = await fetch(`${url}/api/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: 'hello',
+    });
+    expect((await response.json()).Status).toBe(0);
+  });
+});
