@@ -31,6 +31,15 @@ describe('LocalStorage', () => {
     expect(Object.fromEntries(device.values)).toEqual({ selectedUser: '{"UserId":2}' });
   });
 
+  it('reads the device once; a value written meanwhile is not replaced by the older stored one', async () => {
+    const device = new MemoryKeyValueStore({ isUser: 'false' });
+    const store = new LocalStorage(device);
+    const loading = store.load();
+    store.set('isUser', 'true');
+    await Promise.all([loading, store.load()]);
+    expect(store.get('isUser')).toBe('true');
+  });
+
   it('a failing device write is logged and leaves later writes going through', async () => {
     const device = new MemoryKeyValueStore();
     const failing = Object.assign(Object.create(device), {

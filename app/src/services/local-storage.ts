@@ -20,17 +20,24 @@ export type StoreKey =
 export class LocalStorage {
   private readonly values = new Map<string, string>();
   private writes: Promise<void> = Promise.resolve();
+  private loading: Promise<void> | undefined;
 
   constructor(
     private readonly device: KeyValueStore,
     private readonly log?: DebugLog,
   ) {}
 
-  async load(): Promise<void> {
+  /** Reads the device once; later calls wait for that same reading. */
+  load(): Promise<void> {
+    this.loading ??= this.readAll();
+    return this.loading;
+  }
+
+  private async readAll(): Promise<void> {
     const keys = await this.device.keys();
     const entries = await Promise.all(keys.map(async (key) => [key, await this.device.get(key)] as const));
-    this.values.clear();
-    for (const [key, value] of entries) if (value !== null) this.values.set(key, value);
+    for (const [key, value] of entries)
+      if (value !== null && !this.values.has(key)) this.values.set(key, value);
   }
 
   get(key: StoreKey): string | null {
