@@ -1,6 +1,9 @@
 import { generateKeyPairSync } from 'node:crypto';
+import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { loadOrCreateSecret, TokenIssuer } from '../src/auth/id-tokens';
 import { message, room } from './support/records';
 import { sdkClient } from './support/sdk-client';
 import { startTestServer, type TestServer } from './support/test-server';
@@ -73,6 +76,29 @@ describe('chat sign-in', () => {
       body: JSON.stringify({ idToken: 'not.a.token' }),
     });
     expect(lookup.status).toBe(400);
+  });
+});
+
+describe('an ID token that expires during a session', () => {
+  it("is answered with an auth revocation, leaving the listens to the client's reconnect", async () => {
+    const secret = loadOrCreateSecret(join(t.settings.dataDir, 'keys', 'realtime-id-token-secret'));
+    const { token } = new TokenIssuer(secret, t.settings.projectId).issueIdToken('u9', Date.now() / 1000, 2);
+    const socket = new WebSocket(`ws://127.0.0.1:${t.server.port}/.ws?v=5&ns=${t.settings.namespace}`);
+    const actions: string[] = [];
+    await new Promise<void>((done) => {
+      socket.on('message', (data) => {
+        const envelope = JSON.parse(data.toString());
+        if (envelope.t === 'c') {
+          socket.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'auth', b: { cred: token } } }));
+          socket.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'q', b: { p: '/chatrooms/u9', h: '' } } }));
+          return;
+        }
+        actions.push(envelope.d.a ?? `reply ${envelope.d.b.s}`);
+        if (envelope.d.a === 'ac') done();
+      });
+    });
+    socket.close();
+    expect(actions).toEqual(['reply ok', 'd', 'reply ok', 'ac']);
   });
 });
 

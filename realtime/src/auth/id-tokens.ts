@@ -36,7 +36,11 @@ export class TokenIssuer {
     private readonly projectId: string,
   ) {}
 
-  issueIdToken(uid: string, authTime: number): { token: string; claims: IdTokenClaims } {
+  issueIdToken(
+    uid: string,
+    authTime: number,
+    lifetimeSeconds = idTokenLifetimeSeconds,
+  ): { token: string; claims: IdTokenClaims } {
     const iat = Math.floor(Date.now() / 1000);
     const claims: IdTokenClaims = {
       iss: `https://securetoken.google.com/${this.projectId}`,
@@ -45,7 +49,7 @@ export class TokenIssuer {
       user_id: uid,
       auth_time: authTime,
       iat,
-      exp: iat + idTokenLifetimeSeconds,
+      exp: iat + lifetimeSeconds,
       firebase: { identities: {}, sign_in_provider: 'custom' },
     };
     return { token: this.sign(claims), claims };

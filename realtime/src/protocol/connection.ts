@@ -188,13 +188,7 @@ export class Connection {
     }
     this.setAuth({ uid: claims.sub, provider: 'custom', token: claims });
     clearTimeout(this.authExpiry);
-    this.authExpiry = setTimeout(
-      () => {
-        this.setAuth(null);
-        this.send(authRevoked());
-      },
-      claims.exp * 1000 - Date.now(),
-    );
+    this.authExpiry = setTimeout(() => this.expire(), claims.exp * 1000 - Date.now());
     this.authExpiry.unref();
     this.send(reply(request, 'ok', { auth: claims, expires: claims.exp }));
   }
@@ -211,6 +205,17 @@ export class Connection {
       if (listen.query !== undefined) (revoked.d as { b: Record<string, unknown> }).b.q = listen.query;
       this.send(revoked);
     }
+  }
+
+  /**
+   * An expired token: the client closes the socket, refreshes its token and listens again on a new
+   * connection. Revoking the listens instead would cancel them for good on the client.
+   */
+  private expire(): void {
+    this.auth = null;
+    for (const listen of this.listens.values()) listen.stop();
+    this.listens.clear();
+    this.send(authRevoked());
   }
 
   private closed(): void {
