@@ -33,6 +33,8 @@ export class CapacitorChrome implements AppChrome {
   }
 
   async disableMenu(): Promise<void> {
+    // With no side menu in the page there is nothing to disable, and the controller need not load.
+    if (!document.querySelector('ion-menu')) return;
     try {
       const { menuController } = await import('./ionic-controllers.ts');
       await menuController.enable(false);
