@@ -1,0 +1,37 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { seedPassword, seedTalents } from '../../scripts/src/seed-talents.ts';
+import { signUpCompany, startTestServer, type TestServer } from './harness.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ SEARCH_RESULT_LIMIT: '1000' });
+  await seedTalents(server.dataDir, { count: 300, seed: 7 });
+  await server.restart();
+});
+afterAll(() => server.close());
+
+it('seeds talents that sign in, show up in searches and have photos that are served', async () => {
+  const company = await signUpCompany(server);
+  let found: { Photo: string; UserDetail: { UserInfo: { Email: string } } }[] = [];
+  for (const Gender of [0, 1]) {
+    for (let HairColor = 1; HairColor <= 6; HairColor++) {
+      for (let EyeColor = 1; EyeColor <= 11; EyeColor++) {
+        const reply = await server.post('company/search', {
+          LoginCode: company.loginCode,
+          Gender,
+          HairColor,
+          EyeColor,
+        });
+        found = found.concat(reply.body.Data);
+      }
+    }
+  }
+  expect(found).toHaveLength(300);
+  expect((await fetch(found[0].Photo)).headers.get('content-type')).toBe('image/jpeg');
+  const login = await server.post('user/login', {
+    Email: found[0].UserDetail.UserInfo.Email,
+    Password: seedPassword,
+  });
+  expect(login.body.Status).toBe(1);
+  expect(login.body.Data.UserPhotos).toHaveLength(1);
+});
