@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync, type ReadStream, readdirSync } from 'node:fs';
 import { open, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -68,8 +68,17 @@ export class PhotoFolder {
     );
   }
 
-  read(name: string) {
-    return createReadStream(join(this.dir, name));
+  /** The file's content and size, or null when it is gone (deleted since its row was read). */
+  async read(name: string): Promise<{ stream: ReadStream; size: number } | null> {
+    const handle = await open(join(this.dir, name), 'r').catch(() => null);
+    if (!handle) return null;
+    try {
+      const { size } = await handle.stat();
+      return { stream: handle.createReadStream(), size };
+    } catch {
+      await handle.close();
+      return null;
+    }
   }
 
   /** Removes files that no row names: left by a crash between writing a file and storing its row. */

@@ -102,13 +102,13 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { file: string } }>('/photos/:file', async (req, reply) => {
     const { file } = req.params;
     // Only a stored photo's name is ever opened: no other path, and no file left over without its row.
-    if (!photoFileName.test(file) || !photoStored(db, file)) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    }
+    const photo = photoFileName.test(file) && photoStored(db, file) ? await photoFolder.read(file) : null;
+    if (!photo) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     return reply
       .type('image/jpeg')
+      .header('Content-Length', photo.size)
       .header('Cache-Control', 'public, max-age=31536000, immutable')
       .header('X-Content-Type-Options', 'nosniff')
-      .send(photoFolder.read(file));
+      .send(photo.stream);
   });
 }
