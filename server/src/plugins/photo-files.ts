@@ -3,7 +3,7 @@ import { mkdirSync, type ReadStream, readdirSync } from 'node:fs';
 import { open, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { refuse } from './envelope.ts';
+import { Refusal, refuse } from './envelope.ts';
 
 /** Stored photos are named by 128 random bits; nothing else is ever looked up in the folder. */
 export const photoFileName = /^[0-9a-f]{32}\.jpg$/;
@@ -32,8 +32,10 @@ export async function cleanJpeg(field: string, text: string, limits: PhotoLimits
     const image = sharp(bytes, { failOn: 'truncated', limitInputPixels: limits.maxPixels });
     const { format } = await image.metadata();
     if (format !== 'jpeg') refuse(`${field}: gönderilen veri bir JPEG resmi değil.`);
-    return await image.rotate().jpeg({ quality: 85 }).toBuffer();
+    // The colour profile stays (it carries nothing personal); every other piece of metadata goes.
+    return await image.rotate().keepIccProfile().jpeg({ quality: 85 }).toBuffer();
   } catch (error) {
+    if (error instanceof Refusal) throw error;
     if (error instanceof Error && /pixel limit/i.test(error.message)) {
       refuse(`${field}: resim çok büyük (en fazla ${limits.maxPixels} piksel).`);
     }

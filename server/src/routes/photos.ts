@@ -62,6 +62,7 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
     try {
       for (const bytes of cleaned) if (bytes) written.push(await photoFolder.write(bytes));
       const files = inTransaction(db, () => {
+        req.talent(); // the account may have been deleted while the pictures were being prepared
         // Another request may have deleted a kept photo meanwhile; it stays deleted.
         const current = new Set(photoFiles(db, talentId));
         let next = 0;
