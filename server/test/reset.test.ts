@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpCompany, signUpTalent, startTestServer, type TestServer } from './harness.ts';
+import { startSmtpReceiver } from './smtp-fixture.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -121,6 +122,23 @@ describe('password reset', () => {
       expect(second.body).toMatchObject({ Status: 0, Message: expect.stringContaining('Çok fazla deneme') });
     } finally {
       await limited.close();
+    }
+  });
+
+  it('sends through SMTP when SMTP_URL is set, with the link at PUBLIC_URL', async () => {
+    const smtp = await startSmtpReceiver();
+    const mailing = await startTestServer({ SMTP_URL: smtp.url, PUBLIC_URL: 'https://lumaro.example.com' });
+    try {
+      const talent = await signUpTalent(mailing);
+      await mailing.post('userorcompany/forgetpassword', { Email: talent.email });
+      for (let i = 0; i < 100 && !smtp.messages.length; i++)
+        await new Promise((done) => setTimeout(done, 20));
+      const text = smtp.messages[0].replace(/=\r?\n/g, '').replace(/=3D/g, '=');
+      expect(text).toContain(`To: ${talent.email}`);
+      expect(text).toMatch(/https:\/\/lumaro\.example\.com\/reset-password\?token=[\w-]{43}/);
+    } finally {
+      await mailing.close();
+      await smtp.close();
     }
   });
 });
