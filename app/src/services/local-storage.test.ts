@@ -57,6 +57,22 @@ describe('LocalStorage', () => {
     expect(lines).toHaveLength(1);
   });
 
+  it('a device that cannot be read is logged and leaves an empty store that still takes writes', async () => {
+    const device = new MemoryKeyValueStore({ UserInformation: '{}' });
+    const unreadable = Object.assign(Object.create(device), {
+      keys: async () => {
+        throw new Error('storage disabled');
+      },
+    });
+    const lines: unknown[] = [];
+    const store = new LocalStorage(unreadable, { debug: (...line) => lines.push(line) });
+    await store.load();
+    expect(store.isSignedIn()).toBe(false);
+    store.set('isUser', 'true');
+    expect(store.get('isUser')).toBe('true');
+    expect(lines).toEqual([['store read failed', new Error('storage disabled')]]);
+  });
+
   it('stores a received account record without its password', async () => {
     const store = new LocalStorage(new MemoryKeyValueStore());
     store.storeAccount({ UserId: 9, Email: 'a@b.c', Password: 'gizli', LoginCode: 'k' });

@@ -33,11 +33,16 @@ export class LocalStorage {
     return this.loading;
   }
 
+  /** A device that cannot be read leaves the store empty rather than holding start-up back. */
   private async readAll(): Promise<void> {
-    const keys = await this.device.keys();
-    const entries = await Promise.all(keys.map(async (key) => [key, await this.device.get(key)] as const));
-    for (const [key, value] of entries)
-      if (value !== null && !this.values.has(key)) this.values.set(key, value);
+    try {
+      const keys = await this.device.keys();
+      const entries = await Promise.all(keys.map(async (key) => [key, await this.device.get(key)] as const));
+      for (const [key, value] of entries)
+        if (value !== null && !this.values.has(key)) this.values.set(key, value);
+    } catch (failure) {
+      this.log?.debug('store read failed', failure);
+    }
   }
 
   get(key: StoreKey): string | null {
