@@ -29,13 +29,14 @@ export class User {
   }
 
   /**
-   * Where the stored account belongs, or null when none is stored. A talent's record without a photo list
-   * has not finished onboarding (sign-up stores no photos, and the photo step or a completed sign-in
-   * always does), so it goes back to the first onboarding step whatever the account-kind flag says.
+   * Where the stored account belongs, or null when none is stored. Sign-up stores a talent's record but no
+   * account-kind flag, and a flag left by an earlier sign-in attempt may say anything. A talent counts as
+   * onboarded once a photo list is stored, or features together with the talent flag (the photo step sets
+   * the flag but stores no list when the backend returns none); until then it goes back to onboarding.
    */
   storedHome(): AccountHome | null {
     if (!this.store.isSignedIn()) return null;
-    if (this.isTalentRecordStored() && this.store.get('UserPhotos') === null) return 'AfterLoginPage';
+    if (this.isTalentRecordStored() && !this.onboardingStored()) return 'AfterLoginPage';
     return this.store.isTalent() ? 'HomePage' : 'HomeCompanyPage';
   }
 
@@ -47,6 +48,11 @@ export class User {
       true,
       'Deleting Account. Please waiting...',
     );
+  }
+
+  private onboardingStored(): boolean {
+    if (this.store.get('UserPhotos') !== null) return true;
+    return this.store.get('UserFeatures') !== null && this.store.isTalent();
   }
 
   /** A talent's account record carries `UserId`; a company's carries `Id`. */

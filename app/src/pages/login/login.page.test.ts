@@ -77,6 +77,8 @@ describe('sign-in screen: redirect at every will-enter', () => {
     ['a left-over company flag', { isUser: 'false' }, 'AfterLoginPage'],
     ['the talent flag', { isUser: 'true' }, 'AfterLoginPage'],
     ['the talent flag and its photos', { isUser: 'true', UserPhotos: '[]' }, 'HomePage'],
+    ['features but a left-over company flag', { isUser: 'false', UserFeatures: '{}' }, 'AfterLoginPage'],
+    ['features and the talent flag, but no photo list', { isUser: 'true', UserFeatures: '{}' }, 'HomePage'],
   ])('a talent record with %s opens %s', async (_case, values, home) => {
     const { services, page } = await signInScreen({
       stored: { UserInformation: JSON.stringify(talentRecord), ...values },
@@ -182,6 +184,11 @@ describe('sign-in screen: doLogin', () => {
   it.each([
     ['Data', { Data: undefined }, ['isUser']],
     ['HairColor', { Data: { EyeColor: eyes, UserInformation: talentRecord } }, ['isUser', 'EyeColor']],
+    [
+      'UserFeatures',
+      { Data: { ...talentReply().Data, UserFeatures: undefined } },
+      ['isUser', 'EyeColor', 'HairColor', 'UserInformation'],
+    ],
     [
       'UserPhotos',
       { Data: { ...talentReply().Data, UserPhotos: undefined } },
