@@ -33,11 +33,9 @@ function photoList(photos: unknown): string[] | null {
   return list;
 }
 
-/** Features that were never saved come back as nothing or as an empty record. */
-function hasFeatures(features: unknown): boolean {
-  return (
-    features !== undefined && features !== null && !(isRecord(features) && Object.keys(features).length === 0)
-  );
+/** Features that were never saved come back as null or as an empty record. */
+function featuresSaved(features: unknown): boolean {
+  return features !== null && !(isRecord(features) && Object.keys(features).length === 0);
 }
 
 @customElement('login-page')
@@ -105,7 +103,8 @@ export class LoginPage extends Page {
       this.store.remove('UserPhotos');
       return 'HomeCompanyPage';
     }
-    if (!hasFeatures(data.UserFeatures)) {
+    if (data.UserFeatures === undefined) return null;
+    if (!featuresSaved(data.UserFeatures)) {
       this.store.remove('UserPhotos');
       return 'AfterLoginPage';
     }
