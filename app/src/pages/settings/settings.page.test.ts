@@ -107,6 +107,17 @@ describe('settings: talent variant', () => {
     page.remove();
   });
 
+  it("the note's clear control empties the note", async () => {
+    const { page } = await settingsScreen(true, talentStore);
+    document.body.append(page);
+    await page.updateComplete;
+    (page.querySelector('ion-button.clear-note') as HTMLElement).click();
+    await page.updateComplete;
+    expect(page.account.Note).toBe('');
+    expect((page.querySelector('ion-textarea[name="note"]') as HTMLIonTextareaElement).value).toBe('');
+    page.remove();
+  });
+
   it('keeps the initial values for a store without features', async () => {
     const { page } = await settingsScreen(true, { UserInformation: allKeys.UserInformation });
     expect(page.account).toMatchObject({

@@ -5,6 +5,8 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { closeCircle } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
@@ -63,6 +65,7 @@ defineButton();
 defineSegment();
 defineSegmentButton();
 defineTextarea();
+defineIcon();
 
 const saveFailedText = 'Güncelleme yapılırken bir hata oluştu.';
 const deleteFailedText = 'Hesap silinirken bir hata oluştu.';
@@ -330,16 +333,28 @@ export class SettingsPage extends Page {
       )}
       ${this.labelled(
         'CAN_YOU_TELL_ME_ABOUT_YOURSELF',
-        html`<ion-textarea
-          name="note"
-          rows="5"
-          aria-label=${this.t('CAN_YOU_TELL_ME_ABOUT_YOURSELF')}
-          clear-input
-          .value=${live(this.account.Note)}
-          @ionInput=${(event: Event) => {
-            this.account = { ...this.account, Note: fieldValue(event) };
-          }}
-        ></ion-textarea>`,
+        html`<ion-item>
+          <ion-textarea
+            name="note"
+            rows="5"
+            aria-label=${this.t('CAN_YOU_TELL_ME_ABOUT_YOURSELF')}
+            .value=${live(this.account.Note)}
+            @ionInput=${(event: Event) => {
+              this.account = { ...this.account, Note: fieldValue(event) };
+            }}
+          ></ion-textarea>
+          <ion-button
+            class="clear-note"
+            slot="end"
+            fill="clear"
+            aria-label="Temizle"
+            @click=${() => {
+              this.account = { ...this.account, Note: '' };
+            }}
+          >
+            <ion-icon slot="icon-only" .icon=${closeCircle}></ion-icon>
+          </ion-button>
+        </ion-item>`,
       )}
       ${this.accountButtons(() => this.doSave())}
     `;
