@@ -178,6 +178,27 @@ describe('accounts in the browser', () => {
     await page.context().close();
   });
 
+  it('a talent who signs up reaches onboarding, and a reload returns there whatever flag an attempt left', async () => {
+    const page = await openApp();
+    await signIn(page, 'yok@example.com', 'yanlis', true);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.isUser')))
+      .toBe('false');
+    await page.locator('login-page ion-segment-button[value="userLogin"]').click();
+    await page.locator('login-page .register-link').click();
+    await expectScreens(page, 'login-page signup-page');
+    await fill(page, 'signup-page ion-input[name="Name"]', 'Ece');
+    await fill(page, 'signup-page ion-input[name="Surname"]', 'Demir');
+    await fill(page, 'signup-page ion-input[name="Email"]', 'ece@example.com');
+    await fill(page, 'signup-page ion-input[name="Password"]', 'ece-sifre');
+    await page.locator('signup-page ion-button.register-button').click();
+    await expectScreens(page, 'login-page signup-page after-login-page');
+
+    await page.reload();
+    await expectScreens(page, 'after-login-page');
+    await page.context().close();
+  });
+
   it('sign-out returns to the sign-in screen and a reload stays there', async () => {
     await createCompany('cikis@example.com', 'cikis-sifre', 'Çıkış Ajans');
     const page = await openApp();
