@@ -93,6 +93,30 @@ describe('update service', () => {
     ).toBe('1.10.0');
   });
 
+  it('answers the request that the device plugin sends on its own, with no channel configured', async () => {
+    const published = release('1.5.0');
+    await publishRelease(access, published);
+    const pluginRequest = {
+      platform: 'android',
+      device_id: 'c0ffee00-0000-4000-8000-000000000000',
+      app_id: 'com.lumaro.app',
+      custom_id: '',
+      version_build: '1.0.0',
+      version_code: '1',
+      version_os: '14',
+      version_name: 'builtin',
+      plugin_version: '8.54.2',
+      is_emulator: false,
+      is_prod: true,
+      install_source: 'com.android.vending',
+      defaultChannel: '',
+    };
+    const answer = await check(pluginRequest);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ version: '1.5.0', checksum: published.checksum });
+    expect(answer.body.url).toMatch(new RegExp(`/api/updates/bundles/${published.checksum}\\.zip$`));
+  });
+
   it('lists and withdraws releases; a withdrawn release is neither offered nor served', async () => {
     const published = await publishRelease(
       access,

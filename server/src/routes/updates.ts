@@ -7,6 +7,8 @@ import * as releases from '../repositories/releases.ts';
 
 const maxBundleBytes = 200 * 1024 * 1024;
 const name = '^[a-z0-9][a-z0-9_-]{0,39}$';
+// The plugin sends an empty `defaultChannel` when none is configured.
+const channelOrNone = '^([a-z0-9][a-z0-9_-]{0,39})?$';
 
 const CheckBody = {
   type: 'object',
@@ -15,8 +17,8 @@ const CheckBody = {
     platform: { type: 'string', pattern: name },
     version_name: { type: 'string', maxLength: 100 },
     version_build: { type: 'string', maxLength: 100 },
-    channel: { type: 'string', pattern: name },
-    defaultChannel: { type: 'string', pattern: name },
+    channel: { type: 'string', pattern: channelOrNone },
+    defaultChannel: { type: 'string', pattern: channelOrNone },
   },
 } as const;
 
@@ -122,7 +124,7 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
           kind: 'failed',
         });
       }
-      const channel = req.body.channel ?? req.body.defaultChannel ?? 'production';
+      const channel = req.body.channel || req.body.defaultChannel || 'production';
       const release = releases.newestReleaseAfter(db, req.body.platform, channel, version);
       if (!release)
         return { message: 'No new version available', error: 'no_new_version_available', kind: 'up_to_date' };
