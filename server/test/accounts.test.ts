@@ -67,6 +67,17 @@ describe('sign-up', () => {
     await expect(signUpCompany(server, { Email: 'twice@example.com' })).resolves.toBeTruthy();
   });
 
+  it('stores each password only as an Argon2id hash of at least 19 MiB, two passes, one lane', async () => {
+    const talent = await signUpTalent(server, { Password: 'stored-as-hash' });
+    const company = await signUpCompany(server, { Password: 'stored-as-hash' });
+    const hashOf = (table: string, id: number) =>
+      server.app.db.prepare(`SELECT password_hash FROM ${table} WHERE id = ?`).pluck().get(id) as string;
+    for (const hash of [hashOf('talents', talent.id), hashOf('companies', company.id)]) {
+      expect(hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+      expect(hash).not.toContain('stored-as-hash');
+    }
+  });
+
   it.each([
     [{ Email: 'not-an-address' }, 'E-posta (Email) geçerli'],
     [{ Password: '123' }, 'Şifre (Password) en az 6'],

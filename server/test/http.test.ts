@@ -13,15 +13,19 @@ const logLines: string[] = [];
 let app: FastifyInstance;
 let url: string;
 
-beforeAll(async () => {
-  const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'info', PASSWORD_WORKERS: '2' });
-  const logStream = new Writable({
+/** A log destination that keeps every line in the list. */
+function logInto(lines: string[]): Writable {
+  return new Writable({
     write(chunk, _encoding, done) {
-      logLines.push(chunk.toString());
+      lines.push(chunk.toString());
       done();
     },
   });
-  app = await createServer(settings, { logStream });
+}
+
+beforeAll(async () => {
+  const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'info', PASSWORD_WORKERS: '2' });
+  app = await createServer(settings, { logStream: logInto(logLines) });
   app.post('/api/test/fault', async () => {
     throw new Error('disk on fire');
   });
@@ -90,4 +94,29 @@ describe('the HTTP layer', () => {
     });
     expect((await response.json()).Status).toBe(0);
   });
+
+  it.each([
+    [55, false],
+    [56, true],
+  ])(
+    'at start, warns when a PUBLIC_URL of %i characters makes photo addresses reach 100: %s',
+    async (length, warns) => {
+      const publicUrl = `https://${'a'.repeat(length - 'https://.example'.length)}.example`;
+      expect(publicUrl).toHaveLength(length);
+      const lines: string[] = [];
+      const folder = mkdtempSync(join(tmpdir(), 'lumaro-public-url-'));
+      const other = await createServer(
+        loadSettings({ DATA_DIR: folder, PUBLIC_URL: publicUrl, LOG_LEVEL: 'warn', PASSWORD_WORKERS: '1' }),
+        { logStream: logInto(lines) },
+      );
+      try {
+        // The longest address: the base, "/photos/", 32 hex digits and ".jpg".
+        expect(`${publicUrl}/photos/${'0'.repeat(32)}.jpg`.length >= 100).toBe(warns);
+        expect(lines.some((line) => line.includes('PUBLIC_URL is too long'))).toBe(warns);
+      } finally {
+        await other.close();
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  );
 });

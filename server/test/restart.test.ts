@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
@@ -42,6 +42,23 @@ it('keeps every account, feature, photo and access code across a restart', async
   expect(
     search.body.Data.map((r: { UserDetail: { UserInfo: { Id: number } } }) => r.UserDetail.UserInfo.Id),
   ).toEqual([talent.id]);
+});
+
+it('removes at start the photo files that no stored photo names, and keeps the stored ones', async () => {
+  const talent = await signUpTalent(server);
+  const [photo] = (
+    await server.post('user/savephoto', { LoginCode: talent.loginCode, Image1: await jpegBase64() })
+  ).body.Data;
+  const photosDir = join(server.dataDir, 'photos');
+  // What a crash leaves: a file renamed before its row was stored, and a half-written temporary file.
+  const leftovers = ['0123456789abcdef0123456789abcdef.jpg', '.tmp-fedcba9876543210fedcba9876543210.jpg'];
+  for (const name of leftovers) writeFileSync(join(photosDir, name), 'partial');
+
+  await server.restart();
+
+  for (const name of leftovers) expect(existsSync(join(photosDir, name))).toBe(false);
+  const stored = photo.UserImage.slice(photo.UserImage.lastIndexOf('/') + 1);
+  expect((await fetch(`${server.url}/photos/${stored}`)).status).toBe(200);
 });
 
 it('deleting a talent removes the account, its features, photo rows and files', async () => {
