@@ -99,6 +99,18 @@ async function signIn(page: Page, email: string, password: string, company: bool
   await page.locator('login-page ion-button.login-button').click();
 }
 
+/** A new company signed in, then its settings opened by their deep link (a restart on that segment). */
+async function companySettings(email: string, password: string, name: string): Promise<Page> {
+  await createCompany(email, password, name);
+  const page = await openApp();
+  await signIn(page, email, password, true);
+  await expectScreens(page, 'login-page home-company-page');
+  await page.goto(stack.url + '/#/settings');
+  await page.reload();
+  await expectScreens(page, 'settings-page');
+  return page;
+}
+
 /** The reset link of the newest message to this address in the backend's outbox. */
 async function resetLinkFor(email: string): Promise<string> {
   const outbox = join(stack.dataDir, 'outbox');
@@ -200,14 +212,7 @@ describe('accounts in the browser', () => {
   });
 
   it('sign-out returns to the sign-in screen and a reload stays there', async () => {
-    await createCompany('cikis@example.com', 'cikis-sifre', 'Çıkış Ajans');
-    const page = await openApp();
-    await signIn(page, 'cikis@example.com', 'cikis-sifre', true);
-    await expectScreens(page, 'login-page home-company-page');
-    // Opened by its deep link (a restart on that segment), so the test does not depend on the home screen's buttons.
-    await page.goto(stack.url + '/#/settings');
-    await page.reload();
-    await expectScreens(page, 'settings-page');
+    const page = await companySettings('cikis@example.com', 'cikis-sifre', 'Çıkış Ajans');
     await expect
       .poll(() => page.locator('settings-page ion-input[name="Company"] input').inputValue())
       .toBe('Çıkış Ajans');
@@ -226,13 +231,7 @@ describe('accounts in the browser', () => {
   });
 
   it('deleting the account removes it on the backend and ends on the sign-in screen', async () => {
-    await createCompany('silinecek@example.com', 'silinecek-sifre', 'Silinecek Ajans');
-    const page = await openApp();
-    await signIn(page, 'silinecek@example.com', 'silinecek-sifre', true);
-    await expectScreens(page, 'login-page home-company-page');
-    await page.goto(stack.url + '/#/settings');
-    await page.reload();
-    await expectScreens(page, 'settings-page');
+    const page = await companySettings('silinecek@example.com', 'silinecek-sifre', 'Silinecek Ajans');
     await page.locator('settings-page ion-button.delete-account-button').click();
     await page.locator('ion-alert button', { hasText: 'Sil' }).click();
     await expectScreens(page, 'login-page');
