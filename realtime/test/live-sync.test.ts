@@ -152,7 +152,15 @@ describe("the rest of the client's calls", () => {
 
   it('hash mixed values and integer-like keys as the client does, so a transaction on them applies at once', async () => {
     const [writer, other] = await Promise.all([open.client(), open.client()]);
-    const mixed = { '10': 1.5, '2': -3, '-1': 'eksi', a: { b: true, '007': 'x' }, z: 'ğ', '3000000000': 0 };
+    const mixed = {
+      '10': 1.5,
+      '05': 'sıfırlı',
+      '2': -3,
+      '-1': 'eksi',
+      a: { b: true, '007': 'x' },
+      z: 'ğ',
+      '3000000000': 0,
+    };
     await set(ref(writer.db, 'mixed'), mixed);
     let attempts = 0;
     const result = await runTransaction(ref(other.db, 'mixed'), (current) => {

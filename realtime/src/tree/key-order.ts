@@ -1,9 +1,10 @@
-const int32Key = /^-?(0|[1-9]\d{0,9})$/;
+// As the client reads keys: leading zeros and "-0" still count as integers ("05" is 5).
+const int32Key = /^-?0*\d{1,10}$/;
 
 function asInt32(key: string): number | null {
   if (!int32Key.test(key)) return null;
   const number = Number(key);
-  return number >= -2147483648 && number <= 2147483647 && key !== '-0' ? number : null;
+  return number >= -2147483648 && number <= 2147483647 ? number : null;
 }
 
 /** The database's key order: keys that are 32-bit integers first, numerically, then the rest as text. */
