@@ -1,16 +1,6 @@
-/** A release as the update service lists it. */
-export interface Release {
-  id: number;
-  platform: string;
-  channel: string;
-  version: string;
-  description: string;
-  mandatory: boolean;
-  size: number;
-  checksum: string;
-  signature: string;
-  createdAt: string;
-}
+import type { Release } from '../../../server/src/repositories/releases.ts';
+
+export type { Release };
 
 export interface ReleaseUpload {
   platform: string;
