@@ -226,7 +226,10 @@ describe('sign-in screen: doLogin', () => {
         'user/login',
         talentReply({ UserFeatures: none, UserPhotos: [] }),
       );
-      const { services, page } = await signInScreen({ backend });
+      const { services, page } = await signInScreen({
+        backend,
+        stored: { UserFeatures: JSON.stringify(features), UserPhotos: '["old.jpg"]' },
+      });
       await page.doLogin();
       expect(services.store.get('UserFeatures')).toBeNull();
       expect(services.store.get('UserPhotos')).toBeNull();

@@ -105,6 +105,8 @@ export class LoginPage extends Page {
     }
     if (data.UserFeatures === undefined) return null;
     if (!featuresSaved(data.UserFeatures)) {
+      // Records left by an earlier attempt would make the redirect take this talent as onboarded.
+      this.store.remove('UserFeatures');
       this.store.remove('UserPhotos');
       return 'AfterLoginPage';
     }
