@@ -150,6 +150,13 @@ describe('update service', () => {
     await expect(publishRelease(access, { ...base, ...fields })).rejects.toThrow(error);
   });
 
+  it('keeps no zip of an upload refused for a version that the channel holds already', async () => {
+    await publishRelease(access, release('6.0.0', { channel: 'taken' }));
+    const other = { ...release('6.0.0', { channel: 'taken' }), ...sampleBundle(key, 'other files') };
+    await expect(publishRelease(access, other)).rejects.toThrow(/409/);
+    expect(existsSync(join(service.dataDir, 'bundles', `${other.checksum}.zip`))).toBe(false);
+  });
+
   it('refuses publishing with a wrong token, and without a configured token at all', async () => {
     await expect(listReleases({ ...access, publishToken: 'guess' })).rejects.toThrow(/401/);
     const closed = await startService('');

@@ -191,6 +191,9 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
         );
         return reply.code(201).send({ release });
       } catch (error) {
+        // A zip that no release came to name would never be served nor removed.
+        if (!releases.checksumInUse(db, upload.checksum))
+          await unlink(bundlePath(upload.checksum)).catch(() => {});
         if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
         return reply
           .code(409)
