@@ -102,32 +102,74 @@ describe('large messages', () => {
   });
 });
 
-/** A bare websocket client signed in as `uid`, listening at `path`; returns the frames it receives. */
-async function rawListen(uid: string, path: string): Promise<string[]> {
-  const base = `http://127.0.0.1:${t.server.port}`;
+describe('the wire protocol', () => {
+  it('answers a burst in arrival order: listen data before its ok, write pushes before the ack', async () => {
+    const session = await rawSession();
+    const path = '/chatrooms/c21/chats';
+    const record = message('21', '22', 'company', 'sıra');
+    session.send(
+      { t: 'd', d: { r: 1, a: 'auth', b: { cred: await idTokenFor('c21') } } },
+      { t: 'd', d: { r: 2, a: 'q', b: { p: path, h: '' } } },
+      { t: 'd', d: { r: 3, a: 'p', b: { p: `${path}/-m1`, d: record } } },
+      { t: 'd', d: { r: 4, a: 'p', b: { p: `${path}/-m2`, d: record, h: 'not-the-hash' } } },
+      { t: 'c', d: { t: 'p', d: {} } },
+    );
+    await expect.poll(() => session.frames.length).toBe(8);
+    const seen = session.frames.slice(1).map((frame) => {
+      const { t, d } = JSON.parse(frame);
+      if (t === 'c') return `control ${d.t}`;
+      return d.a === undefined ? `reply ${d.r} ${d.b.s}` : `push ${d.b.p}`;
+    });
+    expect(seen).toEqual([
+      'reply 1 ok',
+      `push ${path}`,
+      'reply 2 ok',
+      `push ${path}/-m1`,
+      'reply 3 ok',
+      'reply 4 datastale',
+      'control o',
+    ]);
+    session.socket.close();
+  });
+});
+
+async function idTokenFor(uid: string): Promise<string> {
   const signIn = await fetch(
-    `${base}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
+    `http://127.0.0.1:${t.server.port}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
     {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ token: await t.customToken(uid), returnSecureToken: true }),
     },
   );
-  const { idToken } = (await signIn.json()) as { idToken: string };
+  return ((await signIn.json()) as { idToken: string }).idToken;
+}
+
+/** A bare websocket session, open once the handshake has arrived; `frames` collects every frame received. */
+async function rawSession() {
   const socket = new WebSocket(`ws://127.0.0.1:${t.server.port}/.ws?v=5&ns=${t.settings.namespace}`);
   const frames: string[] = [];
-  await new Promise<void>((ready) => {
-    socket.on('message', (data) => {
-      frames.push(data.toString());
-      if (frames.length === 1) {
-        socket.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'auth', b: { cred: idToken } } }));
-        socket.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'q', b: { p: path, h: '' } } }));
-      }
-      if (frames.some((frame) => frame.includes('"r":2'))) ready();
-    });
-  });
-  afterAll(() => socket.close());
-  return frames;
+  socket.on('message', (data) => frames.push(data.toString()));
+  await expect.poll(() => frames.length).toBe(1);
+  return {
+    socket,
+    frames,
+    send: (...messages: unknown[]) => {
+      for (const message of messages) socket.send(JSON.stringify(message));
+    },
+  };
+}
+
+/** A bare websocket client signed in as `uid`, listening at `path`; returns the frames it receives. */
+async function rawListen(uid: string, path: string): Promise<string[]> {
+  const session = await rawSession();
+  session.send(
+    { t: 'd', d: { r: 1, a: 'auth', b: { cred: await idTokenFor(uid) } } },
+    { t: 'd', d: { r: 2, a: 'q', b: { p: path, h: '' } } },
+  );
+  await expect.poll(() => session.frames.some((frame) => frame.includes('"r":2'))).toBe(true);
+  afterAll(() => session.socket.close());
+  return session.frames;
 }
 
 describe("the rest of the client's calls", () => {
