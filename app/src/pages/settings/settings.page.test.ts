@@ -145,6 +145,8 @@ describe('settings: talent variant', () => {
             Age: 26,
             Note: 'Yeni not',
             EyeColor: 2,
+            LoginCode: 'not-this-one',
+            Email: 'not@example.com',
           },
         },
       },
@@ -215,7 +217,12 @@ describe('settings: company variant', () => {
   );
 
   it('saves the six fields with the name as loaded and stores the returned e-mail, keeping the access code', async () => {
-    const returned = { ...companyAccount, Email: 'yeni@example.com', TaxId: '222', Logincode: undefined };
+    const returned = {
+      ...companyAccount,
+      Email: 'yeni@example.com',
+      TaxId: '222',
+      Logincode: 'not-this-one',
+    };
     const backend = new ScriptedBackend().answer('company/updateprofile', {
       Status: 1,
       Message: 'Tamam',
