@@ -105,6 +105,9 @@ function startApp(channel: string, options: { updater?: SimulatedUpdater; failin
   return { updater, alerts, appService, shown, statuses, started, outcome: () => outcome };
 }
 
+const checking = 'Güncellemeler Kontrol Ediliyor';
+const awaiting = 'Kullanıcı Yanıtı Bekleniyor';
+
 async function until(condition: () => unknown): Promise<void> {
   for (let i = 0; i < 500 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
   expect(condition()).toBeTruthy();
@@ -121,6 +124,7 @@ describe('live update at start-up against the update service', () => {
       text: true,
     });
     expect(app.shown.at(-1)).toMatchObject({ status: 'Uygulamanız Güncel', text: false, spinner: false });
+    expect(app.statuses()).toEqual([checking, 'Uygulamanız Güncel']);
     expect(app.alerts.shown).toEqual([]);
   });
 
@@ -138,6 +142,7 @@ describe('live update at start-up against the update service', () => {
     await app.started;
     expect(app.outcome()).toEqual({ page: 'StartPage' });
     expect(app.shown.at(-1)).toMatchObject({ status: 'Güncelleme İptal Edildi', spinner: false, text: true });
+    expect(app.statuses()).toEqual([checking, awaiting, 'Güncelleme İptal Edildi']);
     expect(await app.updater.getNextBundle()).toBeNull();
   });
 
@@ -155,7 +160,13 @@ describe('live update at start-up against the update service', () => {
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(new Set(progress).size).toBeGreaterThan(3);
     expect(progress.at(-1)).toBe(100);
-    expect(app.statuses().slice(-2)).toEqual(['Güncelleme Yükleniyor', 'Güncelleme Yüklendi']);
+    expect(app.statuses()).toEqual([
+      checking,
+      awaiting,
+      'Paketler İndiriliyor',
+      'Güncelleme Yükleniyor',
+      'Güncelleme Yüklendi',
+    ]);
     expect(app.shown.at(-1)).toMatchObject({ spinner: true, bar: false, text: true });
 
     // The start screen stays: start-up does not go on, and nothing switched the running bundle.
@@ -196,6 +207,12 @@ describe('live update at start-up against the update service', () => {
     await app.started;
     expect(app.outcome()).toEqual({ page: 'StartPage' });
     expect(app.shown.at(-1)).toMatchObject({ status: 'Güncelleme Hatası', spinner: false, bar: false });
+    // A bad signature is found before the offer, altered bytes only once downloaded.
+    expect(app.statuses()).toEqual(
+      alteration === 'bytes'
+        ? [checking, awaiting, 'Paketler İndiriliyor', 'Güncelleme Hatası']
+        : [checking, 'Güncelleme Hatası'],
+    );
     expect(app.alerts.shown.filter((a) => a.header === 'Güncelleme Hatası')).toEqual([]);
     expect(await app.updater.getNextBundle()).toBeNull();
   });
