@@ -108,7 +108,7 @@ describe('the wire protocol', () => {
     const path = '/chatrooms/c21/chats';
     const record = message('21', '22', 'company', 'sıra');
     session.send(
-      { t: 'd', d: { r: 1, a: 'auth', b: { cred: await idTokenFor('c21') } } },
+      { t: 'd', d: { r: 1, a: 'auth', b: { cred: await t.idToken('c21') } } },
       { t: 'd', d: { r: 2, a: 'q', b: { p: path, h: '' } } },
       { t: 'd', d: { r: 3, a: 'p', b: { p: `${path}/-m1`, d: record } } },
       { t: 'd', d: { r: 4, a: 'p', b: { p: `${path}/-m2`, d: record, h: 'not-the-hash' } } },
@@ -133,18 +133,6 @@ describe('the wire protocol', () => {
   });
 });
 
-async function idTokenFor(uid: string): Promise<string> {
-  const signIn = await fetch(
-    `http://127.0.0.1:${t.server.port}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ token: await t.customToken(uid), returnSecureToken: true }),
-    },
-  );
-  return ((await signIn.json()) as { idToken: string }).idToken;
-}
-
 /** A bare websocket session, open once the handshake has arrived; `frames` collects every frame received. */
 async function rawSession() {
   const socket = new WebSocket(`ws://127.0.0.1:${t.server.port}/.ws?v=5&ns=${t.settings.namespace}`);
@@ -164,7 +152,7 @@ async function rawSession() {
 async function rawListen(uid: string, path: string): Promise<string[]> {
   const session = await rawSession();
   session.send(
-    { t: 'd', d: { r: 1, a: 'auth', b: { cred: await idTokenFor(uid) } } },
+    { t: 'd', d: { r: 1, a: 'auth', b: { cred: await t.idToken(uid) } } },
     { t: 'd', d: { r: 2, a: 'q', b: { p: path, h: '' } } },
   );
   await expect.poll(() => session.frames.some((frame) => frame.includes('"r":2'))).toBe(true);

@@ -16,17 +16,6 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
-async function idTokenFor(uid: string): Promise<string> {
-  const reply = await fetch(
-    `${base}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
-    {
-      method: 'POST',
-      body: JSON.stringify({ token: await t.customToken(uid), returnSecureToken: true }),
-    },
-  );
-  return ((await reply.json()) as { idToken: string }).idToken;
-}
-
 describe('chat sign-in', () => {
   it('refuses a custom token signed by any other key', async () => {
     const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -120,7 +109,7 @@ describe('REST access', () => {
     ['PATCH a stored message', 'u2', 'PATCH', '/chatrooms/u2/chats/-m1.json', { message: 'changed' }, 401],
     ['PUT malformed JSON', 'u2', 'PUT', '/chatrooms/u2/chats/-m2.json', '{', 400],
   ])('%s', async (_case, uid, method, path, body, status) => {
-    const auth = uid ? `?auth=${await idTokenFor(uid)}` : '';
+    const auth = uid ? `?auth=${await t.idToken(uid)}` : '';
     const reply = await fetch(`${base}${path}${auth}`, {
       method,
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
@@ -129,7 +118,7 @@ describe('REST access', () => {
   });
 
   it('serves what was written through it', async () => {
-    const token = await idTokenFor('c1');
+    const token = await t.idToken('c1');
     const posted = await fetch(`${base}/chatrooms/c1/chats.json?auth=${token}`, {
       method: 'POST',
       body: JSON.stringify(message('1', '2', 'company', 'rest')),

@@ -1,5 +1,6 @@
+import { valueBelow } from '../tree/data-tree';
 import { isPrefix, type Path, pathText } from '../tree/path';
-import { isTree, type Value } from '../tree/value';
+import type { Value } from '../tree/value';
 import { dataPush, type Envelope, mergePush } from './messages';
 
 /** One listen of one connection. */
@@ -15,15 +16,6 @@ export interface AppliedWrite {
   /** For a set, the new value at `path`; for a merge, the new values of the changed children. */
   set?: Value | null;
   merge?: { path: Path; relative: string; value: Value | null }[];
-}
-
-function descend(value: Value | null, path: Path): Value | null {
-  let node = value;
-  for (const key of path) {
-    if (!isTree(node)) return null;
-    node = node[key] ?? null;
-  }
-  return node;
 }
 
 /** Sends each change to every listen at, above or below it, as the smallest push that brings it up to date. */
@@ -54,7 +46,7 @@ function pushFor(
   const { path, tag } = listener;
   if (change.merge === undefined) {
     if (isPrefix(change.path, path))
-      return dataPush(pathText(path), descend(change.set ?? null, path.slice(change.path.length)), tag);
+      return dataPush(pathText(path), valueBelow(change.set ?? null, path.slice(change.path.length)), tag);
     if (isPrefix(path, change.path)) return dataPush(pathText(change.path), change.set ?? null, tag);
     return null;
   }

@@ -1,4 +1,4 @@
-import type { DataTree } from '../tree/data-tree';
+import { type DataTree, valueBelow } from '../tree/data-tree';
 import { isPrefix, type Path, parsePath } from '../tree/path';
 import { isTree, type Value } from '../tree/value';
 
@@ -17,7 +17,7 @@ export class TreeView {
   valueAt(path: Path): Value | null {
     const below: Overlay[] = [];
     for (const overlay of this.overlays) {
-      if (isPrefix(overlay.path, path)) return descend(overlay.value, path.slice(overlay.path.length));
+      if (isPrefix(overlay.path, path)) return valueBelow(overlay.value, path.slice(overlay.path.length));
       if (isPrefix(path, overlay.path)) below.push(overlay);
     }
     const base = this.tree.get(path);
@@ -27,15 +27,6 @@ export class TreeView {
     for (const overlay of below) merged = place(merged, overlay.path.slice(path.length), overlay.value);
     return merged;
   }
-}
-
-function descend(value: Value | null, path: Path): Value | null {
-  let node = value;
-  for (const key of path) {
-    if (!isTree(node)) return null;
-    node = node[key] ?? null;
-  }
-  return node;
 }
 
 function place(target: Value | null, path: Path, value: Value | null): Value | null {

@@ -2,6 +2,16 @@ import { forgetHash } from './hash';
 import type { Path } from './path';
 import { isTree, type Tree, type Value } from './value';
 
+/** The value at `path` below `value`, or null. */
+export function valueBelow(value: Value | null, path: Path): Value | null {
+  let node = value;
+  for (const key of path) {
+    if (!isTree(node)) return null;
+    node = node[key] ?? null;
+  }
+  return node;
+}
+
 /** The whole database in memory. A write touches only the nodes along its path. */
 export class DataTree {
   private root: Value | null;
@@ -11,12 +21,7 @@ export class DataTree {
   }
 
   get(path: Path): Value | null {
-    let node: Value | null = this.root;
-    for (const key of path) {
-      if (!isTree(node)) return null;
-      node = node[key] ?? null;
-    }
-    return node;
+    return valueBelow(this.root, path);
   }
 
   set(path: Path, value: Value | null): void {

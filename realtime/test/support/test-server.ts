@@ -10,6 +10,8 @@ export interface TestServer {
   server: RunningRealtimeServer;
   settings: RealtimeSettings;
   customToken(uid: string): Promise<string>;
+  /** An ID token for `uid` from the server's own sign-in endpoint. */
+  idToken(uid: string): Promise<string>;
   /** A signed-in SDK client, closed by `stop`. */
   client(uid?: string): Promise<SdkClient>;
   restart(): Promise<void>;
@@ -30,6 +32,17 @@ export async function startTestServer(options: { rules?: unknown } = {}): Promis
     server: await startRealtimeServer(settings),
     settings,
     customToken,
+    async idToken(uid) {
+      const reply = await fetch(
+        `http://127.0.0.1:${handle.server.port}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ token: await customToken(uid), returnSecureToken: true }),
+        },
+      );
+      return ((await reply.json()) as { idToken: string }).idToken;
+    },
     async client(uid) {
       const client = await sdkClient(handle.server.port, uid ? await customToken(uid) : undefined);
       clients.push(client);
