@@ -127,8 +127,19 @@ export function checksumInUse(db: Database, checksum: string): boolean {
   return !!statement(db, 'SELECT 1 FROM releases WHERE checksum = ?').get(checksum);
 }
 
-/** The newest release of a platform's channel that is newer than the given version. */
-export function newestReleaseAfter(db: Database, platform: string, channel: string, version: string) {
-  const newest = listReleases(db, { platform, channel })[0];
-  return newest && compareVersions(newest.version, version) > 0 ? newest : null;
+/**
+ * The newest release of a platform's channel that is newer than the given version. It is mandatory when
+ * any release it skips is, so that a later optional release does not make a mandatory one skippable.
+ */
+export function newestReleaseAfter(
+  db: Database,
+  platform: string,
+  channel: string,
+  version: string,
+): Release | null {
+  const newer = listReleases(db, { platform, channel }).filter(
+    (r) => compareVersions(r.version, version) > 0,
+  );
+  if (!newer.length) return null;
+  return { ...newer[0], mandatory: newer.some((r) => r.mandatory) };
 }

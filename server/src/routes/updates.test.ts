@@ -117,6 +117,18 @@ describe('update service', () => {
     expect(answer.body.url).toMatch(new RegExp(`/api/updates/bundles/${published.checksum}\\.zip$`));
   });
 
+  it('offers the newest release as mandatory to a device that it would make skip a mandatory one', async () => {
+    await publishRelease(access, release('7.1.0', { channel: 'security', mandatory: true }));
+    await publishRelease(access, release('7.2.0', { channel: 'security' }));
+    for (const [version_name, mandatory] of [
+      ['7.0.0', true],
+      ['7.1.0', false],
+    ] as const) {
+      const answer = await check({ platform: 'android', channel: 'security', version_name });
+      expect(answer.body).toMatchObject({ version: '7.2.0', mandatory });
+    }
+  });
+
   it('lists and withdraws releases; a withdrawn release is neither offered nor served', async () => {
     const published = await publishRelease(
       access,
