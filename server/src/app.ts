@@ -118,6 +118,15 @@ export async function createServer(
   registerDecimalFields(app);
   registerAccessCodes(app);
   registerErrorReplies(app, settings.bodyLimitBytes);
+  // A reply sent while the server closes ends its keep-alive connection, which close() would otherwise wait for.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (closing) reply.header('Connection', 'close');
+    done(null, payload);
+  });
   if (settings.serverTiming) {
     app.addHook('onSend', async (_req, reply) => {
       reply.header('Server-Timing', `app;dur=${reply.elapsedTime.toFixed(3)}`);
