@@ -247,9 +247,10 @@ export class CapgoLiveUpdate implements LiveUpdate {
   private async install(bundle: BundleInfo): Promise<void> {
     const { updater } = this.config;
     try {
-      await updater.next({ id: bundle.id });
-      // Without a delay the plugin switches bundles when the app goes to the background.
+      // Without a delay the plugin switches bundles when the app goes to the background. Set first, so
+      // that no moment passes with the bundle queued and no delay, and a failure leaves nothing queued.
       await updater.setMultiDelay({ delayConditions: [{ kind: 'kill' }] });
+      await updater.next({ id: bundle.id });
       this.installedThisRun = true;
     } catch (error) {
       await updater.delete({ id: bundle.id }).catch(() => undefined);

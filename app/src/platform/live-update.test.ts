@@ -188,33 +188,42 @@ describe('live update at start-up against the update service', () => {
   it.each([
     ['altered bytes', 'bytes'],
     ['a signature of another key', 'signature'],
-  ])('refuses a bundle with %s: error status, nothing installed', async (_case, alteration) => {
-    const channel = `altered-${alteration}`;
+    ['a plugin that cannot queue it for the next start', 'install'],
+  ])('refuses a bundle with %s: error status, nothing installed or kept', async (_case, alteration) => {
+    const channel = `refused-${alteration}`;
+    const updater = new SimulatedUpdater();
     if (alteration === 'bytes') {
       const release = await publish(channel, '1.3.0');
       const file = join(dataDir, 'bundles', `${release.checksum}.zip`);
       const bytes = readFileSync(file);
       bytes[bytes.length >> 1] ^= 0xff;
       writeFileSync(file, bytes);
-    } else {
+    } else if (alteration === 'signature') {
       await publish(channel, '1.3.0', { key: generateKeyPairSync('ed25519').privateKey });
+    } else {
+      await publish(channel, '1.3.0');
+      updater.setMultiDelay = () => Promise.reject(new Error('delay conditions not stored'));
     }
-    const app = startApp(channel);
-    if (alteration === 'bytes') {
+    const app = startApp(channel, { updater });
+    if (alteration !== 'signature') {
       await until(() => app.alerts.last);
       app.alerts.tap('Yükle');
     }
     await app.started;
     expect(app.outcome()).toEqual({ page: 'StartPage' });
     expect(app.shown.at(-1)).toMatchObject({ status: 'Güncelleme Hatası', spinner: false, bar: false });
-    // A bad signature is found before the offer, altered bytes only once downloaded.
+    // A bad signature is found before the offer, altered bytes once downloaded.
+    const downloaded = [checking, awaiting, 'Paketler İndiriliyor'];
     expect(app.statuses()).toEqual(
-      alteration === 'bytes'
-        ? [checking, awaiting, 'Paketler İndiriliyor', 'Güncelleme Hatası']
-        : [checking, 'Güncelleme Hatası'],
+      {
+        signature: [checking, 'Güncelleme Hatası'],
+        bytes: [...downloaded, 'Güncelleme Hatası'],
+        install: [...downloaded, 'Güncelleme Yükleniyor', 'Güncelleme Hatası'],
+      }[alteration],
     );
     expect(app.alerts.shown.filter((a) => a.header === 'Güncelleme Hatası')).toEqual([]);
     expect(await app.updater.getNextBundle()).toBeNull();
+    expect(app.updater.files('sim-1')).toBeUndefined();
   });
 
   it('a failed synchronisation shows the failure alert; "İptal" lets start-up go on', async () => {

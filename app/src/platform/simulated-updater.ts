@@ -88,8 +88,8 @@ export class SimulatedUpdater implements UpdaterPlugin {
 
   async delete({ id }: BundleId): Promise<void> {
     if (id === this.currentBundle.id) throw new Error('The running bundle cannot be deleted');
+    if (id === this.nextBundle?.id) throw new Error('The bundle set as next cannot be deleted');
     this.bundles.delete(id);
-    if (this.nextBundle?.id === id) this.nextBundle = null;
   }
 
   /** Switches to the pending bundle, as the device does at a start. */
