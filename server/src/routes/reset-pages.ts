@@ -1,4 +1,5 @@
 /** The small pages of the password reset link, in Turkish like the app. */
+import { newPasswordField } from './fields.ts';
 
 function escapeHtml(text: string): string {
   return text.replace(
@@ -38,9 +39,9 @@ export function resetFormPage(token: string, problem?: string): string {
 <form method="post" action="/reset-password">
   <input type="hidden" name="token" value="${escapeHtml(token)}">
   <label for="password">Yeni şifre</label>
-  <input id="password" name="Password" type="password" autocomplete="new-password" minlength="6" required>
+  <input id="password" name="Password" type="password" autocomplete="new-password" minlength="${newPasswordField.minLength}" required>
   <label for="password-again">Yeni şifre (tekrar)</label>
-  <input id="password-again" name="PasswordAgain" type="password" autocomplete="new-password" minlength="6" required>
+  <input id="password-again" name="PasswordAgain" type="password" autocomplete="new-password" minlength="${newPasswordField.minLength}" required>
   <button type="submit">Şifreyi kaydet</button>
 </form>`,
   );

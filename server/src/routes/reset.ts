@@ -13,7 +13,7 @@ import {
   setPasswordHash,
 } from '../repositories/accounts.ts';
 import { accountOfResetToken, insertResetToken, useResetToken } from '../repositories/reset-tokens.ts';
-import { emailField } from './fields.ts';
+import { emailField, newPasswordField } from './fields.ts';
 import { normalEmail } from './records.ts';
 import {
   invalidLinkPage,
@@ -90,8 +90,9 @@ export default async function resetRoutes(app: FastifyInstance): Promise<void> {
       const password = String(req.body?.Password ?? '');
       const tokenHash = hashToken(token);
       if (!token || !accountOfResetToken(db, tokenHash)) return htmlPage(reply, 400, invalidLinkPage());
-      if (password.length < 6 || password.length > 200) {
-        return htmlPage(reply, 400, resetFormPage(token, 'Şifre en az 6, en fazla 200 karakter olmalıdır.'));
+      const { minLength = 0, maxLength } = newPasswordField;
+      if (password.length < minLength || password.length > maxLength!) {
+        return htmlPage(reply, 400, resetFormPage(token, `Şifre ${newPasswordField.description}`));
       }
       if (password !== String(req.body?.PasswordAgain ?? password)) {
         return htmlPage(reply, 400, resetFormPage(token, 'İki şifre birbirinin aynısı değil.'));
