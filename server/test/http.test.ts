@@ -24,7 +24,12 @@ function logInto(lines: string[]): Writable {
 }
 
 beforeAll(async () => {
-  const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'info', PASSWORD_WORKERS: '2' });
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'info',
+    PASSWORD_WORKERS: '2',
+    CORS_ORIGINS: 'https://app.example.com/, https://admin.example.com',
+  });
   app = await createServer(settings, { logStream: logInto(logLines) });
   app.post('/api/test/fault', async () => {
     throw new Error('disk on fire');
@@ -78,7 +83,14 @@ describe('the HTTP layer', () => {
         method: 'OPTIONS',
         headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
       });
-    for (const origin of ['capacitor://localhost', 'http://localhost']) {
+    const allowed = [
+      'capacitor://localhost',
+      'http://localhost',
+      'https://localhost',
+      'https://app.example.com',
+      'https://admin.example.com',
+    ];
+    for (const origin of allowed) {
       expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBe(origin);
     }
     expect(
