@@ -9,7 +9,7 @@ import { hash } from '@node-rs/argon2';
 import sharp from 'sharp';
 import { openDatabase } from '../../server/src/plugins/database.ts';
 import { argon2Options } from '../../server/src/plugins/passwords.ts';
-import { loadSettings } from '../../server/src/settings.ts';
+import { loadEnvFile, loadSettings } from '../../server/src/settings.ts';
 
 export const seedPassword = 'lumaro-demo';
 
@@ -134,6 +134,7 @@ export async function seedTalents(dataDir: string, options: SeedOptions): Promis
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const count = Number(process.argv[2] ?? 200);
   if (!Number.isInteger(count) || count < 1) throw new Error('Usage: seed-talents.ts [count]');
+  loadEnvFile();
   const { dataDir } = loadSettings(process.env);
   await seedTalents(dataDir, { count, seed: Date.now() });
   console.log(`Seeded ${count} talents into ${dataDir}; each signs in with the password "${seedPassword}".`);

@@ -1,12 +1,7 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createServer } from './app.ts';
-import { loadSettings } from './settings.ts';
+import { loadEnvFile, loadSettings } from './settings.ts';
 
-const envFile = resolve(fileURLToPath(new URL('../..', import.meta.url)), '.env');
-if (existsSync(envFile)) process.loadEnvFile(envFile);
-
+loadEnvFile();
 const settings = loadSettings(process.env);
 const app = await createServer(settings);
 const address = await app.listen({ port: settings.port, host: settings.host });

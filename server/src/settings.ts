@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,6 +38,12 @@ export interface Settings {
   releasePublishToken: string;
   /** Adds a Server-Timing header with the time the server spent on each reply (benchmarks). */
   serverTiming: boolean;
+}
+
+/** Adds the settings of the optional `.env` at the repository root to process.env; variables already set win. */
+export function loadEnvFile(): void {
+  const file = resolve(repoRoot, '.env');
+  if (existsSync(file)) process.loadEnvFile(file);
 }
 
 export const defaultCorsOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
