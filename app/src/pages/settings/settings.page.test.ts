@@ -265,13 +265,14 @@ describe('settings: company variant', () => {
 });
 
 describe('settings: signing out and deleting the account', () => {
-  it('sign-out removes all nine keys and leaves only the sign-in screen', async () => {
+  it('sign-out removes all nine keys, signs the chat client out and leaves only the sign-in screen', async () => {
     const { services, page } = await settingsScreen(true, allKeys);
     await page.logout();
     await services.store.flush();
     for (const key of Object.keys(allKeys))
       expect(services.store.get(key as keyof typeof allKeys)).toBeNull();
     expect([...services.device.values.keys()]).toEqual([]);
+    expect(services.chatDatabase.signedOut).toBe(true);
     expect(services.nav.names).toEqual(['LoginPage']);
   });
 

@@ -164,6 +164,8 @@ export class SettingsPage extends Page {
 
   logout(): Promise<void> {
     this.store.logout();
+    // The chat client holds its own sign-in; the next account on this device must not inherit it.
+    this.chatDatabase.signOut().catch(() => {});
     return this.nav.setRoot('LoginPage');
   }
 
