@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { BundleInfo, CapacitorUpdaterPlugin, DownloadEvent } from '@capgo/capacitor-updater';
+import { verifyAsync } from '@noble/ed25519';
 import type { Alerts } from './alerts.ts';
 import type {
   DownloadProgress,
@@ -213,11 +214,11 @@ export class CapgoLiveUpdate implements LiveUpdate {
   private async signatureHolds(offer: Offer): Promise<boolean> {
     if (!this.config.publicKey) return false;
     try {
-      const key = await crypto.subtle.importKey('raw', fromBase64(this.config.publicKey), 'Ed25519', false, [
-        'verify',
-      ]);
+      // In script rather than WebCrypto, which lacks Ed25519 in the web views of older phones.
       const message = new TextEncoder().encode(offer.checksum);
-      return await crypto.subtle.verify('Ed25519', key, fromBase64(offer.signature), message);
+      return await verifyAsync(fromBase64(offer.signature), message, fromBase64(this.config.publicKey), {
+        zip215: false,
+      });
     } catch {
       return false;
     }

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { publishRelease } from '../../../scripts/src/release/client.ts';
 import { sampleBundle } from '../../../scripts/src/release/sample-release.ts';
 import { publicKeySetting, signChecksum } from '../../../scripts/src/release/signing.ts';
@@ -224,6 +224,24 @@ describe('live update at start-up against the update service', () => {
     expect(app.alerts.shown.filter((a) => a.header === 'Güncelleme Hatası')).toEqual([]);
     expect(await app.updater.getNextBundle()).toBeNull();
     expect(app.updater.files('sim-1')).toBeUndefined();
+  });
+
+  it('verifies the signature also in a web view whose WebCrypto lacks Ed25519', async () => {
+    await publish('old-webview', '1.4.0');
+    const { subtle } = globalThis.crypto;
+    const importKey = subtle.importKey.bind(subtle) as (...args: unknown[]) => Promise<CryptoKey>;
+    const spy = vi
+      .spyOn(subtle, 'importKey')
+      .mockImplementation(((...args: unknown[]) =>
+        JSON.stringify(args[2]).includes('Ed25519')
+          ? Promise.reject(new DOMException('Unrecognized name.', 'NotSupportedError'))
+          : importKey(...args)) as typeof subtle.importKey);
+    onTestFinished(() => spy.mockRestore());
+    const app = startApp('old-webview');
+    await until(() => app.alerts.last);
+    app.alerts.tap('Yükle');
+    await until(() => app.appService.status === 'Güncelleme Yüklendi');
+    expect((await app.updater.getNextBundle())?.version).toBe('1.4.0');
   });
 
   it('a failed synchronisation shows the failure alert; "İptal" lets start-up go on', async () => {
