@@ -168,6 +168,9 @@ export class CapgoLiveUpdate implements LiveUpdate {
     const { updater, updateUrl, platform, channel } = this.config;
     const current = await updater.current();
     let answer: CheckAnswer;
+    // Not AbortSignal.timeout, which the web views of older phones lack.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new Error('no answer in time')), checkTimeoutMs);
     try {
       const response = await this.fetch(`${updateUrl.replace(/\/+$/, '')}/api/updates/check`, {
         method: 'POST',
@@ -180,7 +183,7 @@ export class CapgoLiveUpdate implements LiveUpdate {
           is_emulator: false,
           is_prod: true,
         }),
-        signal: AbortSignal.timeout(checkTimeoutMs),
+        signal: abort.signal,
       });
       answer = (await response.json()) as CheckAnswer;
       if (!response.ok && !answer.error) throw new Error(`HTTP ${response.status}`);
@@ -189,6 +192,8 @@ export class CapgoLiveUpdate implements LiveUpdate {
         'check_failed',
         `Güncelleme sunucusuna ulaşılamadı: ${(error as Error).message}`,
       );
+    } finally {
+      clearTimeout(timer);
     }
     if (!answer.url) {
       if (answer.kind === 'up_to_date' || answer.error === 'no_new_version_available') return null;

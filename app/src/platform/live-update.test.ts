@@ -226,7 +226,7 @@ describe('live update at start-up against the update service', () => {
     expect(app.updater.files('sim-1')).toBeUndefined();
   });
 
-  it('verifies the signature also in a web view whose WebCrypto lacks Ed25519', async () => {
+  it('runs in an older web view: no Ed25519 in WebCrypto, no AbortSignal.timeout', async () => {
     await publish('old-webview', '1.4.0');
     const { subtle } = globalThis.crypto;
     const importKey = subtle.importKey.bind(subtle) as (...args: unknown[]) => Promise<CryptoKey>;
@@ -236,7 +236,13 @@ describe('live update at start-up against the update service', () => {
         JSON.stringify(args[2]).includes('Ed25519')
           ? Promise.reject(new DOMException('Unrecognized name.', 'NotSupportedError'))
           : importKey(...args)) as typeof subtle.importKey);
-    onTestFinished(() => spy.mockRestore());
+    const timeout = vi.spyOn(AbortSignal, 'timeout').mockImplementation(() => {
+      throw new TypeError('AbortSignal.timeout is not a function');
+    });
+    onTestFinished(() => {
+      spy.mockRestore();
+      timeout.mockRestore();
+    });
     const app = startApp('old-webview');
     await until(() => app.alerts.last);
     app.alerts.tap('Yükle');
