@@ -100,6 +100,32 @@ describe('user/savephoto', () => {
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ Status: 0, Message: expect.stringContaining('çok büyük') });
   });
+
+  it.each([
+    ['a picture over PHOTO_MAX_PIXELS', { PHOTO_MAX_PIXELS: '2000' }, 0, 'en fazla 2000 piksel'],
+    [
+      'a photo beyond MAX_PHOTOS_PER_TALENT, counting those kept',
+      { MAX_PHOTOS_PER_TALENT: '2' },
+      2,
+      'En fazla 2 resim',
+    ],
+  ])('refuses %s and stores nothing more', async (_, env, before, message) => {
+    const limited = await startTestServer(env);
+    try {
+      const talent = await signUpTalent(limited);
+      const save = async (count: number) => {
+        const fields: Record<string, string> = { LoginCode: talent.loginCode };
+        for (let i = 1; i <= count; i++) fields[`Image${i}`] = await jpegBase64(64, 48);
+        return limited.post('user/savephoto', fields);
+      };
+      if (before) expect((await save(before)).body.Status).toBe(1);
+      const reply = await save(1);
+      expect(reply.body).toMatchObject({ Status: 0, Message: expect.stringContaining(message) });
+      expect(readdirSync(join(limited.dataDir, 'photos'))).toHaveLength(before);
+    } finally {
+      await limited.close();
+    }
+  });
 });
 
 describe('user/deleteimage', () => {

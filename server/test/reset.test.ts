@@ -114,11 +114,14 @@ describe('password reset', () => {
     }
   });
 
-  it('limits reset requests per address with a clear message', async () => {
-    const limited = await startTestServer({ RESET_LIMIT_PER_ACCOUNT: '1' });
+  it.each([
+    ['per e-mail address', { RESET_LIMIT_PER_ACCOUNT: '1' }, 'someone@example.com'],
+    ['per client', { RESET_LIMIT_PER_ADDRESS: '1' }, 'someone-else@example.com'],
+  ])('limits reset requests %s with a clear message', async (_, env, secondEmail) => {
+    const limited = await startTestServer(env);
     try {
       await limited.post('userorcompany/forgetpassword', { Email: 'someone@example.com' });
-      const second = await limited.post('userorcompany/forgetpassword', { Email: 'someone@example.com' });
+      const second = await limited.post('userorcompany/forgetpassword', { Email: secondEmail });
       expect(second.body).toMatchObject({ Status: 0, Message: expect.stringContaining('Çok fazla deneme') });
     } finally {
       await limited.close();
