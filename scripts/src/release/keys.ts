@@ -5,6 +5,9 @@ import { generateSigningKeys, publicKeySetting, readPrivateKey } from './signing
 
 /** Writes a new key pair; refuses to replace an existing private key unless told to. */
 export function writeReleaseKeys(settings: ReleaseSettings, overwrite = false): string {
+  if (settings.publicKeyFile === settings.privateKeyFile) {
+    throw new Error('RELEASE_PUBLIC_KEY_FILE names the private key file: writing it would destroy the key.');
+  }
   if (existsSync(settings.privateKeyFile) && !overwrite) {
     throw new Error(
       `${settings.privateKeyFile} exists already; devices trust its public key. Use --force to replace it.`,

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
@@ -45,5 +45,29 @@ describe('release bundles', () => {
     expect(verifyChecksumSignature(publicKey, sha256Hex(Buffer.from('other')), signature)).toBe(false);
     const otherKey = writeReleaseKeys(settings, true);
     expect(verifyChecksumSignature(otherKey, checksum, signature)).toBe(false);
+  });
+
+  it.each([
+    ['release-private.pem', 'release-public.pem'],
+    ['lumaro-release.pem', 'lumaro-release.public.pem'],
+    ['release.key', 'release.key.public.pem'],
+  ])('keeps the private key %s apart from its public key %s', (privateName, publicName) => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumaro-key-names-'));
+    const settings = {
+      ...loadReleaseSettings({ DATA_DIR: dir, RELEASE_PRIVATE_KEY_FILE: join(dir, privateName) }),
+      appDist: builtApp(),
+    };
+    expect(settings.publicKeyFile).toBe(join(dir, publicName));
+    const publicKey = writeReleaseKeys(settings);
+    const { checksum, signature } = prepareBundle(settings, false, {});
+    expect(verifyChecksumSignature(publicKey, checksum, signature)).toBe(true);
+  });
+
+  it('refuses to write a public key over the private key file', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumaro-key-names-'));
+    const file = join(dir, 'release.pem');
+    const settings = loadReleaseSettings({ RELEASE_PRIVATE_KEY_FILE: file, RELEASE_PUBLIC_KEY_FILE: file });
+    expect(() => writeReleaseKeys(settings)).toThrow(/destroy/);
+    expect(existsSync(file)).toBe(false);
   });
 });

@@ -21,6 +21,12 @@ export function readEnvironment(env: NodeJS.ProcessEnv = process.env): Record<st
   return { ...fromFile, ...env };
 }
 
+/** "release-private.pem" gives "release-public.pem"; a name without "private" gets ".public.pem". */
+function besidePrivateKey(privateKeyFile: string): string {
+  const swapped = privateKeyFile.replace(/private(\.pem)?$/, 'public.pem');
+  return swapped !== privateKeyFile ? swapped : privateKeyFile.replace(/(\.pem)?$/, '.public.pem');
+}
+
 export function loadReleaseSettings(env: Record<string, string | undefined>): ReleaseSettings {
   const dataDir = resolve(env.DATA_DIR || resolve(repoRoot, 'data'));
   const privateKeyFile = resolve(
@@ -28,9 +34,7 @@ export function loadReleaseSettings(env: Record<string, string | undefined>): Re
   );
   return {
     privateKeyFile,
-    publicKeyFile: resolve(
-      env.RELEASE_PUBLIC_KEY_FILE || privateKeyFile.replace(/private(\.pem)?$/, 'public.pem'),
-    ),
+    publicKeyFile: resolve(env.RELEASE_PUBLIC_KEY_FILE || besidePrivateKey(privateKeyFile)),
     serviceUrl: (env.RELEASE_SERVICE_URL || env.VITE_UPDATE_URL || `http://127.0.0.1:${env.PORT || 8100}`)
       .trim()
       .replace(/\/+$/, ''),
