@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
@@ -53,10 +53,13 @@ it('removes at start the photo files that no stored photo names, and keeps the s
   // What a crash leaves: a file renamed before its row was stored, and a half-written temporary file.
   const leftovers = ['0123456789abcdef0123456789abcdef.jpg', '.tmp-fedcba9876543210fedcba9876543210.jpg'];
   for (const name of leftovers) writeFileSync(join(photosDir, name), 'partial');
+  // What a volume mounted at the photo folder holds; not ours to remove.
+  mkdirSync(join(photosDir, 'lost+found'));
 
   await server.restart();
 
   for (const name of leftovers) expect(existsSync(join(photosDir, name))).toBe(false);
+  expect(existsSync(join(photosDir, 'lost+found'))).toBe(true);
   const stored = photo.UserImage.slice(photo.UserImage.lastIndexOf('/') + 1);
   expect((await fetch(`${server.url}/photos/${stored}`)).status).toBe(200);
 });

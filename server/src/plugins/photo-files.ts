@@ -83,9 +83,14 @@ export class PhotoFolder {
     }
   }
 
-  /** Removes files that no row names: left by a crash between writing a file and storing its row. */
+  /**
+   * Removes photo files that no row names: left by a crash between writing a file and storing its row.
+   * Only names this folder gives out are touched (a mounted volume may hold lost+found).
+   */
   async sweep(stored: Set<string>): Promise<number> {
-    const orphans = readdirSync(this.dir).filter((name) => !stored.has(name));
+    const orphans = readdirSync(this.dir).filter(
+      (name) => photoFileName.test(name.replace(/^\.tmp-/, '')) && !stored.has(name),
+    );
     await Promise.all(orphans.map((name) => rm(join(this.dir, name), { force: true, recursive: false })));
     return orphans.length;
   }
