@@ -16,9 +16,10 @@ import './core/start.page.ts';
 defineShellElements();
 
 const navElement = document.querySelector('ion-nav') as NavElement;
+// Pages read the store synchronously from their first moment, so none is created before it is in memory.
 const services = createServices(
   loadAppSettings(import.meta.env, document, location),
-  new IonNavigation(navElement),
+  new IonNavigation(navElement, () => services.store.load()),
 );
 provideServices(services);
 void new AppRoot(services).start();

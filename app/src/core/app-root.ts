@@ -24,10 +24,11 @@ export class AppRoot {
 
   async start(): Promise<void> {
     const { nav, platform, appService, chrome, store } = this.services;
-    // Every key is in memory before the sign-in screen, the first page that reads the store.
-    const prepared = Promise.all([platform.ready(), store.load()]);
+    // Read now; navigation creates no page before the keys are in memory, but loads the page's module meanwhile.
+    void store.load();
+    const ready = platform.ready();
     await nav.setRoot(this.rootPage);
-    await prepared;
+    await ready;
     if (platform.isDevice()) {
       const showSignIn = () => void this.showSignIn();
       appService.startSync().then(showSignIn, showSignIn);

@@ -30,6 +30,23 @@ describe('navigation over ion-nav', () => {
     expect(pages()).toEqual(['login-page']);
   });
 
+  it('creates no page before the store may be read, but loads its module meanwhile', async () => {
+    let storeLoaded!: () => void;
+    const store = new Promise<void>((done) => {
+      storeLoaded = done;
+    });
+    const gated = new IonNavigation(nav, () => store);
+    await gated.setRoot('StartPage');
+    const opening = gated.setRoot('TutorialPage');
+    await settle();
+    expect(customElements.get('tutorial-page')).toBeDefined();
+    expect(pages()).toEqual(['start-page']);
+    storeLoaded();
+    await opening;
+    await settle();
+    expect(pages()).toEqual(['tutorial-page']);
+  });
+
   it('push loads the page, hands its parameters as properties, and pop returns to the page below', async () => {
     await navigation.setRoot('HomePage');
     await navigation.push('SettingsPage', { isUser: true });

@@ -19,7 +19,11 @@ const startPageTag = 'start-page';
 export class IonNavigation implements Navigation {
   private readonly nav: Promise<NavElement>;
 
-  constructor(nav: NavElement | Promise<NavElement>) {
+  /** `pagesMayShow`: what every page waits for before it is created, while its module loads meanwhile. */
+  constructor(
+    nav: NavElement | Promise<NavElement>,
+    private readonly pagesMayShow: () => Promise<unknown> = () => Promise.resolve(),
+  ) {
     this.nav = Promise.resolve(nav).then(async (element) => {
       await customElements.whenDefined('ion-nav');
       return element;
@@ -49,6 +53,7 @@ export class IonNavigation implements Navigation {
     const entry = pageByName(page);
     await entry.load();
     await customElements.whenDefined(entry.tag);
+    await this.pagesMayShow();
     return entry.tag;
   }
 }

@@ -29,8 +29,12 @@ export class PreferencesStore implements KeyValueStore {
     await Preferences.remove({ key });
   }
 
+  /** The plugin's web implementation is fetched alongside it, not only on its first call. */
   private plugin(): Promise<PreferencesModule> {
-    this.module ??= import('@capacitor/preferences');
+    this.module ??= Promise.all([
+      import('@capacitor/preferences'),
+      import('@capacitor/preferences/dist/esm/web.js'),
+    ]).then(([module]) => module);
     return this.module;
   }
 }
