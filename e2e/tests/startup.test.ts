@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhonePage, type PhonePage } from '../src/browser';
+import { iPhoneUserAgent, openPhonePage, type PhonePage } from '../src/browser';
 import { type Stack, startStack } from '../src/stack';
 
 describe('start-up in the browser', () => {
@@ -27,20 +27,33 @@ describe('start-up in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a pushed page shows the back control with the Turkish text and pops back; the root shows none', async () => {
-    const { page } = phone;
-    await expect
-      .poll(() => page.locator('login-page ion-title').textContent(), { timeout: 20000 })
-      .toBe('Kullanıcı Girişi');
-    expect(await page.locator('login-page ion-back-button').isVisible()).toBe(false);
+  it.each([
+    ['the Material style', null, undefined],
+    ['the iOS style', 'Geri', iPhoneUserAgent],
+  ])(
+    'in %s a pushed page shows the back control labelled %j and pops back; the root shows none',
+    async (_style, label, userAgent) => {
+      const ownPhone = userAgent === undefined ? undefined : await openPhonePage({ userAgent });
+      const { page } = ownPhone ?? phone;
+      try {
+        if (ownPhone) await page.goto(stack.url);
+        await expect
+          .poll(() => page.locator('login-page ion-title').textContent(), { timeout: 20000 })
+          .toBe('Kullanıcı Girişi');
+        expect(await page.locator('login-page ion-back-button').isVisible()).toBe(false);
 
-    await page.locator('login-page ion-button.forgot-password').click();
-    const back = page.locator('login-password-page ion-back-button');
-    await back.waitFor({ state: 'visible' });
-    expect((await back.locator('.button-text').textContent())?.trim()).toBe('Geri');
+        await page.locator('login-page ion-button.forgot-password').click();
+        const back = page.locator('login-password-page ion-back-button');
+        await back.waitFor({ state: 'visible' });
+        const text = back.locator('.button-text');
+        expect((await text.count()) === 0 ? null : (await text.textContent())?.trim()).toBe(label);
 
-    await back.click();
-    await page.locator('login-password-page').waitFor({ state: 'detached' });
-    expect(await page.locator('login-page ion-title').isVisible()).toBe(true);
-  });
+        await back.click();
+        await page.locator('login-password-page').waitFor({ state: 'detached' });
+        expect(await page.locator('login-page ion-title').isVisible()).toBe(true);
+      } finally {
+        await ownPhone?.close();
+      }
+    },
+  );
 });

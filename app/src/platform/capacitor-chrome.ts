@@ -1,7 +1,7 @@
 import type { AppChrome } from './app-chrome.ts';
 
 interface IonicGlobal {
-  config?: { set(key: string, value: unknown): void };
+  config?: { get(key: string): unknown; set(key: string, value: unknown): void };
 }
 
 async function onDevice(): Promise<boolean> {
@@ -43,8 +43,9 @@ export class CapacitorChrome implements AppChrome {
     }
   }
 
+  /** Only the iOS style labels its back control; the Material style shows the arrow alone. */
   setBackButtonText(text: string): void {
-    const ionic = (window as unknown as { Ionic?: IonicGlobal }).Ionic;
-    ionic?.config?.set('backButtonText', text);
+    const config = (window as unknown as { Ionic?: IonicGlobal }).Ionic?.config;
+    if (config?.get('mode') === 'ios') config.set('backButtonText', text);
   }
 }
