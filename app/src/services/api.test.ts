@@ -234,6 +234,13 @@ describe('log lines', () => {
     expect(body.Password).toBe('secret-pw');
   });
 
+  it('the chat sign-in key of a reply stays out of the log', async () => {
+    answer('chat/token', JSON.stringify({ Status: 1, Message: 'ok', Data: { Token: 'eyJ.secret.sig' } }));
+    const reply = await api.post('chat/token', { LoginCode: 'code' }, false, '');
+    expect(reply.Data.Token).toBe('eyJ.secret.sig');
+    expect(log.text).not.toContain('eyJ.secret.sig');
+  });
+
   it('an empty reply and an error member each write their ERROR line with the record', async () => {
     answer('empty', 'null');
     answer('hata', JSON.stringify({ HATA: 'x' }));

@@ -1,5 +1,6 @@
 const bodySecrets = ['Password', 'LoginCode'];
-const replySecrets = ['Password', 'LoginCode', 'Logincode'];
+// `Token`: the chat sign-in key of chat/token, a credential for an hour.
+const replySecrets = ['Password', 'LoginCode', 'Logincode', 'Token'];
 
 /** A copy fit for the log: the named members are left out at every depth. */
 function without(value: unknown, secrets: readonly string[]): unknown {
