@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../../test/fake-services.ts';
 import { IonNavigation, type NavElement } from './ion-navigation.ts';
 import { defineShellElements } from './ionic.ts';
@@ -38,8 +38,8 @@ describe('navigation over ion-nav', () => {
     const gated = new IonNavigation(nav, () => store);
     await gated.setRoot('StartPage');
     const opening = gated.setRoot('TutorialPage');
-    await settle();
-    expect(customElements.get('tutorial-page')).toBeDefined();
+    // The module's first import may take a while on a busy machine: wait for it, not for a fixed time.
+    await vi.waitFor(() => expect(customElements.get('tutorial-page')).toBeDefined(), { timeout: 10000 });
     expect(pages()).toEqual(['start-page']);
     storeLoaded();
     await opening;
