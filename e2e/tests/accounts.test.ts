@@ -222,7 +222,7 @@ describe('accounts in the browser', () => {
       await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.'))),
     ).toEqual([]);
 
-    await page.goto(stack.url + '/');
+    // The reload happens on whatever address the app left in the bar.
     await page.reload();
     await expectScreens(page, 'login-page');
     await page.waitForTimeout(500);

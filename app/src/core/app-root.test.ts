@@ -77,8 +77,12 @@ describe('start-up', () => {
     },
   );
 
-  it('a deep link opens its page as the root with nothing beneath it', async () => {
-    const { services } = await started({ device: false, hash: '#/signup-company' });
+  it('a deep link opens its page as the root with nothing beneath it, and is dropped from the address', async () => {
+    window.history.replaceState(null, '', '/#/signup-company');
+    const services = await fakeServices({ device: false });
+    await new AppRoot(services, window.location).start();
+    await settle();
     expect(services.nav.stack).toEqual([{ name: 'SignupCompanyPage', params: undefined }]);
+    expect(window.location.hash).toBe('');
   });
 });

@@ -11,6 +11,9 @@ export class AppRoot {
   constructor(
     private readonly services: Services,
     private readonly location: Pick<Location, 'hash'> = window.location,
+    /** Drops the deep link from the address once used, so that a later reload starts at sign-in again. */
+    private readonly forgetDeepLink: () => void = () =>
+      history.replaceState(history.state, '', window.location.pathname + window.location.search),
   ) {
     this.initTranslate();
   }
@@ -40,7 +43,9 @@ export class AppRoot {
 
   /** The sign-in screen, or the page a deep link names, with nothing beneath it. */
   private showSignIn(): Promise<void> {
-    this.rootPage = deepLinkedPage(this.location.hash)?.name ?? 'LoginPage';
+    const linked = deepLinkedPage(this.location.hash);
+    if (linked) this.forgetDeepLink();
+    this.rootPage = linked?.name ?? 'LoginPage';
     return this.services.nav.setRoot(this.rootPage);
   }
 }
