@@ -9,29 +9,38 @@ const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const envFile = resolve(repoRoot, '.env');
 if (existsSync(envFile)) process.loadEnvFile(envFile);
 
+// Request lines would bury the address to open; a setting brings them back.
+const env: NodeJS.ProcessEnv = { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' };
 const port = process.env.PORT ?? '8100';
 const services = ['realtime', 'server'];
 const children: ChildProcess[] = [];
 let stopping = false;
 
+const running = () => children.filter((child) => child.exitCode === null && child.signalCode === null);
+
 function stopAll(code: number): void {
   if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 3000).unref();
+  for (const child of running()) child.kill('SIGTERM');
+  // The services shut down gracefully within ten seconds; whatever is left after that is stopped hard.
+  setTimeout(() => {
+    for (const child of running()) child.kill('SIGKILL');
+    process.exit(code);
+  }, 12_000).unref();
 }
 
 for (const workspace of services) {
-  const child = spawn('npm', ['run', 'start', '-w', workspace, '--silent'], {
-    cwd: repoRoot,
-    env: process.env,
+  // Node itself, not npm: a signal to this process reaches the service without a shell in between.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: resolve(repoRoot, workspace),
+    env,
     stdio: 'inherit',
   });
   child.on('exit', (code) => {
     if (!stopping) {
       console.error(`${workspace} stopped (exit code ${code}); stopping the stack.`);
       stopAll(code ?? 1);
-    } else if (children.every((c) => c.exitCode !== null || c.signalCode !== null)) {
+    } else if (running().length === 0) {
       process.exit(0);
     }
   });
