@@ -1,5 +1,6 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { existsSync, mkdtempSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -179,6 +180,23 @@ describe('update service', () => {
     } finally {
       await closed.server.close();
     }
+  });
+
+  it('refuses an upload without the token before its body arrives', async () => {
+    // Announce a large bundle, send one kilobyte and wait: the refusal must not wait for the rest.
+    const status = await new Promise<number>((done, fail) => {
+      const upload = request(`${service.url}/api/updates/releases?platform=android`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/zip', 'content-length': String(100 * 1024 * 1024) },
+      });
+      upload.on('response', (response) => {
+        done(response.statusCode ?? 0);
+        upload.destroy();
+      });
+      upload.on('error', fail);
+      upload.write(Buffer.alloc(1024));
+    });
+    expect(status).toBe(401);
   });
 
   it('answers a malformed check with an error in the plugin protocol', async () => {

@@ -160,7 +160,7 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
       schema: { querystring: PublishQuery },
       attachValidation: true,
       bodyLimit: maxBundleBytes,
-      preHandler: publisherOnly,
+      onRequest: publisherOnly,
     },
     async (req, reply) => {
       if (req.validationError) return reply.code(400).send({ error: req.validationError.message });
@@ -204,7 +204,7 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { platform?: string; channel?: string } }>(
     '/api/updates/releases',
-    { schema: { querystring: ListQuery }, attachValidation: true, preHandler: publisherOnly },
+    { schema: { querystring: ListQuery }, attachValidation: true, onRequest: publisherOnly },
     async (req, reply) => {
       if (req.validationError) return reply.code(400).send({ error: req.validationError.message });
       return { releases: releases.listReleases(db, req.query) };
@@ -213,7 +213,7 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: { id: string } }>(
     '/api/updates/releases/:id',
-    { preHandler: publisherOnly },
+    { onRequest: publisherOnly },
     async (req, reply) => {
       const release = /^\d{1,15}$/.test(req.params.id)
         ? releases.findRelease(db, Number(req.params.id))
