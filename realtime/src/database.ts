@@ -17,12 +17,6 @@ export interface WriteOptions {
   dryRun?: boolean;
 }
 
-export class PermissionDeniedError extends Error {
-  constructor() {
-    super('Permission denied');
-  }
-}
-
 /** The tree, its file and its rules: every read and write of the websocket and REST sides goes through here. */
 export class RealtimeDatabase {
   private readonly tree: DataTree;
@@ -41,12 +35,7 @@ export class RealtimeDatabase {
     return isValidPath(path) && this.access.canRead(path, auth);
   }
 
-  read(path: Path, auth: AuthState): Value | null {
-    if (!this.canRead(path, auth)) throw new PermissionDeniedError();
-    return this.tree.get(path);
-  }
-
-  /** The value now stored, for a listen that has just been allowed. */
+  /** The value now stored, without a rules check: callers check `canRead` first. */
   peek(path: Path): Value | null {
     return this.tree.get(path);
   }

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const repositoryRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const repositoryRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
 export interface RealtimeSettings {
   port: number;

@@ -1,5 +1,5 @@
 /** The largest frame either side sends; longer messages go as a count frame and that many chunks. */
-export const maxFrameLength = 16384;
+const maxFrameLength = 16384;
 
 /** Splits one outgoing message into the frames that carry it. */
 export function toFrames(message: string): string[] {
