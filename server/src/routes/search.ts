@@ -5,7 +5,7 @@ import type { ColourTables } from '../repositories/colours.ts';
 import { photoFilesOfTalents } from '../repositories/photos.ts';
 import { type SearchFilter, type SearchRow, searchTalents } from '../repositories/search.ts';
 import { choiceFields, featureRanges } from './fields.ts';
-import { publicBase } from './records.ts';
+import { photoRecords, publicBase } from './records.ts';
 import { searchReplySchema } from './search-reply.ts';
 
 type SearchBody = {
@@ -68,7 +68,7 @@ export function searchResults(
 ) {
   return rows.map(
     ([id, name, surname, email, gender, age, height, weight, shoeSize, braSize, eye, hair, note]) => {
-      const userPhotos = (photos.get(id) ?? []).map((file) => ({ UserImage: `${base}/photos/${file}` }));
+      const userPhotos = photoRecords(base, photos.get(id) ?? []);
       return {
         Photo: userPhotos[0]?.UserImage ?? '',
         Name: name,
