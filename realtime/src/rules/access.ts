@@ -14,17 +14,23 @@ interface Level {
   wildcards: Record<string, string>;
 }
 
+/** The level of the child `key`, binding its wildcard; undefined where no rule covers it. */
+function childLevel(level: Level, key: string): Level | undefined {
+  const next = ruleChild(level.node, key);
+  if (!next) return undefined;
+  const wildcards = next.binding
+    ? { ...level.wildcards, [next.binding[0]]: next.binding[1] }
+    : level.wildcards;
+  return { node: next.node, path: [...level.path, key], wildcards };
+}
+
 /** The rule nodes from the root down to `path`, as far as rules exist. */
 function* levels(rules: RuleNode, path: Path): Generator<Level> {
-  let level: Level = { node: rules, path: [], wildcards: {} };
+  let level: Level | undefined = { node: rules, path: [], wildcards: {} };
   yield level;
   for (const key of path) {
-    const next = ruleChild(level.node, key);
-    if (!next) return;
-    const wildcards = next.binding
-      ? { ...level.wildcards, [next.binding[0]]: next.binding[1] }
-      : level.wildcards;
-    level = { node: next.node, path: [...level.path, key], wildcards };
+    level = childLevel(level, key);
+    if (!level) return;
     yield level;
   }
 }
@@ -59,7 +65,7 @@ export class AccessRules {
     const next = new TreeView(this.tree, writes);
     const root = new RuleSnapshot(current, []);
     const now = Date.now();
-    const contextAt = (level: { path: Path; wildcards: Record<string, string> }): RuleContext => ({
+    const contextAt = (level: Level): RuleContext => ({
       auth,
       now,
       root,
@@ -91,20 +97,14 @@ export class AccessRules {
   private validateBelow(
     level: Level,
     value: Value | null,
-    contextAt: (level: { path: Path; wildcards: Record<string, string> }) => RuleContext,
+    contextAt: (level: Level) => RuleContext,
   ): boolean {
     if (value === null) return true;
     if (level.node.validate && !ruleGrants(level.node.validate, contextAt(level))) return false;
     if (!isTree(value)) return true;
     for (const [key, child] of Object.entries(value)) {
-      const next = ruleChild(level.node, key);
-      if (!next) continue;
-      const wildcards = next.binding
-        ? { ...level.wildcards, [next.binding[0]]: next.binding[1] }
-        : level.wildcards;
-      if (!this.validateBelow({ node: next.node, path: [...level.path, key], wildcards }, child, contextAt)) {
-        return false;
-      }
+      const next = childLevel(level, key);
+      if (next && !this.validateBelow(next, child, contextAt)) return false;
     }
     return true;
   }
