@@ -14,6 +14,7 @@ import { Api } from '../services/api.ts';
 import { AppService } from '../services/app-service.ts';
 import { LocalStorage } from '../services/local-storage.ts';
 import { User } from '../services/user.ts';
+import { messageOf, succeeded } from '../shared/reply.ts';
 import type { Navigation } from './navigation.ts';
 import type { Services } from './services.ts';
 import type { AppSettings } from './settings.ts';
@@ -28,8 +29,7 @@ function createChatDatabase(settings: AppSettings, api: Api, store: LocalStorage
       false,
       '',
     );
-    if (Number(reply.Status) !== 1 || typeof reply.Data?.Token !== 'string')
-      throw new Error(String(reply.Message));
+    if (!succeeded(reply) || typeof reply.Data?.Token !== 'string') throw new Error(messageOf(reply));
     return reply.Data.Token as string;
   };
   return new DeferredChatDatabase(
