@@ -26,7 +26,3 @@ export interface ApiError {
 }
 
 export type FormBody = Record<string, unknown>;
-
-export function isApiError(value: unknown): value is ApiError {
-  return typeof value === 'object' && value !== null && 'type' in value && 'address' in value;
-}
