@@ -4,6 +4,7 @@ import { mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as releases from '../repositories/releases.ts';
+import { publicBase } from './records.ts';
 
 const maxBundleBytes = 200 * 1024 * 1024;
 const name = '^[a-z0-9][a-z0-9_-]{0,39}$';
@@ -130,7 +131,7 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
         return { message: 'No new version available', error: 'no_new_version_available', kind: 'up_to_date' };
       return {
         version: release.version,
-        url: `${settings.publicUrl ?? `${req.protocol}://${req.host}`}/api/updates/bundles/${release.checksum}.zip`,
+        url: `${publicBase(req)}/api/updates/bundles/${release.checksum}.zip`,
         checksum: release.checksum,
         signature: release.signature,
         size: release.size,
