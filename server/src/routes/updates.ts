@@ -85,6 +85,10 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
   const expectedToken = digest(publishToken);
   const bundleDir = join(settings.dataDir, 'bundles');
   const bundlePath = (checksum: string) => join(bundleDir, `${checksum}.zip`);
+  /** Releases of several platforms may share one zip: it goes with the last of them. */
+  async function removeUnusedBundle(checksum: string): Promise<void> {
+    if (!releases.checksumInUse(db, checksum)) await unlink(bundlePath(checksum)).catch(() => {});
+  }
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const status =
@@ -193,8 +197,7 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
         return reply.code(201).send({ release });
       } catch (error) {
         // A zip that no release came to name would never be served nor removed.
-        if (!releases.checksumInUse(db, upload.checksum))
-          await unlink(bundlePath(upload.checksum)).catch(() => {});
+        await removeUnusedBundle(upload.checksum);
         if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
         return reply
           .code(409)
@@ -225,8 +228,7 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
         { release: release.id, version: release.version, platform: release.platform },
         'release withdrawn',
       );
-      if (!releases.checksumInUse(db, release.checksum))
-        await unlink(bundlePath(release.checksum)).catch(() => {});
+      await removeUnusedBundle(release.checksum);
       return { release };
     },
   );
