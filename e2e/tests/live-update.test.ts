@@ -1,17 +1,15 @@
 import { spawnSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publishRelease } from '../../scripts/src/release/client.ts';
 import { sampleBundle } from '../../scripts/src/release/sample-release.ts';
 import { publicKeySetting } from '../../scripts/src/release/signing.ts';
-import { createServer } from '../../server/src/app.ts';
-import { loadSettings } from '../../server/src/settings.ts';
 import { openPhonePage, type PhonePage } from '../src/browser.ts';
+import { type Stack, startStack } from '../src/stack.ts';
 
 const appDir = resolve(fileURLToPath(new URL('../../app', import.meta.url)));
 const publishToken = 'e2e-publishing-token';
@@ -47,25 +45,16 @@ function buildSimulatedApp(publicKey: string): string {
 }
 
 describe('start screen during a live update', () => {
-  let service: FastifyInstance;
-  let serviceUrl: string;
+  let appBuild: string;
+  let stack: Stack;
   let phone: PhonePage;
 
   beforeAll(async () => {
     const key = generateKeyPairSync('ed25519').privateKey;
-    const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-e2e-updates-'));
-    const appBuild = buildSimulatedApp(publicKeySetting(key));
-    service = await createServer(
-      loadSettings({
-        DATA_DIR: dataDir,
-        APP_DIR: appBuild,
-        RELEASE_PUBLISH_TOKEN: publishToken,
-        LOG_LEVEL: 'silent',
-      }),
-    );
-    serviceUrl = await service.listen({ port: 0, host: '127.0.0.1' });
+    appBuild = buildSimulatedApp(publicKeySetting(key));
+    stack = await startStack({ APP_DIR: appBuild, RELEASE_PUBLISH_TOKEN: publishToken });
     await publishRelease(
-      { serviceUrl, publishToken },
+      { serviceUrl: stack.url, publishToken },
       {
         ...sampleBundle(key, 'Lumaro 1.1.0', 1_500_000),
         platform: 'android',
@@ -80,7 +69,8 @@ describe('start screen during a live update', () => {
 
   afterAll(async () => {
     await phone?.close();
-    await service?.close();
+    await stack?.stop();
+    if (appBuild) rmSync(appBuild, { recursive: true, force: true });
   });
 
   it('shows the spinner heading, the bar with its percentage, and finally "Güncelleme Yüklendi"', async () => {
@@ -118,7 +108,7 @@ describe('start screen during a live update', () => {
       uploadThroughput: -1,
     });
 
-    await page.goto(serviceUrl);
+    await page.goto(stack.url);
     const install = page.locator('ion-alert button', { hasText: 'Yükle' });
     await install.waitFor({ timeout: 20000 });
     expect(await page.locator('ion-alert .alert-title').textContent()).toBe('Yeni Güncelleme');
