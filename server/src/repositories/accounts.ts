@@ -7,6 +7,18 @@ export interface AccountRef {
   id: number;
 }
 
+/** A row of a table that names its account in talent_id or company_id, exactly one of them set. */
+export interface AccountColumns {
+  talentId: number | null;
+  companyId: number | null;
+}
+
+export function accountOfRow(row: AccountColumns): AccountRef {
+  return row.talentId !== null
+    ? { kind: 'talent', id: row.talentId }
+    : { kind: 'company', id: row.companyId! };
+}
+
 export function accountColumn(kind: AccountKind): 'talent_id' | 'company_id' {
   return kind === 'talent' ? 'talent_id' : 'company_id';
 }
@@ -72,9 +84,6 @@ export function accountByAccessCode(db: Db, codeHash: string): AccountRef | null
   const row = statement(
     db,
     'SELECT talent_id AS talentId, company_id AS companyId FROM access_codes WHERE code_hash = ?',
-  ).get(codeHash) as { talentId: number | null; companyId: number | null } | undefined;
-  if (!row) return null;
-  return row.talentId !== null
-    ? { kind: 'talent', id: row.talentId }
-    : { kind: 'company', id: row.companyId! };
+  ).get(codeHash) as AccountColumns | undefined;
+  return row ? accountOfRow(row) : null;
 }

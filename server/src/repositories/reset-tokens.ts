@@ -1,5 +1,5 @@
 import { type Db, statement } from '../plugins/database.ts';
-import { type AccountRef, accountColumn } from './accounts.ts';
+import { type AccountColumns, type AccountRef, accountColumn, accountOfRow } from './accounts.ts';
 
 export function insertResetToken(db: Db, account: AccountRef, tokenHash: string, expiresAt: number): void {
   statement(
@@ -14,11 +14,8 @@ export function accountOfResetToken(db: Db, tokenHash: string, now = Date.now())
     db,
     `SELECT talent_id AS talentId, company_id AS companyId FROM reset_tokens
        WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?`,
-  ).get(tokenHash, now) as { talentId: number | null; companyId: number | null } | undefined;
-  if (!row) return null;
-  return row.talentId !== null
-    ? { kind: 'talent', id: row.talentId }
-    : { kind: 'company', id: row.companyId! };
+  ).get(tokenHash, now) as AccountColumns | undefined;
+  return row ? accountOfRow(row) : null;
 }
 
 /** Marks the token used and drops the account's other tokens: one reset ends them all. */
