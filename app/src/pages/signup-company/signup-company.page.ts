@@ -1,14 +1,6 @@
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
-import { Page } from '../../core/page.ts';
-import { pageLayout } from '../../core/page-layout.ts';
-import { memberField, questionLink, type TextFieldOptions } from '../../shared/form-fields.ts';
-import { submitSignUp } from '../signup/sign-up-reply.ts';
-
-defineList();
-defineButton();
+import { customElement } from 'lit/decorators.js';
+import { SignUpPage } from '../signup/sign-up-page.ts';
 
 export interface NewCompanyAccount {
   Company: string;
@@ -21,23 +13,9 @@ export interface NewCompanyAccount {
 }
 
 @customElement('signup-company-page')
-export class SignupCompanyPage extends Page {
-  @state() newAccount: NewCompanyAccount = {
-    Company: '',
-    VKN: '',
-    Email: '',
-    Password: '',
-    Phone: '',
-    Address: '',
-    Address2: '',
-  };
-  signupErrorString = this.translation.instant('SIGNUP_ERROR');
-
+export class SignupCompanyPage extends SignUpPage<NewCompanyAccount> {
   constructor() {
-    super();
-    void this.translation.get('SIGNUP_ERROR').then((text) => {
-      this.signupErrorString = text;
-    });
+    super({ Company: '', VKN: '', Email: '', Password: '', Phone: '', Address: '', Address2: '' });
   }
 
   async doSignup(): Promise<void> {
@@ -51,43 +29,25 @@ export class SignupCompanyPage extends Page {
       Address: form.Address,
       Address2: form.Address2,
     };
-    const stored = await submitSignUp(this, {
+    const stored = await this.submit({
       endpoint: 'company/save',
       body,
       overlayText: 'Creating Company Profile. Please waiting...',
-      errorText: this.signupErrorString,
     });
     if (!stored) return;
     this.store.set('isUser', 'false');
     await this.nav.setRoot('HomeCompanyPage');
   }
 
-  goToLogin(): Promise<void> {
-    return this.nav.pop();
-  }
-
-  private field(name: keyof NewCompanyAccount, placeholder: string, type?: TextFieldOptions['type']) {
-    return memberField(this.newAccount, name, placeholder, (next) => this.updateForm(next), type);
-  }
-
-  private updateForm(next: NewCompanyAccount): void {
-    this.newAccount = next;
-  }
-
   override render() {
-    return pageLayout(
-      this.t('REGISTER'),
-      html`
-        <br />
-        <ion-list>
-          ${this.field('Company', 'Ajans Adı')} ${this.field('VKN', 'Vergi Numarası')}
-          ${this.field('Email', 'E-Posta', 'email')} ${this.field('Address', 'Adres')} ${this.field('Address2', 'Adres 2')}
-          ${this.field('Phone', 'Tel No', 'tel')} ${this.field('Password', 'Şifre', 'password')}
-        </ion-list>
-        <ion-button class="register-button" expand="block" @click=${() => this.doSignup()}>${this.t('REGISTER')}</ion-button>
-        ${questionLink(this.t('DO_YOU_HAVE_AN_ACCOUNT'), this.t('LOGIN'), () => this.goToLogin(), 'login-link')}
-      `,
-    );
+    return this.form(html`
+      <br />
+      <ion-list>
+        ${this.field('Company', 'Ajans Adı')} ${this.field('VKN', 'Vergi Numarası')}
+        ${this.field('Email', 'E-Posta', 'email')} ${this.field('Address', 'Adres')} ${this.field('Address2', 'Adres 2')}
+        ${this.field('Phone', 'Tel No', 'tel')} ${this.field('Password', 'Şifre', 'password')}
+      </ion-list>
+    `);
   }
 }
 

@@ -1,0 +1,56 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { html, type TemplateResult } from 'lit';
+import { state } from 'lit/decorators.js';
+import { Page } from '../../core/page.ts';
+import { pageLayout } from '../../core/page-layout.ts';
+import { memberField, questionLink, type TextFieldOptions } from '../../shared/form-fields.ts';
+import { type SignUpRequest, submitSignUp } from './sign-up-reply.ts';
+
+defineList();
+defineButton();
+
+/** What the talent's and the company's sign-up screens share: the form, its error text and the way back. */
+export abstract class SignUpPage<T extends { [K in keyof T]: string }> extends Page {
+  @state() newAccount: T;
+  signupErrorString = this.translation.instant('SIGNUP_ERROR');
+
+  constructor(emptyAccount: T) {
+    super();
+    this.newAccount = emptyAccount;
+    void this.translation.get('SIGNUP_ERROR').then((text) => {
+      this.signupErrorString = text;
+    });
+  }
+
+  goToLogin(): Promise<void> {
+    return this.nav.pop();
+  }
+
+  /** Creates the account; true once its records are stored. */
+  protected submit(request: Omit<SignUpRequest, 'errorText'>): Promise<boolean> {
+    return submitSignUp(this, { ...request, errorText: this.signupErrorString });
+  }
+
+  protected field(name: keyof T & string, placeholder: string, type?: TextFieldOptions['type']) {
+    return memberField(this.newAccount, name, placeholder, (next) => this.updateForm(next), type);
+  }
+
+  /** The screen around its fields: the register button and the link back to sign-in below them. */
+  protected form(fields: TemplateResult): TemplateResult {
+    return pageLayout(
+      this.t('REGISTER'),
+      html`
+        ${fields}
+        <ion-button class="register-button" expand="block" @click=${() => this.doSignup()}>${this.t('REGISTER')}</ion-button>
+        ${questionLink(this.t('DO_YOU_HAVE_AN_ACCOUNT'), this.t('LOGIN'), () => this.goToLogin(), 'login-link')}
+      `,
+    );
+  }
+
+  abstract doSignup(): Promise<void>;
+
+  private updateForm(next: T): void {
+    this.newAccount = next;
+  }
+}
