@@ -1,12 +1,11 @@
 // npm run release -- --version 1.2.0 --description "…" [--mandatory] [--channel production] [--platform android,ios]
 // npm run release -- keys [--force] | list [--platform …] [--channel …] | withdraw --id N
 import { parseArgs } from 'node:util';
+import { isVersion } from '../../../server/src/repositories/releases.ts';
 import { listReleases, publishRelease, type Release, withdrawRelease } from './client';
 import { writeReleaseKeys } from './keys';
 import { prepareBundle } from './prepare';
 import { loadReleaseSettings, readEnvironment } from './settings';
-
-const semver = /^\d+\.\d+\.\d+(?:-[0-9A-Za-z.-]+)?$/;
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -53,7 +52,7 @@ async function main(command: string | undefined): Promise<void> {
     case undefined:
     case 'publish': {
       const version = values.version ?? '';
-      if (!semver.test(version)) throw new Error('--version X.Y.Z is required.');
+      if (!isVersion(version)) throw new Error('--version X.Y.Z is required.');
       if (!settings.publishToken) throw new Error('RELEASE_PUBLISH_TOKEN is not set.');
       const prepared = prepareBundle(settings, !values['skip-build'], env);
       const platforms = (values.platform ?? 'android,ios').split(',').map((p) => p.trim());
