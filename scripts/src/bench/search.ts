@@ -10,8 +10,8 @@ import Database from 'better-sqlite3';
 import { createServer } from '../../../server/src/app.ts';
 import { loadColourTables } from '../../../server/src/repositories/colours.ts';
 import { photoFilesOfTalents } from '../../../server/src/repositories/photos.ts';
-import { type SearchFilter, type SearchRow, searchSql } from '../../../server/src/repositories/search.ts';
-import { searchResults } from '../../../server/src/routes/search.ts';
+import { type SearchRow, searchSql } from '../../../server/src/repositories/search.ts';
+import { type SearchFields, searchFilter, searchResults } from '../../../server/src/routes/search.ts';
 import { loadSettings } from '../../../server/src/settings.ts';
 import { seedTalents } from '../seed-talents.ts';
 import type { Bench, BenchFigure } from './figure';
@@ -23,8 +23,8 @@ const timeLimitMs = 30_000;
 const resultLimit = 100;
 
 /** A mix of what companies ask: the app's untouched filter and narrower ranges, every colour pair. */
-function filters(): Record<string, number>[] {
-  const list: Record<string, number>[] = [];
+function filters(): SearchFields[] {
+  const list: SearchFields[] = [];
   for (let i = 0; i < 60; i++) {
     const narrow = i % 3 === 0;
     list.push({
@@ -46,31 +46,12 @@ function filters(): Record<string, number>[] {
   return list;
 }
 
-function toFilter(fields: Record<string, number>): SearchFilter {
-  return {
-    gender: fields.Gender,
-    hairColor: fields.HairColor,
-    eyeColor: fields.EyeColor,
-    minAge: fields.MinAge,
-    maxAge: fields.MaxAge,
-    minHeight: fields.MinHeight,
-    maxHeight: fields.MaxHeight,
-    minWeight: fields.MinWeight,
-    maxWeight: fields.MaxWeight,
-    minShoeSize: fields.MinShoeSize,
-    maxShoeSize: fields.MaxShoeSize,
-    minBraSize: fields.MinBraSize,
-    maxBraSize: fields.MaxBraSize,
-    limit: resultLimit,
-  };
-}
-
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
 }
 
-function floorTimes(dataDir: string, list: Record<string, number>[], base: string): number[] {
+function floorTimes(dataDir: string, list: SearchFields[], base: string): number[] {
   const db = new Database(join(dataDir, 'lumaro.db'), { readonly: true });
   const search = db.prepare(searchSql).raw();
   const colours = loadColourTables(db);
@@ -78,7 +59,7 @@ function floorTimes(dataDir: string, list: Record<string, number>[], base: strin
   const started = performance.now();
   for (let i = 0; i < samples + warmUp && performance.now() - started < timeLimitMs; i++) {
     const t0 = performance.now();
-    const rows = search.all(toFilter(list[i % list.length])) as SearchRow[];
+    const rows = search.all(searchFilter(list[i % list.length], resultLimit)) as SearchRow[];
     const photos = photoFilesOfTalents(
       db,
       rows.map((row) => row[0]),

@@ -8,8 +8,8 @@ import { choiceFields, featureRanges } from './fields.ts';
 import { photoRecords, publicBase } from './records.ts';
 import { searchReplySchema } from './search-reply.ts';
 
-type SearchBody = {
-  LoginCode: string;
+/** The filter fields of company/search; a missing bound means that end of the feature's range. */
+export type SearchFields = {
   Gender: number;
   HairColor: number;
   EyeColor: number;
@@ -24,6 +24,7 @@ type SearchBody = {
   MinBraSize?: number;
   MaxBraSize?: number;
 };
+type SearchBody = SearchFields & { LoginCode: string };
 
 function searchForm(colours: ColourTables) {
   // Search bounds may fall between the steps of a feature (the app's sliders move by 5 or by 1).
@@ -39,8 +40,7 @@ function searchForm(colours: ColourTables) {
   );
 }
 
-/** A missing bound means that end of the feature's range. */
-function toFilter(body: SearchBody, limit: number): SearchFilter {
+export function searchFilter(body: SearchFields, limit: number): SearchFilter {
   return {
     gender: body.Gender,
     hairColor: body.HairColor,
@@ -107,7 +107,7 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     { schema: { body: SearchForm, response: { 200: searchReplySchema(colours) } } },
     async (req) => {
       req.company();
-      const rows = searchTalents(db, toFilter(req.body, settings.searchResultLimit));
+      const rows = searchTalents(db, searchFilter(req.body, settings.searchResultLimit));
       const photos = photoFilesOfTalents(
         db,
         rows.map((row) => row[0]),
