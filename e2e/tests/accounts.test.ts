@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postForm } from '../src/api';
 import { launchBrowser, phoneViewport } from '../src/browser';
 import { type Stack, startStack } from '../src/stack';
 
@@ -44,25 +45,12 @@ async function fill(page: Page, selector: string, value: string): Promise<void> 
   await page.locator(`${selector} input`).fill(value);
 }
 
-interface Reply {
-  Status: number;
-  Message: string;
-  Data: { UserInformation?: { LoginCode?: string } } | null;
-}
-
-async function post(endpoint: string, fields: Record<string, string | number>) {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  const response = await fetch(`${stack.url}/api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return (await response.json()) as Reply;
-}
+const post = <Data>(endpoint: string, fields: Record<string, string | number>) =>
+  postForm<Data>(stack.url, endpoint, fields);
 
 /** A talent with features and one photo, created through the backend's API as the onboarding would. */
 async function createTalent(email: string, password: string): Promise<void> {
-  const signUp = await post('user/save', {
+  const signUp = await post<{ UserInformation?: { LoginCode?: string } } | null>('user/save', {
     Email: email,
     DeviceId: '',
     Name: 'Deniz',

@@ -2,6 +2,7 @@ import { get, push, ref } from 'firebase/database';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { message } from '../../realtime/test/support/records';
 import { type SdkClient, sdkClient } from '../../realtime/test/support/sdk-client';
+import { postForm } from '../src/api';
 import { type Stack, startStack } from '../src/stack';
 
 let stack: Stack;
@@ -14,17 +15,8 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-async function post(endpoint: string, fields: Record<string, string>) {
-  const reply = await fetch(`${stack.url}/api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields),
-  });
-  return (await reply.json()) as { Status: number; Message: string; Data: Record<string, unknown> };
-}
-
 it("a talent signs in to the realtime database with the backend's chat token and writes as its own key", async () => {
-  const signUp = await post('user/save', {
+  const signUp = await postForm(stack.url, 'user/save', {
     Email: 'ayse@example.com',
     Name: 'Ayşe',
     Surname: 'Yılmaz',
@@ -32,7 +24,7 @@ it("a talent signs in to the realtime database with the backend's chat token and
   });
   expect(signUp.Status).toBe(1);
   const { LoginCode, UserId } = signUp.Data.UserInformation as { LoginCode: string; UserId: number };
-  const token = await post('chat/token', { LoginCode });
+  const token = await postForm(stack.url, 'chat/token', { LoginCode });
   expect(token).toMatchObject({ Status: 1 });
 
   const port = Number(new URL(stack.realtimeUrl).port);
@@ -43,6 +35,6 @@ it("a talent signs in to the realtime database with the backend's chat token and
   expect((await get(ref(talent.db, own))).size).toBe(1);
   await expect(get(ref(talent.db, 'chatrooms/c1/'))).rejects.toThrow(/permission/i);
 
-  const refused = await post('chat/token', { LoginCode: 'yanlis' });
+  const refused = await postForm(stack.url, 'chat/token', { LoginCode: 'yanlis' });
   expect(refused.Status).toBe(0);
 });
