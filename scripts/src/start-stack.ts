@@ -1,17 +1,16 @@
 // Starts the whole local stack on its embedded defaults: the realtime database and the backend,
 // which also serves the built app. Each service runs as its own process with the same settings.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadEnvFile, loadSettings } from '../../server/src/settings.ts';
 
 const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
-const envFile = resolve(repoRoot, '.env');
-if (existsSync(envFile)) process.loadEnvFile(envFile);
+loadEnvFile();
 
 // Request lines would bury the address to open; a setting brings them back.
 const env: NodeJS.ProcessEnv = { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' };
-const port = process.env.PORT ?? '8100';
+const { port } = loadSettings(env);
 const services = ['realtime', 'server'];
 const children: ChildProcess[] = [];
 let stopping = false;
