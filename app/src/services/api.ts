@@ -91,6 +91,10 @@ export class Api {
     if (method === 'POST') this.log.debug('PostObj--->' + endpoint + '<---', loggableBody(body));
 
     const clientLine = method === 'POST' ? 'Post Client' : 'Get Client';
+    const clientFailureLines = () => {
+      this.log.debug(clientLine, address);
+      this.log.debug('ERROR:' + address + ':', error);
+    };
     const fail = async (type: ErrorType, message: unknown, lines: () => void): Promise<never> => {
       error.type = type;
       error.message = message;
@@ -107,20 +111,18 @@ export class Api {
         body: encoded,
       });
     } catch (refusal) {
-      return fail('ErrorTypes.Syntax', describe(refusal), () => {
-        this.log.debug(clientLine, address);
-        this.log.debug('ERROR:' + address + ':', error);
-      });
+      return fail('ErrorTypes.Syntax', describe(refusal), clientFailureLines);
     }
 
     let reply: unknown;
     try {
       reply = await this.exchange(request);
     } catch (failure) {
-      return fail(method === 'POST' ? 'System Error' : 'ErrorTypes.System', describe(failure), () => {
-        this.log.debug(clientLine, address);
-        this.log.debug('ERROR:' + address + ':', error);
-      });
+      return fail(
+        method === 'POST' ? 'System Error' : 'ErrorTypes.System',
+        describe(failure),
+        clientFailureLines,
+      );
     }
 
     if (isEmptyReply(reply)) {
