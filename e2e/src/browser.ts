@@ -45,16 +45,24 @@ export interface PhonePage {
 export const iPhoneUserAgent =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
-/** A fresh phone-sized page with its own storage, in a browser of its own. */
-export async function openPhonePage(options: { userAgent?: string } = {}): Promise<PhonePage> {
-  const browser = await launchBrowser();
-  const context = await browser.newContext({
+/** A phone-sized context with empty storage, on an English device. */
+export function newPhoneContext(
+  browser: Browser,
+  options: { userAgent?: string } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
     viewport: phoneViewport,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
     userAgent: options.userAgent,
   });
+}
+
+/** A fresh phone-sized page with its own storage, in a browser of its own. */
+export async function openPhonePage(options: { userAgent?: string } = {}): Promise<PhonePage> {
+  const browser = await launchBrowser();
+  const context = await newPhoneContext(browser, options);
   const page = await context.newPage();
   return { browser, context, page, close: () => browser.close() };
 }

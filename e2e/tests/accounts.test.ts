@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postForm } from '../src/api';
-import { launchBrowser, phoneViewport } from '../src/browser';
+import { launchBrowser, newPhoneContext } from '../src/browser';
 import { type Stack, startStack } from '../src/stack';
 
 let stack: Stack;
@@ -21,8 +21,7 @@ afterAll(async () => {
 
 /** A fresh phone with empty storage, showing the app's first screen. */
 async function openApp(hash = ''): Promise<Page> {
-  const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
+  const page = await (await newPhoneContext(browser)).newPage();
   await page.goto(stack.url + '/' + hash);
   return page;
 }
@@ -39,6 +38,18 @@ function topScreen(page: Page): Promise<string> {
 
 async function expectScreens(page: Page, screens: string): Promise<void> {
   await expect.poll(() => topScreen(page), { timeout: 20000 }).toBe(screens);
+}
+
+function toastMessage(page: Page): Promise<string> {
+  return page
+    .locator('ion-toast')
+    .first()
+    .evaluate((toast) => (toast as unknown as { message: string }).message);
+}
+
+/** The keys the app keeps in the device store. */
+function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
 }
 
 async function fill(page: Page, selector: string, value: string): Promise<void> {
@@ -143,14 +154,7 @@ describe('accounts in the browser', () => {
     await page.locator(`${form} ion-button.register-button`).click();
 
     await expectScreens(page, 'home-company-page');
-    await expect
-      .poll(() =>
-        page
-          .locator('ion-toast')
-          .first()
-          .evaluate((toast) => (toast as unknown as { message: string }).message),
-      )
-      .toBe('Ajans kaydınız oluşturuldu.');
+    await expect.poll(() => toastMessage(page)).toBe('Ajans kaydınız oluşturuldu.');
     expect(await page.locator('home-company-page ion-back-button').isVisible()).toBe(false);
 
     await page.reload();
@@ -206,9 +210,7 @@ describe('accounts in the browser', () => {
       .toBe('Çıkış Ajans');
     await page.locator('settings-page ion-button.logout-button').click();
     await expectScreens(page, 'login-page');
-    expect(
-      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.'))),
-    ).toEqual([]);
+    expect(await storedKeys(page)).toEqual([]);
 
     // The reload happens on whatever address the app left in the bar.
     await page.reload();
@@ -223,9 +225,7 @@ describe('accounts in the browser', () => {
     await page.locator('settings-page ion-button.delete-account-button').click();
     await page.locator('ion-alert button', { hasText: 'Sil' }).click();
     await expectScreens(page, 'login-page');
-    expect(
-      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.'))),
-    ).toEqual([]);
+    expect(await storedKeys(page)).toEqual([]);
 
     const again = await post('company/login', {
       Email: 'silinecek@example.com',
@@ -243,14 +243,7 @@ describe('accounts in the browser', () => {
     await expectScreens(page, 'login-page login-password-page');
     await fill(page, 'login-password-page ion-input[name="email"]', 'unutkan@example.com');
     await page.locator('login-password-page ion-button.send-password').click();
-    await expect
-      .poll(() =>
-        page
-          .locator('ion-toast')
-          .first()
-          .evaluate((toast) => (toast as unknown as { message: string }).message),
-      )
-      .toContain('şifre sıfırlama bağlantısı gönderildi');
+    await expect.poll(() => toastMessage(page)).toContain('şifre sıfırlama bağlantısı gönderildi');
     expect(await topScreen(page)).toBe('login-page login-password-page');
 
     const link = await resetLinkFor('unutkan@example.com');
