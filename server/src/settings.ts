@@ -46,7 +46,7 @@ export function loadEnvFile(): void {
   if (existsSync(file)) process.loadEnvFile(file);
 }
 
-export const defaultCorsOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+const defaultCorsOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
 type Env = Record<string, string | undefined>;
 

@@ -7,11 +7,11 @@ import type { Settings } from '../settings.ts';
 /** Vite names built assets with a content hash ("index-B2x9kQ1a.js"); those never change under their name. */
 const hashedAsset = /[.-][A-Za-z0-9_-]{8,}\.(?:js|css|woff2?|png|jpe?g|svg|webp|ttf|map)$/;
 
-export interface RuntimeConfig {
+interface RuntimeConfig {
   realtime: { url: string; namespace: string; projectId: string };
 }
 
-export function runtimeConfig(settings: Settings, req: FastifyRequest): RuntimeConfig {
+function runtimeConfig(settings: Settings, req: FastifyRequest): RuntimeConfig {
   return {
     realtime: {
       url: settings.realtimePublicUrl ?? `${req.protocol}://${hostName(req)}:${settings.realtimePort}`,
@@ -27,7 +27,7 @@ function hostName(req: FastifyRequest): string {
   return /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)$/.test(name) ? name : 'localhost';
 }
 
-export function injectConfig(html: string, config: RuntimeConfig): string {
+function injectConfig(html: string, config: RuntimeConfig): string {
   const json = JSON.stringify(config).replace(/</g, '\\u003c');
   const tag = `<script id="lumaro-config" type="application/json">${json}</script>`;
   return html.includes('</head>') ? html.replace('</head>', `${tag}</head>`) : tag + html;

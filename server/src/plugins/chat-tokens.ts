@@ -7,7 +7,7 @@ import type { Settings } from '../settings.ts';
 export const customTokenAudience =
   'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
 
-export function chatKeyFiles(dataDir: string) {
+function chatKeyFiles(dataDir: string) {
   const dir = join(dataDir, 'keys');
   return {
     dir,

@@ -22,7 +22,7 @@ function pendingMigrations(db: Db): { version: number; name: string; sql: string
     .map((m) => ({ ...m, sql: readFileSync(new URL(m.name, migrationsDir), 'utf8') }));
 }
 
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`);
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');

@@ -13,7 +13,7 @@ export interface Features {
   Note: string;
 }
 
-export const featureColumns = `gender AS Gender, age AS Age, height AS Height, weight AS Weight,
+const featureColumns = `gender AS Gender, age AS Age, height AS Height, weight AS Weight,
   shoe_size AS ShoeSize, bra_size AS BraSize, eye_color AS EyeColor, hair_color AS HairColor, note AS Note`;
 
 export function saveFeatures(db: Db, talentId: number, features: Features): Features {

@@ -3,7 +3,7 @@ import { type FieldSchema, oneOf, textField, wholeNumber } from '../plugins/form
 import type { ColourTables } from '../repositories/colours.ts';
 import type { Features } from '../repositories/features.ts';
 
-export const noteMaxLength = 2000;
+const noteMaxLength = 2000;
 
 /** The catalogue's ranges of the numeric features, both ends included. */
 export const featureRanges = {
