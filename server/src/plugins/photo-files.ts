@@ -43,6 +43,16 @@ export async function cleanJpeg(field: string, text: string, limits: PhotoLimits
   }
 }
 
+/** A file's content, or a folder's list of names, reaches the disk before the next step relies on it. */
+async function syncToDisk(path: string): Promise<void> {
+  const handle = await open(path, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Photo files under DATA_DIR/photos. A file is written whole before its row exists, and removed after. */
 export class PhotoFolder {
   constructor(readonly dir: string) {
@@ -53,14 +63,9 @@ export class PhotoFolder {
     const name = `${randomBytes(16).toString('hex')}.jpg`;
     const temporary = join(this.dir, `.tmp-${name}`);
     await writeFile(temporary, bytes, { flag: 'wx' });
-    const handle = await open(temporary, 'r');
-    try {
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    await syncToDisk(temporary);
     await rename(temporary, join(this.dir, name));
-    await this.syncFolder();
+    await syncToDisk(this.dir);
     return name;
   }
 
@@ -93,14 +98,5 @@ export class PhotoFolder {
     );
     await Promise.all(orphans.map((name) => rm(join(this.dir, name), { force: true, recursive: false })));
     return orphans.length;
-  }
-
-  private async syncFolder(): Promise<void> {
-    const handle = await open(this.dir, 'r');
-    try {
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
   }
 }
