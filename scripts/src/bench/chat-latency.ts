@@ -1,17 +1,11 @@
 // Chat message latency: one SDK client pushes a message, another client listening to the list
 // receives it; measured with 100 and with 10,000 messages already stored, beside a raw websocket
 // fan-out through a bare ws server.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { onValue, push, ref, update } from 'firebase/database';
 import WebSocket, { WebSocketServer } from 'ws';
-import { startRealtimeServer } from '../../../realtime/src/server';
-import { loadSettings } from '../../../realtime/src/settings';
-import { writeChatKeys } from '../../../realtime/test/support/chat-keys';
 import { message } from '../../../realtime/test/support/records';
-import { sdkClient } from '../../../realtime/test/support/sdk-client';
+import { startTestServer } from '../../../realtime/test/support/test-server';
 import type { Bench, BenchFigure } from './figure';
 
 const samples = 300;
@@ -59,17 +53,11 @@ async function wsFanOutFloor(payload: string): Promise<number[]> {
 }
 
 export const run: Bench = async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-chat-'));
-  const customToken = writeChatKeys(dataDir);
-  const server = await startRealtimeServer({
-    ...loadSettings({ DATA_DIR: dataDir }),
-    host: '127.0.0.1',
-    port: 0,
-  });
-  const sender = await sdkClient(server.port, await customToken('c1'));
-  const receiver = await sdkClient(server.port, await customToken('u2'));
+  const realtime = await startTestServer();
   const figures: BenchFigure[] = [];
   try {
+    const sender = await realtime.client('c1');
+    const receiver = await realtime.client('u2');
     const list = ref(sender.db, 'chatrooms/u2/chats');
     let stored = 0;
     const fillTo = async (count: number) => {
@@ -140,9 +128,7 @@ export const run: Bench = async () => {
       details: { p95: p95(large), samples, ratioTo100: largeMedian / smallMedian },
     });
   } finally {
-    await Promise.all([sender.close(), receiver.close()]);
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await realtime.stop();
   }
   return figures;
 };
