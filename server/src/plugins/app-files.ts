@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.ts';
+import { isPlainHost } from './hosts.ts';
 
 /** Vite names built assets with a content hash ("index-B2x9kQ1a.js"); those never change under their name. */
 const hashedAsset = /[.-][A-Za-z0-9_-]{8,}\.(?:js|css|woff2?|png|jpe?g|svg|webp|ttf|map)$/;
@@ -23,8 +24,7 @@ function runtimeConfig(settings: Settings, req: FastifyRequest): RuntimeConfig {
 
 function hostName(req: FastifyRequest): string {
   const name = req.hostname.replace(/:\d+$/, '');
-  // Only a plain host name or address may go into the page, never text from the header as it came.
-  return /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)$/.test(name) ? name : 'localhost';
+  return isPlainHost(name) ? name : 'localhost';
 }
 
 function injectConfig(html: string, config: RuntimeConfig): string {

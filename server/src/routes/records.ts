@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { isPlainHost } from '../plugins/hosts.ts';
 import type { Company } from '../repositories/companies.ts';
 import type { Talent } from '../repositories/talents.ts';
 
@@ -28,13 +29,11 @@ export function companyInformation(company: Company, loginCode?: string) {
   };
 }
 
-const plainHost = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
-
 /** The backend's address as this client reaches it, unless PUBLIC_URL fixes it. */
 export function publicBase(req: FastifyRequest): string {
   const configured = req.server.settings.publicUrl;
   if (configured) return configured;
-  const host = plainHost.test(req.host) ? req.host : `localhost:${req.server.settings.port}`;
+  const host = isPlainHost(req.host) ? req.host : `localhost:${req.server.settings.port}`;
   return `${req.protocol}://${host}`;
 }
 
