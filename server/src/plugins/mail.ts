@@ -14,20 +14,18 @@ export interface Mail {
 /** Sends through SMTP when configured; otherwise writes each message as an .eml file into the outbox. */
 export class Mailer {
   private readonly transport: Transporter;
+  private readonly usesOutbox: boolean;
 
   constructor(
     private readonly from: string,
     smtpUrl: string | null,
     private readonly outboxDir: string,
   ) {
+    this.usesOutbox = !smtpUrl;
     this.transport = smtpUrl
       ? nodemailer.createTransport(smtpUrl)
       : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
-    if (!smtpUrl) mkdirSync(outboxDir, { recursive: true });
-  }
-
-  get usesOutbox(): boolean {
-    return !!(this.transport.options as { streamTransport?: boolean }).streamTransport;
+    if (this.usesOutbox) mkdirSync(outboxDir, { recursive: true });
   }
 
   async send(mail: Mail): Promise<void> {
