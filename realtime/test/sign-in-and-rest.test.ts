@@ -71,7 +71,7 @@ describe('chat sign-in', () => {
 describe('an ID token that expires during a session', () => {
   it("is answered with an auth revocation, leaving the listens to the client's reconnect", async () => {
     const secret = loadOrCreateSecret(join(t.settings.dataDir, 'keys', 'realtime-id-token-secret'));
-    const { token } = new TokenIssuer(secret, t.settings.projectId).issueIdToken('u9', Date.now() / 1000, 2);
+    const token = new TokenIssuer(secret, t.settings.projectId).issueIdToken('u9', Date.now() / 1000, 2);
     const socket = new WebSocket(`ws://127.0.0.1:${t.server.port}/.ws?v=5&ns=${t.settings.namespace}`);
     const actions: string[] = [];
     await new Promise<void>((done) => {

@@ -57,7 +57,7 @@ export async function handleAuthRoute(
     const authTime = Math.floor(Date.now() / 1000);
     sendJson(request, response, 200, {
       kind: 'identitytoolkit#VerifyCustomTokenResponse',
-      idToken: issuer.issueIdToken(uid, authTime).token,
+      idToken: issuer.issueIdToken(uid, authTime),
       refreshToken: issuer.issueRefreshToken(uid, authTime),
       expiresIn: String(idTokenLifetimeSeconds),
       isNewUser: false,
@@ -94,7 +94,7 @@ export async function handleAuthRoute(
     authError(request, response, 'INVALID_REFRESH_TOKEN');
     return true;
   }
-  const idToken = issuer.issueIdToken(refresh.uid, refresh.authTime).token;
+  const idToken = issuer.issueIdToken(refresh.uid, refresh.authTime);
   sendJson(request, response, 200, {
     access_token: idToken,
     expires_in: String(idTokenLifetimeSeconds),

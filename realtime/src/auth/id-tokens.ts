@@ -36,11 +36,7 @@ export class TokenIssuer {
     private readonly projectId: string,
   ) {}
 
-  issueIdToken(
-    uid: string,
-    authTime: number,
-    lifetimeSeconds = idTokenLifetimeSeconds,
-  ): { token: string; claims: IdTokenClaims } {
+  issueIdToken(uid: string, authTime: number, lifetimeSeconds = idTokenLifetimeSeconds): string {
     const iat = Math.floor(Date.now() / 1000);
     const claims: IdTokenClaims = {
       iss: `https://securetoken.google.com/${this.projectId}`,
@@ -52,7 +48,7 @@ export class TokenIssuer {
       exp: iat + lifetimeSeconds,
       firebase: { identities: {}, sign_in_provider: 'custom' },
     };
-    return { token: this.sign(claims), claims };
+    return this.sign(claims);
   }
 
   issueRefreshToken(uid: string, authTime: number): string {
