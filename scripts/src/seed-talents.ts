@@ -7,8 +7,12 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hash } from '@node-rs/argon2';
 import sharp from 'sharp';
-import { openDatabase } from '../../server/src/plugins/database.ts';
+import { inTransaction, openDatabase } from '../../server/src/plugins/database.ts';
 import { argon2Options } from '../../server/src/plugins/passwords.ts';
+import { loadColourTables } from '../../server/src/repositories/colours.ts';
+import { saveFeatures } from '../../server/src/repositories/features.ts';
+import { setPhotoOrder } from '../../server/src/repositories/photos.ts';
+import { insertTalent } from '../../server/src/repositories/talents.ts';
 import { loadEnvFile, loadSettings } from '../../server/src/settings.ts';
 
 export const seedPassword = 'lumaro-demo';
@@ -81,52 +85,35 @@ export async function seedTalents(dataDir: string, options: SeedOptions): Promis
   const passwordHash = await hash(seedPassword, argon2Options);
   const db = openDatabase(dataDir);
   const run = randomBytes(4).toString('hex');
-  const now = Date.now();
-  const talent = db.prepare(
-    `INSERT INTO talents (email, name, surname, device_id, password_hash, created_at)
-     VALUES (?, ?, ?, '', ?, ?) RETURNING id`,
-  );
-  const features = db.prepare(
-    `INSERT INTO features (talent_id, gender, age, height, weight, shoe_size, bra_size, eye_color, hair_color,
-       note, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const photo = db.prepare(
-    'INSERT INTO photos (talent_id, position, file_name, created_at) VALUES (?, 0, ?, ?)',
-  );
-  const hairIds = db.prepare('SELECT id FROM hair_colors').pluck().all() as number[];
-  const eyeIds = db.prepare('SELECT id FROM eye_colors').pluck().all() as number[];
+  const colours = loadColourTables(db);
+  const hairIds = colours.hair.map((c) => c.Id);
+  const eyeIds = colours.eye.map((c) => c.Id);
 
-  db.transaction(() => {
+  inTransaction(db, () => {
     for (let i = 0; i < options.count; i++) {
-      const id = (
-        talent.get(
-          `talent-${run}-${i}@demo.lumaro.local`,
-          pick(names),
-          pick(surnames),
-          passwordHash,
-          now + i,
-        ) as {
-          id: number;
-        }
-      ).id;
-      features.run(
-        id,
-        between(0, 1),
-        between(16, 45),
-        between(150, 195),
-        between(40, 95),
-        between(35, 45),
-        between(65, 115, 5),
-        pick(eyeIds),
-        pick(hairIds),
-        pick(notes),
-        now,
-      );
+      const { id } = insertTalent(db, {
+        email: `talent-${run}-${i}@demo.lumaro.local`,
+        name: pick(names),
+        surname: pick(surnames),
+        deviceId: '',
+        passwordHash,
+      });
+      saveFeatures(db, id, {
+        Gender: between(0, 1),
+        Age: between(16, 45),
+        Height: between(150, 195),
+        Weight: between(40, 95),
+        ShoeSize: between(35, 45),
+        BraSize: between(65, 115, 5),
+        EyeColor: pick(eyeIds),
+        HairColor: pick(hairIds),
+        Note: pick(notes),
+      });
       const fileName = `${randomBytes(16).toString('hex')}.jpg`;
       linkSync(join(photosDir, originals[i % originals.length]), join(photosDir, fileName));
-      photo.run(id, fileName, now);
+      setPhotoOrder(db, id, [fileName]);
     }
-  })();
+  });
   db.close();
   for (const name of originals) rmSync(join(photosDir, name));
 }
