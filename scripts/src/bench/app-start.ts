@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { launchBrowser, phoneViewport } from '../../../e2e/src/browser.ts';
-import type { Bench, BenchFigure } from './figure.ts';
+import { type Bench, type BenchFigure, quantile } from './figure.ts';
 
 const appRoot = resolve(fileURLToPath(new URL('../../../app', import.meta.url)));
 const ionicCore = join(appRoot, '../node_modules/@ionic/core');
@@ -116,8 +116,7 @@ async function coldStart(url: string, ready: string): Promise<number> {
   } finally {
     await browser.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return quantile(times, 0.5);
 }
 
 const loginReady = `(() => {

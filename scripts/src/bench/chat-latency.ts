@@ -6,21 +6,14 @@ import { onValue, push, ref, update } from 'firebase/database';
 import WebSocket, { WebSocketServer } from 'ws';
 import { message } from '../../../realtime/test/support/records';
 import { startTestServer } from '../../../realtime/test/support/test-server';
-import type { Bench, BenchFigure } from './figure';
+import { type Bench, type BenchFigure, quantile } from './figure';
 
 const samples = 300;
 const warmUp = 30;
 const goalMs = 1.0;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length * 0.95)];
-}
+const median = (values: number[]) => quantile(values, 0.5);
+const p95 = (values: number[]) => quantile(values, 0.95);
 
 /** Client → ws server → second client, with a message of the same size as a chat push. */
 async function wsFanOutFloor(payload: string): Promise<number[]> {

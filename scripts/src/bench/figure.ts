@@ -18,3 +18,9 @@ export type Bench = () => Promise<BenchFigure[]>;
 export function ratio(figure: BenchFigure): number | null {
   return figure.floor ? figure.value / figure.floor : null;
 }
+
+/** The q-quantile of the samples (0.5: median), taking the sample at that rank. */
+export function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
+}

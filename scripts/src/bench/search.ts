@@ -14,7 +14,7 @@ import { type SearchRow, searchSql } from '../../../server/src/repositories/sear
 import { type SearchFields, searchFilter, searchResults } from '../../../server/src/routes/search.ts';
 import { loadSettings } from '../../../server/src/settings.ts';
 import { seedTalents } from '../seed-talents.ts';
-import type { Bench, BenchFigure } from './figure';
+import { type Bench, type BenchFigure, quantile } from './figure';
 
 const talents = 100_000;
 const samples = 1500;
@@ -44,11 +44,6 @@ function filters(): SearchFields[] {
     });
   }
   return list;
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
 }
 
 function floorTimes(dataDir: string, list: SearchFields[], base: string): number[] {
