@@ -2,8 +2,6 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { closeCircle } from 'ionicons/icons';
@@ -17,7 +15,6 @@ import {
   ageChoiceText,
   braChoiceText,
   FeatureCatalogue,
-  genderChoices,
   lengthChoiceText,
   shoeChoiceText,
   weightChoiceText,
@@ -30,6 +27,7 @@ import {
 } from '../../shared/feature-pickers.ts';
 import { fieldValue } from '../../shared/form-events.ts';
 import { memberField } from '../../shared/form-fields.ts';
+import { genderSwitch } from '../../shared/gender-switch.ts';
 import { showToast } from '../../shared/notices.ts';
 import {
   ageSelectOptions,
@@ -62,8 +60,6 @@ defineList();
 defineItem();
 defineLabel();
 defineButton();
-defineSegment();
-defineSegmentButton();
 defineTextarea();
 defineIcon();
 
@@ -282,18 +278,14 @@ export class SettingsPage extends Page {
       </ion-list>
       ${this.labelled(
         'WHATS_YOUR_GENDER',
-        html`<ion-segment
-          name="gender"
-          .value=${live(String(this.account.gender))}
-          @ionChange=${(event: Event) => {
-            this.account = { ...this.account, gender: fieldValue(event) };
-          }}
-        >
-          ${genderChoices.map(
-            (choice) =>
-              html`<ion-segment-button value=${choice.code}><ion-label>${this.t(choice.labelKey)}</ion-label></ion-segment-button>`,
-          )}
-        </ion-segment>`,
+        genderSwitch({
+          value: this.account.gender,
+          t: (key) => this.t(key),
+          label: this.t('WHATS_YOUR_GENDER'),
+          onChange: (gender) => {
+            this.account = { ...this.account, gender };
+          },
+        }),
       )}
       ${this.labelled(
         'HOW_OLD_ARE_YOU',
