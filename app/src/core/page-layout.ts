@@ -1,10 +1,11 @@
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 
 defineHeader();
 defineToolbar();
@@ -12,16 +13,30 @@ defineButtons();
 defineBackButton();
 defineTitle();
 defineContent();
+defineFooter();
+
+export interface PageLayoutExtras {
+  /** Buttons at the end of the navigation bar. */
+  endButtons?: TemplateResult;
+  /** A toolbar's content, fixed under the page. */
+  footer?: TemplateResult;
+}
 
 /** The usual screen: a navigation bar with the back control (shown when a page lies below) and a title. */
-export function pageLayout(title: string, content: TemplateResult | string = ''): TemplateResult {
+export function pageLayout(
+  title: string,
+  content: TemplateResult | string = '',
+  extras: PageLayoutExtras = {},
+): TemplateResult {
   return html`
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
         <ion-title>${title}</ion-title>
+        ${extras.endButtons ? html`<ion-buttons slot="end">${extras.endButtons}</ion-buttons>` : nothing}
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">${content}</ion-content>
+    ${extras.footer ? html`<ion-footer><ion-toolbar>${extras.footer}</ion-toolbar></ion-footer>` : nothing}
   `;
 }

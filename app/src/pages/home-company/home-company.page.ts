@@ -1,15 +1,247 @@
-import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { chatbubbles, funnel, personCircle } from 'ionicons/icons';
+import { html, nothing, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
+import type { ResponseEnvelope } from '../../services/api-types.ts';
+import type { ColorNameField } from '../../shared/color-tables.ts';
+import { FeatureCatalogue, genderChoices, valueBounds } from '../../shared/feature-catalogue.ts';
+import { colorChoices, featurePicker } from '../../shared/feature-pickers.ts';
+import { fieldValue } from '../../shared/form-events.ts';
+import { showToast } from '../../shared/notices.ts';
+import { eyeSelectOptions, hairSelectOptions, searchPickerButtons } from '../../shared/picker-texts.ts';
+import { isRecord, messageOf, succeeded } from '../../shared/reply.ts';
+import { type SearchResultRecord, searchResultList } from '../../shared/search-result.ts';
+import { rangeSlider } from './range-slider.ts';
+import { resultCard } from './result-card.ts';
+import { defaultSearchFilter, type RangeField, type SearchFilter, searchRequest } from './search-filter.ts';
+
+defineBadge();
+defineButton();
+defineLabel();
+defineListHeader();
+defineRefresher();
+defineRefresherContent();
+defineSegment();
+defineSegmentButton();
+defineIcon();
+
+const searchFailedText = 'Arama işlemi gerçekleştirilemedi. Lütfen daha sonra tekrar deneyiniz.';
+const noLoginCodeText = 'Giriş kodu alınamadı!';
+const refreshDelayMs = 2000;
+
+/** What the pull-to-refresh handler needs of the control. */
+export interface RefreshIndicator {
+  complete(): void | Promise<void>;
+}
 
 @customElement('home-company-page')
 export class HomeCompanyPage extends Page {
+  @state() catalogue = new FeatureCatalogue();
+  @state() filter!: SearchFilter;
+  @state() isLoading = false;
+  loginCode = '';
+  @state() users: SearchResultRecord[] = [];
+
+  constructor() {
+    super();
+    this.initializeData();
+    this.filter = defaultSearchFilter(this.catalogue);
+  }
+
   override willEnter(): void {
     this.hideBackButton();
+    const account = this.store.getRecord<unknown>('UserInformation');
+    const code = isRecord(account) ? account.Logincode : undefined;
+    if (typeof code !== 'string' && typeof code !== 'number') {
+      void showToast(this.toasts, noLoginCodeText);
+      return;
+    }
+    this.loginCode = String(code);
+  }
+
+  initializeData(): void {
+    const catalogue = new FeatureCatalogue();
+    catalogue.initializeData(this.store);
+    this.catalogue = catalogue;
+  }
+
+  getMinValue(list: readonly number[]): number {
+    return Math.trunc(valueBounds(list).min);
+  }
+
+  getMaxValue(list: readonly number[]): number {
+    return Math.trunc(valueBounds(list).max);
+  }
+
+  async searchUser(): Promise<void> {
+    this.isLoading = true;
+    let reply: ResponseEnvelope;
+    try {
+      reply = await this.api.post(
+        'company/search',
+        searchRequest(this.loginCode, this.filter),
+        true,
+        'Searching users. Please waiting...',
+      );
+    } catch {
+      this.isLoading = false;
+      await showToast(this.toasts, searchFailedText);
+      return;
+    }
+    this.isLoading = false;
+    const results = succeeded(reply) ? searchResultList(reply.Data) : undefined;
+    if (results) this.users = results;
+    await showToast(this.toasts, messageOf(reply));
+  }
+
+  selectUser(record: SearchResultRecord): Promise<void> {
+    this.store.set('selectedUser', JSON.stringify(record));
+    return this.nav.push('HomePage');
+  }
+
+  /** The indicator stays for two seconds, then the whole screen is back as it was created. */
+  doRefresh(refresher: RefreshIndicator): void {
+    setTimeout(() => {
+      this.resetDatas();
+      void refresher.complete();
+    }, refreshDelayMs);
+  }
+
+  resetDatas(): void {
+    this.filter = defaultSearchFilter(this.catalogue);
+    this.users = [];
+    this.isLoading = false;
+    this.initializeData();
+  }
+
+  goToSettings(): Promise<void> {
+    return this.nav.push('SettingsPage', { isUser: false });
+  }
+
+  goToMessages(): Promise<void> {
+    return this.nav.push('MessageListPage', { gettingProfilePage: true });
+  }
+
+  getToastMessage(message: string): Promise<void> {
+    return showToast(this.toasts, message);
+  }
+
+  private slider(field: RangeField, labelKey: string, list: readonly number[], step = 1): TemplateResult {
+    return rangeSlider({
+      name: field,
+      label: this.t(labelKey),
+      min: this.getMinValue(list),
+      max: this.getMaxValue(list),
+      step,
+      value: this.filter[field],
+      onMove: (value) => {
+        this.filter = { ...this.filter, [field]: value };
+      },
+    });
+  }
+
+  private colorPicker(field: ColorNameField, labelKey: string): TemplateResult {
+    const hair = field === 'HairColor';
+    return html`<div class="filter-column">
+      <ion-label class="filter-label">${this.t(labelKey)}?</ion-label>
+      ${featurePicker({
+        name: field,
+        texts: hair ? hairSelectOptions : eyeSelectOptions,
+        buttons: searchPickerButtons,
+        choices: colorChoices(hair ? this.catalogue.hairColors : this.catalogue.eyeColors, field),
+        value: this.filter[field],
+        onChange: (value) => {
+          this.filter = { ...this.filter, [field]: value };
+        },
+      })}
+    </div>`;
+  }
+
+  private genderSwitch(): TemplateResult {
+    return html`<ion-label class="filter-label">${this.t('GENDER')}</ion-label>
+      <ion-segment
+        name="Gender"
+        .value=${live(this.filter.Gender)}
+        @ionChange=${(event: Event) => {
+          this.filter = { ...this.filter, Gender: fieldValue(event) };
+        }}
+      >
+        ${genderChoices.map(
+          (choice) =>
+            html`<ion-segment-button value=${choice.code}><ion-label>${this.t(choice.labelKey)}</ion-label></ion-segment-button>`,
+        )}
+      </ion-segment>`;
+  }
+
+  private filterPanel(): TemplateResult {
+    const c = this.catalogue;
+    return html`<div class="search-filter">
+      ${this.genderSwitch()} ${this.slider('Age', 'AGE', c.ages)} ${this.slider('Height', 'LENGTH', c.lengths)}
+      ${this.slider('Weight', 'WEIGHT', c.weights, 5)}
+      <div class="filter-row">${this.colorPicker('HairColor', 'HAIR_COLOR')} ${this.colorPicker('EyeColor', 'EYE_COLOR')}</div>
+      ${this.slider('ShoeSize', 'SHOE_SIZE', c.shoes)} ${this.slider('BraSize', 'BRA_SIZE', c.bras, 5)}
+    </div>`;
+  }
+
+  private resultsHeader(): TemplateResult {
+    return html`<ion-list-header class="results-header">
+      <ion-label>${this.t('MODELS')}</ion-label>
+      <ion-badge class="results-count">${this.users.length}</ion-badge>
+    </ion-list-header>`;
+  }
+
+  private iconButton(
+    className: string,
+    labelKey: string,
+    icon: string,
+    action: () => unknown,
+  ): TemplateResult {
+    return html`<ion-button class=${className} aria-label=${this.t(labelKey)} @click=${() => void action()}>
+      <ion-icon slot="icon-only" .icon=${icon}></ion-icon>
+    </ion-button>`;
   }
 
   override render() {
-    return pageLayout(this.t('MODELS'));
+    const search = () => this.searchUser();
+    return pageLayout(
+      this.t('MODELS'),
+      html`
+        <ion-refresher
+          slot="fixed"
+          @ionRefresh=${(event: Event) => this.doRefresh(event.target as unknown as RefreshIndicator)}
+        >
+          <ion-refresher-content></ion-refresher-content>
+        </ion-refresher>
+        ${this.isLoading ? nothing : this.filterPanel()}
+        ${this.users.length > 0 ? this.resultsHeader() : nothing}
+        ${
+          this.isLoading
+            ? nothing
+            : html`<div class="result-list">
+              ${this.users.map((record) => resultCard(record, () => void this.selectUser(record)))}
+            </div>`
+        }
+      `,
+      {
+        endButtons: this.iconButton('search-button', 'SEARCH_MODELS', funnel, search),
+        footer: html`<div class="company-footer">
+          ${this.iconButton('footer-search-button', 'SEARCH_MODELS', funnel, search)}
+          ${this.iconButton('messages-button', 'MESSAGE_LIST', chatbubbles, () => this.goToMessages())}
+          ${this.iconButton('settings-button', 'SETTINGS', personCircle, () => this.goToSettings())}
+        </div>`,
+      },
+    );
   }
 }
 
