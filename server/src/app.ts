@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { registerAppFiles } from './plugins/app-files.ts';
 import { registerAccessCodes } from './plugins/auth.ts';
+import { formBodyLimitBytes, registerFormBodies } from './plugins/bodies.ts';
 import { ChatTokenSigner } from './plugins/chat-tokens.ts';
 import { type Db, openDatabase } from './plugins/database.ts';
 import { refused } from './plugins/envelope.ts';
@@ -79,7 +79,7 @@ export async function createServer(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
-    bodyLimit: settings.bodyLimitBytes,
+    bodyLimit: formBodyLimitBytes,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
@@ -110,7 +110,7 @@ export async function createServer(
     );
   }
 
-  await app.register(formbody, { bodyLimit: settings.bodyLimitBytes });
+  await registerFormBodies(app);
   await app.register(cors, {
     origin: (origin, done) => done(null, !origin || settings.corsOrigins.includes(origin)),
     methods: ['GET', 'POST'],

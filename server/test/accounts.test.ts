@@ -194,6 +194,21 @@ describe('account deletion', () => {
   });
 });
 
+describe('account ids', () => {
+  it.each([
+    ['talent', signUpTalent, 'user/delete'],
+    ['company', signUpCompany, 'company/delete'],
+  ])("never gives a deleted %s's id to the next sign-up", async (_, signUp, deletePath) => {
+    const newest = await signUp(server);
+    await server.post(deletePath, { LoginCode: newest.loginCode });
+    const next = await signUp(server);
+    expect(next.id).toBeGreaterThan(newest.id);
+    await server.restart();
+    await server.post(deletePath, { LoginCode: next.loginCode });
+    expect((await signUp(server)).id).toBeGreaterThan(next.id);
+  });
+});
+
 describe('rate limits', () => {
   it('stops repeated failed sign-ins to one account, with a clear message', async () => {
     const limited = await startTestServer({ SIGNIN_LIMIT_PER_ACCOUNT: '2' });

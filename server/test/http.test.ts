@@ -98,13 +98,82 @@ describe('the HTTP layer', () => {
     ).toBeNull();
   });
 
-  it('refuses a body that is not a form', async () => {
-    const response = await fetch(`${url}/api/user/login`, {
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const megabytes = (n: number, fill: string) => Buffer.alloc(n * 1024 * 1024, fill);
+  const notAForm = 'İstek application/x-www-form-urlencoded biçiminde gönderilmelidir.';
+
+  it.each([
+    [
+      'a 24 MB JSON array',
+      'user/login',
+      'application/json',
+      () => `[${'0,'.repeat(12 * 1024 * 1024)}0]`,
+      notAForm,
+    ],
+    ['JSON nested 5,000 levels', 'user/login', 'application/json', () => nested(5000), notAForm],
+    ['plain text', 'user/login', 'text/plain', () => 'hello', notAForm],
+    ['a 60 MB zip', 'user/login', 'application/zip', () => megabytes(60, 'P'), notAForm],
+    ['multipart', 'company/save', 'multipart/form-data; boundary=x', () => '--x\r\n\r\n--x--', notAForm],
+    ['bytes of no declared type', 'user/save', '', () => megabytes(1, 1), notAForm],
+    [
+      'a 30 MB form',
+      'user/login',
+      'application/x-www-form-urlencoded',
+      () => megabytes(30, 'a'),
+      'en fazla 64 KB',
+    ],
+    [
+      'a form of 5,000 fields',
+      'user/login',
+      'application/x-www-form-urlencoded',
+      () => 'a&'.repeat(5000),
+      'en fazla 1000 alan',
+    ],
+    [
+      'a field sent twice',
+      'user/login',
+      'application/x-www-form-urlencoded',
+      () => 'Email=a@b.c&Email=d@e.f&Password=x',
+      'E-posta (Email)',
+    ],
+    [
+      'a form over the photo limit',
+      'user/savephoto',
+      'application/x-www-form-urlencoded',
+      () => megabytes(30, 'a'),
+      'en fazla 25 MB',
+    ],
+  ])('refuses %s with Status 0 and keeps serving', async (_, path, type, body, message) => {
+    const heapBefore = process.memoryUsage().heapUsed;
+    const response = await fetch(`${url}/api/${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'text/plain' },
-      body: 'hello',
+      headers: type ? { 'content-type': type } : {},
+      body: body(),
     });
-    expect((await response.json()).Status).toBe(0);
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ Status: 0, Message: expect.stringContaining(message) });
+    // Generous: the test's own copy of the body lives in this heap too.
+    expect(process.memoryUsage().heapUsed - heapBefore).toBeLessThan(256 * 1024 * 1024);
+    expect((await post('user/login', { Email: 'nobody@example.com', Password: 'x' })).body.Status).toBe(0);
+  });
+
+  it.each([
+    ['a 60 MB zip', 'application/zip', () => megabytes(60, 'P'), 415],
+    ['JSON nested 5,000 levels', 'application/json', () => nested(5000), 400],
+    [
+      'a JSON body over 16 KB',
+      'application/json',
+      () => JSON.stringify({ platform: 'a'.repeat(20_000) }),
+      413,
+    ],
+  ])('the update check refuses %s with a JSON error', async (_, type, body, status) => {
+    const response = await fetch(`${url}/api/updates/check`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: body(),
+    });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ kind: 'failed' });
   });
 
   it.each([

@@ -1,6 +1,8 @@
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { openDatabase } from '../src/plugins/database.ts';
 import {
   jpegBase64,
   sampleFeatures,
@@ -88,4 +90,50 @@ it('deleting a talent removes the account, its features, photo rows and files', 
     .get(talent.id);
   expect(features).toBe(0);
   expect(readdirSync(join(server.dataDir, 'photos'))).not.toContain(file.split('/').pop());
+});
+
+it('moves a database from before to ids that are never reused, keeping every id and what refers to it', () => {
+  const folder = join(server.dataDir, 'older');
+  mkdirSync(folder);
+  const older = new Database(join(folder, 'lumaro.db'));
+  const migrations = new URL('../src/plugins/migrations/', import.meta.url);
+  older.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL);
+    INSERT INTO schema_migrations VALUES (1, '001-accounts.sql', 0), (2, '002-colours.sql', 0), (3, '003-talent-profiles.sql', 0);`);
+  for (const name of ['001-accounts.sql', '002-colours.sql', '003-talent-profiles.sql']) {
+    older.exec(readFileSync(new URL(name, migrations), 'utf8'));
+  }
+  older.exec(`INSERT INTO talents (id, email, name, surname, password_hash, created_at)
+      VALUES (3, 'a@example.com', 'A', 'B', 'h', 0), (7, 'b@example.com', 'C', 'D', 'h', 0);
+    INSERT INTO companies (id, email, company_name, tax_id, phone, address, address2, password_hash, created_at)
+      VALUES (4, 'c@example.com', 'E', '', '', '', '', 'h', 0);
+    INSERT INTO features VALUES (7, 1, 25, 170, 55, 38, 75, 2, 3, 'not', 0);
+    INSERT INTO photos (talent_id, position, file_name, created_at) VALUES (7, 0, 'x.jpg', 0);
+    INSERT INTO access_codes VALUES ('t', 7, NULL, 0), ('c', NULL, 4, 0);`);
+  older.close();
+
+  const db = openDatabase(folder);
+  try {
+    expect(db.prepare('SELECT id FROM talents ORDER BY id').pluck().all()).toEqual([3, 7]);
+    expect(db.prepare('SELECT COUNT(*) FROM features WHERE talent_id = 7').pluck().get()).toBe(1);
+    expect(db.prepare('SELECT COUNT(*) FROM photos WHERE talent_id = 7').pluck().get()).toBe(1);
+    expect(db.prepare('SELECT COUNT(*) FROM access_codes').pluck().get()).toBe(2);
+    db.prepare('DELETE FROM talents WHERE id = 7').run();
+    db.prepare('DELETE FROM companies WHERE id = 4').run();
+    // The rows that named the deleted talent go with it, as before the move.
+    expect(db.prepare('SELECT COUNT(*) FROM photos').pluck().get()).toBe(0);
+    const talent = db
+      .prepare(
+        "INSERT INTO talents (email, name, surname, password_hash, created_at) VALUES ('n@example.com', 'N', 'N', 'h', 0) RETURNING id",
+      )
+      .pluck()
+      .get();
+    const company = db
+      .prepare(`INSERT INTO companies (email, company_name, tax_id, phone, address, address2, password_hash, created_at)
+        VALUES ('m@example.com', 'M', '', '', '', '', 'h', 0) RETURNING id`)
+      .pluck()
+      .get();
+    expect([talent, company]).toEqual([8, 5]);
+  } finally {
+    db.close();
+  }
 });

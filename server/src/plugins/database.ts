@@ -26,11 +26,23 @@ function migrate(db: Db): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`);
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
-  for (const migration of pendingMigrations(db)) {
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, Date.now());
-    })();
+  const pending = pendingMigrations(db);
+  if (!pending.length) return;
+  // A migration may rebuild a table that others refer to; dropping the old one must not cascade. The
+  // pragma has no effect inside a transaction, so it is set around them, and every reference is checked
+  // before each migration commits.
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (const migration of pending) {
+      db.transaction(() => {
+        db.exec(migration.sql);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length) throw new Error(`migration ${migration.name} breaks ${broken.length} references`);
+        record.run(migration.version, migration.name, Date.now());
+      })();
+    }
+  } finally {
+    db.pragma('foreign_keys = ON');
   }
 }
 

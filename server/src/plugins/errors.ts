@@ -1,26 +1,31 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal, refused } from './envelope.ts';
 import { describeFieldError } from './forms.ts';
 
-export function registerErrorReplies(app: FastifyInstance, bodyLimitBytes: number): void {
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.floor(bytes / (1024 * 1024))} MB` : `${Math.floor(bytes / 1024)} KB`;
+}
+
+function tooLarge(req: FastifyRequest, photoBodyLimitBytes: number): string {
+  const limit = req.routeOptions.bodyLimit ?? photoBodyLimitBytes;
+  const advice = limit >= photoBodyLimitBytes ? ' Daha az resim gönderiniz.' : '';
+  return `Gönderilen veri çok büyük: bu istek en fazla ${sizeText(limit)} olabilir.${advice}`;
+}
+
+export function registerErrorReplies(app: FastifyInstance, photoBodyLimitBytes: number): void {
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(refused(error.message));
     if (error.validation?.length) {
       return reply.code(200).send(refused(describeFieldError(req, error.validation[0])));
     }
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      const mib = Math.floor(bodyLimitBytes / (1024 * 1024));
-      return reply
-        .code(200)
-        .send(
-          refused(
-            `Gönderilen veri çok büyük: bir istek en fazla ${mib} MB olabilir. Daha az resim gönderiniz.`,
-          ),
-        );
+      return reply.code(200).send(refused(tooLarge(req, photoBodyLimitBytes)));
     }
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+      // The body is never read; closing spares reading the rest of a large one only to throw it away.
       return reply
         .code(200)
+        .header('Connection', 'close')
         .send(refused('İstek application/x-www-form-urlencoded biçiminde gönderilmelidir.'));
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {

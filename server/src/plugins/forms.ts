@@ -97,17 +97,19 @@ const decimal = /^\s*-?\d{1,9}\s*$/;
 
 /**
  * Form values arrive as text. Number fields take plain decimal text only ("25", not "0x19" or "2.5e1"),
- * which the schema validator's own coercion would let through.
+ * which the schema validator's own coercion would let through. Only the schema's own number fields are
+ * looked at: the body itself is not walked before the schema has checked it.
  */
 export function registerDecimalFields(app: FastifyInstance): void {
   app.addHook('preValidation', async (req) => {
     const schema = bodySchema(req);
-    const body = req.body as Record<string, unknown> | undefined;
-    if (!schema || !body || typeof body !== 'object') return;
-    for (const [name, value] of Object.entries(body)) {
-      if (fieldSchema(schema, name)?.type === 'integer' && typeof value === 'string' && decimal.test(value)) {
-        body[name] = Number(value);
-      }
+    const body = req.body;
+    if (!schema || typeof body !== 'object' || body === null || Array.isArray(body)) return;
+    const fields = body as Record<string, unknown>;
+    for (const [name, field] of Object.entries(schema.properties)) {
+      if (field.type !== 'integer' || !Object.hasOwn(fields, name)) continue;
+      const value = fields[name];
+      if (typeof value === 'string' && decimal.test(value)) fields[name] = Number(value);
     }
   });
 }

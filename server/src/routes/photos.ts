@@ -35,50 +35,54 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
   );
   const limits = { maxBytes: settings.photoMaxBytes, maxPixels: settings.photoMaxPixels };
 
-  app.post<{ Body: ImageBody }>('/api/user/savephoto', { schema: { body: ImagesForm } }, async (req) => {
-    const talentId = req.talent();
-    const stored = new Set(photoFiles(db, talentId));
-    const named = new Set<string>();
-    const plan: ({ keep: string } | { field: string; data: string })[] = [];
-    for (const { field, text } of imageEntries(req.body)) {
-      if (text.length > referenceMaxLength) {
-        plan.push({ field, data: text });
-        continue;
+  app.post<{ Body: ImageBody }>(
+    '/api/user/savephoto',
+    { schema: { body: ImagesForm }, bodyLimit: settings.bodyLimitBytes },
+    async (req) => {
+      const talentId = req.talent();
+      const stored = new Set(photoFiles(db, talentId));
+      const named = new Set<string>();
+      const plan: ({ keep: string } | { field: string; data: string })[] = [];
+      for (const { field, text } of imageEntries(req.body)) {
+        if (text.length > referenceMaxLength) {
+          plan.push({ field, data: text });
+          continue;
+        }
+        const name = fileNameOf(text.trim());
+        if (!stored.has(name)) refuse(`${field}: "${shown(text)}" kayıtlı resimleriniz arasında yok.`);
+        if (!named.has(name)) plan.push({ keep: name });
+        named.add(name);
       }
-      const name = fileNameOf(text.trim());
-      if (!stored.has(name)) refuse(`${field}: "${shown(text)}" kayıtlı resimleriniz arasında yok.`);
-      if (!named.has(name)) plan.push({ keep: name });
-      named.add(name);
-    }
-    const total = plan.length + [...stored].filter((name) => !named.has(name)).length;
-    if (total > settings.maxPhotosPerTalent) {
-      refuse(`En fazla ${settings.maxPhotosPerTalent} resim kaydedebilirsiniz.`);
-    }
+      const total = plan.length + [...stored].filter((name) => !named.has(name)).length;
+      if (total > settings.maxPhotosPerTalent) {
+        refuse(`En fazla ${settings.maxPhotosPerTalent} resim kaydedebilirsiniz.`);
+      }
 
-    const cleaned = await Promise.all(
-      plan.map((step) => ('data' in step ? cleanJpeg(step.field, step.data, limits) : null)),
-    );
-    const written: string[] = [];
-    try {
-      for (const bytes of cleaned) if (bytes) written.push(await photoFolder.write(bytes));
-      const files = inTransaction(db, () => {
-        req.talent(); // the account may have been deleted while the pictures were being prepared
-        // Another request may have deleted a kept photo meanwhile; it stays deleted.
-        const current = new Set(photoFiles(db, talentId));
-        let next = 0;
-        const ordered = plan
-          .map((step) => ('keep' in step ? step.keep : written[next++]))
-          .filter((name) => current.has(name) || written.includes(name));
-        const untouched = [...current].filter((name) => !named.has(name));
-        setPhotoOrder(db, talentId, [...ordered, ...untouched]);
-        return photoFiles(db, talentId);
-      });
-      return ok('Resimleriniz kaydedildi.', photoRecords(publicBase(req), files));
-    } catch (error) {
-      await photoFolder.remove(written);
-      throw error;
-    }
-  });
+      const cleaned = await Promise.all(
+        plan.map((step) => ('data' in step ? cleanJpeg(step.field, step.data, limits) : null)),
+      );
+      const written: string[] = [];
+      try {
+        for (const bytes of cleaned) if (bytes) written.push(await photoFolder.write(bytes));
+        const files = inTransaction(db, () => {
+          req.talent(); // the account may have been deleted while the pictures were being prepared
+          // Another request may have deleted a kept photo meanwhile; it stays deleted.
+          const current = new Set(photoFiles(db, talentId));
+          let next = 0;
+          const ordered = plan
+            .map((step) => ('keep' in step ? step.keep : written[next++]))
+            .filter((name) => current.has(name) || written.includes(name));
+          const untouched = [...current].filter((name) => !named.has(name));
+          setPhotoOrder(db, talentId, [...ordered, ...untouched]);
+          return photoFiles(db, talentId);
+        });
+        return ok('Resimleriniz kaydedildi.', photoRecords(publicBase(req), files));
+      } catch (error) {
+        await photoFolder.remove(written);
+        throw error;
+      }
+    },
+  );
 
   app.post<{ Body: ImageBody }>('/api/user/deleteimage', { schema: { body: ImagesForm } }, async (req) => {
     const entries = imageEntries(req.body);

@@ -7,6 +7,7 @@ import * as releases from '../repositories/releases.ts';
 import { publicBase } from './records.ts';
 
 const maxBundleBytes = 200 * 1024 * 1024;
+const checkBodyLimitBytes = 16 * 1024;
 const name = '^[a-z0-9][a-z0-9_-]{0,39}$';
 // The plugin sends an empty `defaultChannel` when none is configured.
 const channelOrNone = '^([a-z0-9][a-z0-9_-]{0,39})?$';
@@ -98,12 +99,6 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
     return reply.code(status).send({ message, error: error.code ?? 'request_failed', kind: 'failed' });
   });
 
-  app.addContentTypeParser(
-    'application/zip',
-    { parseAs: 'buffer', bodyLimit: maxBundleBytes },
-    (_req, body, done) => done(null, body),
-  );
-
   async function publisherOnly(req: FastifyRequest, reply: FastifyReply) {
     if (!publishToken) {
       return reply.code(403).send({ error: 'Publishing is disabled: RELEASE_PUBLISH_TOKEN is not set.' });
@@ -114,38 +109,50 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.post<{ Body: CheckRequest }>(
-    '/api/updates/check',
-    {
-      schema: { body: CheckBody },
-      attachValidation: true,
-    },
-    async (req, reply) => {
-      const version = req.validationError ? null : deviceVersion(req.body);
-      if (version === null) {
-        return reply.code(400).send({
-          message: req.validationError?.message ?? `Not a version: ${req.body.version_name}`,
-          error: 'invalid_request',
-          kind: 'failed',
-        });
-      }
-      const channel = req.body.channel || req.body.defaultChannel || 'production';
-      const release = releases.newestReleaseAfter(db, req.body.platform, channel, version);
-      if (!release)
-        return { message: 'No new version available', error: 'no_new_version_available', kind: 'up_to_date' };
-      return {
-        version: release.version,
-        url: `${publicBase(req)}/api/updates/bundles/${release.checksum}.zip`,
-        checksum: release.checksum,
-        signature: release.signature,
-        size: release.size,
-        description: release.description,
-        comment: release.description,
-        mandatory: release.mandatory,
-        breaking: release.mandatory,
-      };
-    },
-  );
+  // The device plugin posts its check as JSON: only this route reads JSON, and only a small body.
+  await app.register(async (check) => {
+    check.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string', bodyLimit: checkBodyLimitBytes },
+      check.getDefaultJsonParser('error', 'error'),
+    );
+    check.post<{ Body: CheckRequest }>(
+      '/api/updates/check',
+      {
+        schema: { body: CheckBody },
+        attachValidation: true,
+      },
+      async (req, reply) => {
+        const version = req.validationError ? null : deviceVersion(req.body);
+        if (version === null) {
+          return reply.code(400).send({
+            message: req.validationError?.message ?? `Not a version: ${req.body.version_name}`,
+            error: 'invalid_request',
+            kind: 'failed',
+          });
+        }
+        const channel = req.body.channel || req.body.defaultChannel || 'production';
+        const release = releases.newestReleaseAfter(db, req.body.platform, channel, version);
+        if (!release)
+          return {
+            message: 'No new version available',
+            error: 'no_new_version_available',
+            kind: 'up_to_date',
+          };
+        return {
+          version: release.version,
+          url: `${publicBase(req)}/api/updates/bundles/${release.checksum}.zip`,
+          checksum: release.checksum,
+          signature: release.signature,
+          size: release.size,
+          description: release.description,
+          comment: release.description,
+          mandatory: release.mandatory,
+          breaking: release.mandatory,
+        };
+      },
+    );
+  });
 
   app.get<{ Params: { file: string } }>('/api/updates/bundles/:file', async (req, reply) => {
     const checksum = /^([0-9a-f]{64})\.zip$/.exec(req.params.file)?.[1];
@@ -159,52 +166,60 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
       .send(createReadStream(bundlePath(checksum)));
   });
 
-  app.post<{ Querystring: PublishRequest; Body: Buffer }>(
-    '/api/updates/releases',
-    {
-      schema: { querystring: PublishQuery },
-      attachValidation: true,
-      bodyLimit: maxBundleBytes,
-      onRequest: publisherOnly,
-    },
-    async (req, reply) => {
-      if (req.validationError) return reply.code(400).send({ error: req.validationError.message });
-      const upload = req.query;
-      const bundle = req.body;
-      if (!Buffer.isBuffer(bundle) || bundle.subarray(0, 4).toString('binary') !== 'PK\x03\x04') {
-        return reply.code(400).send({ error: 'The body must be the bundle as application/zip.' });
-      }
-      if (!releases.isVersion(upload.version)) {
-        return reply.code(400).send({ error: `Not a semantic version: ${upload.version}` });
-      }
-      if (createHash('sha256').update(bundle).digest('hex') !== upload.checksum) {
-        return reply.code(400).send({ error: 'The checksum does not match the uploaded bundle.' });
-      }
-      await mkdir(bundleDir, { recursive: true });
-      const partial = `${bundlePath(upload.checksum)}.${process.pid}.${Date.now()}.part`;
-      await writeFile(partial, bundle);
-      await rename(partial, bundlePath(upload.checksum));
-      try {
-        const release = releases.insertRelease(db, {
-          ...upload,
-          mandatory: upload.mandatory === 'true',
-          size: bundle.length,
-        });
-        req.log.info(
-          { release: release.id, version: release.version, platform: release.platform },
-          'release published',
-        );
-        return reply.code(201).send({ release });
-      } catch (error) {
-        // A zip that no release came to name would never be served nor removed.
-        await removeUnusedBundle(upload.checksum);
-        if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
-        return reply
-          .code(409)
-          .send({ error: `${upload.platform}/${upload.channel} has a release ${upload.version} already.` });
-      }
-    },
-  );
+  // Only publishing reads a zip, after the token check of onRequest.
+  await app.register(async (publishing) => {
+    publishing.addContentTypeParser(
+      'application/zip',
+      { parseAs: 'buffer', bodyLimit: maxBundleBytes },
+      (_req, body, done) => done(null, body),
+    );
+    publishing.post<{ Querystring: PublishRequest; Body: Buffer }>(
+      '/api/updates/releases',
+      {
+        schema: { querystring: PublishQuery },
+        attachValidation: true,
+        bodyLimit: maxBundleBytes,
+        onRequest: publisherOnly,
+      },
+      async (req, reply) => {
+        if (req.validationError) return reply.code(400).send({ error: req.validationError.message });
+        const upload = req.query;
+        const bundle = req.body;
+        if (!Buffer.isBuffer(bundle) || bundle.subarray(0, 4).toString('binary') !== 'PK\x03\x04') {
+          return reply.code(400).send({ error: 'The body must be the bundle as application/zip.' });
+        }
+        if (!releases.isVersion(upload.version)) {
+          return reply.code(400).send({ error: `Not a semantic version: ${upload.version}` });
+        }
+        if (createHash('sha256').update(bundle).digest('hex') !== upload.checksum) {
+          return reply.code(400).send({ error: 'The checksum does not match the uploaded bundle.' });
+        }
+        await mkdir(bundleDir, { recursive: true });
+        const partial = `${bundlePath(upload.checksum)}.${process.pid}.${Date.now()}.part`;
+        await writeFile(partial, bundle);
+        await rename(partial, bundlePath(upload.checksum));
+        try {
+          const release = releases.insertRelease(db, {
+            ...upload,
+            mandatory: upload.mandatory === 'true',
+            size: bundle.length,
+          });
+          req.log.info(
+            { release: release.id, version: release.version, platform: release.platform },
+            'release published',
+          );
+          return reply.code(201).send({ release });
+        } catch (error) {
+          // A zip that no release came to name would never be served nor removed.
+          await removeUnusedBundle(upload.checksum);
+          if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+          return reply
+            .code(409)
+            .send({ error: `${upload.platform}/${upload.channel} has a release ${upload.version} already.` });
+        }
+      },
+    );
+  });
 
   app.get<{ Querystring: { platform?: string; channel?: string } }>(
     '/api/updates/releases',
