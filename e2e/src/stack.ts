@@ -30,6 +30,7 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
     loadServerSettings({
       SIGNIN_LIMIT_PER_ADDRESS: '1000',
       SIGNIN_LIMIT_PER_ACCOUNT: '1000',
+      SIGNUP_LIMIT_PER_ADDRESS: '1000',
       RESET_LIMIT_PER_ADDRESS: '1000',
       RESET_LIMIT_PER_ACCOUNT: '1000',
       ...base,

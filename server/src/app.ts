@@ -92,7 +92,7 @@ export async function createServer(
   app.decorate('colours', loadColourTables(db));
   app.decorate('passwords', passwords);
   app.decorate('photoFolder', photoFolder);
-  app.decorate('limits', attemptLimits(settings));
+  app.decorate('limits', attemptLimits(db, settings));
   app.decorate('mailer', mailer);
   app.decorate('chatTokens', ChatTokenSigner.load(settings));
   app.addHook('onClose', async () => {

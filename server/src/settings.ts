@@ -25,6 +25,7 @@ export interface Settings {
   rateLimitWindowSeconds: number;
   signInLimitPerAddress: number;
   signInLimitPerAccount: number;
+  signUpLimitPerAddress: number;
   resetLimitPerAddress: number;
   resetLimitPerAccount: number;
   resetTokenTtlSeconds: number;
@@ -108,6 +109,7 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitWindowSeconds: whole(env, 'RATE_LIMIT_WINDOW_SECONDS', 600, 1),
     signInLimitPerAddress: whole(env, 'SIGNIN_LIMIT_PER_ADDRESS', 60, 1),
     signInLimitPerAccount: whole(env, 'SIGNIN_LIMIT_PER_ACCOUNT', 10, 1),
+    signUpLimitPerAddress: whole(env, 'SIGNUP_LIMIT_PER_ADDRESS', 20, 1),
     resetLimitPerAddress: whole(env, 'RESET_LIMIT_PER_ADDRESS', 10, 1),
     resetLimitPerAccount: whole(env, 'RESET_LIMIT_PER_ACCOUNT', 3, 1),
     resetTokenTtlSeconds: whole(env, 'RESET_TOKEN_TTL_SECONDS', 3600),

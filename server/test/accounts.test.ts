@@ -223,6 +223,63 @@ describe('rate limits', () => {
     }
   });
 
+  it('checks no more passwords than the per-account limit when 40 wrong ones arrive at once', async () => {
+    const limited = await startTestServer({ SIGNIN_LIMIT_PER_ACCOUNT: '10' });
+    try {
+      const talent = await signUpTalent(limited);
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, () =>
+          limited.post('user/login', { Email: talent.email, Password: 'wrong-pass' }),
+        ),
+      );
+      const messages = replies.map((reply) => reply.body.Message);
+      expect(messages.filter((m) => m === 'E-posta adresi veya şifre hatalı.')).toHaveLength(10);
+      expect(messages.filter((m) => m.includes('Çok fazla deneme'))).toHaveLength(30);
+      const right = await limited.post('user/login', { Email: talent.email, Password: 'secret-pass' });
+      expect(right.body.Message).toContain('Çok fazla deneme');
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('does not count successful sign-ins against the per-account limit', async () => {
+    const limited = await startTestServer({ SIGNIN_LIMIT_PER_ACCOUNT: '2' });
+    try {
+      const talent = await signUpTalent(limited);
+      for (let i = 0; i < 5; i++) {
+        const reply = await limited.post('user/login', { Email: talent.email, Password: 'secret-pass' });
+        expect(reply.body.Status).toBe(1);
+      }
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('lets one address sign up no more accounts than its limit, even 40 at once', async () => {
+    const limited = await startTestServer({ SIGNUP_LIMIT_PER_ADDRESS: '5' });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          limited.post(i % 2 ? 'user/save' : 'company/save', {
+            Email: `burst${i}@example.com`,
+            Name: 'A',
+            Surname: 'B',
+            CompanyName: 'C',
+            TaxId: '',
+            Phone: '',
+            Address: '',
+            Address2: '',
+            Password: 'secret-pass',
+          }),
+        ),
+      );
+      expect(replies.filter((reply) => reply.body.Status === 1)).toHaveLength(5);
+      expect(replies.filter((reply) => reply.body.Message.includes('Çok fazla deneme'))).toHaveLength(35);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('stops too many sign-ins from one address', async () => {
     const limited = await startTestServer({ SIGNIN_LIMIT_PER_ADDRESS: '2' });
     try {

@@ -31,6 +31,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     LOG_LEVEL: 'silent',
     APP_DIR: join(dataDir, 'no-app'),
     PASSWORD_WORKERS: '2',
+    // The tests sign up many accounts from one address; the limit has its own test.
+    SIGNUP_LIMIT_PER_ADDRESS: '1000',
     ...env,
   });
   const server: TestServer = {

@@ -99,7 +99,7 @@ describe('the HTTP layer', () => {
   });
 
   const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
-  const megabytes = (n: number, fill: string) => Buffer.alloc(n * 1024 * 1024, fill);
+  const megabytes = (n: number, fill: string | number) => Buffer.alloc(n * 1024 * 1024, fill);
   const notAForm = 'İstek application/x-www-form-urlencoded biçiminde gönderilmelidir.';
 
   it.each([

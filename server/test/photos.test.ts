@@ -128,6 +128,30 @@ describe('user/savephoto', () => {
   });
 });
 
+describe('user/savephoto under concurrency', () => {
+  it('keeps the photo cap when 40 uploads arrive at once', async () => {
+    const limited = await startTestServer({ MAX_PHOTOS_PER_TALENT: '5' });
+    try {
+      const talent = await signUpTalent(limited);
+      const photo = await jpegBase64(32, 24);
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, () =>
+          limited.post('user/savephoto', { LoginCode: talent.loginCode, Image1: photo }),
+        ),
+      );
+      const statuses = replies.map((reply) => reply.body.Status);
+      expect(statuses.filter((status) => status === 1)).toHaveLength(5);
+      expect(replies.find((reply) => reply.body.Status === 0)?.body.Message).toContain('En fazla 5 resim');
+      const login = await limited.post('user/login', { Email: talent.email, Password: 'secret-pass' });
+      expect(login.body.Data.UserPhotos).toHaveLength(5);
+      // The refused uploads leave no file behind.
+      expect(readdirSync(join(limited.dataDir, 'photos'))).toHaveLength(5);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('user/deleteimage', () => {
   it('deletes the named own photos, rows and files', async () => {
     const talent = await signUpTalent(server);

@@ -1,37 +1,36 @@
-/** Counts events per key in fixed windows; used for sign-in and reset attempts. */
+import { countAttempt, removeEndedWindows, uncountAttempt } from '../repositories/attempts.ts';
+import type { Db } from './database.ts';
+import { hashToken } from './tokens.ts';
+
+/** Ended windows are removed now and then, not at every attempt. */
+const pruneEvery = 1000;
+
+/**
+ * Counts attempts per key in fixed windows, kept in the database: every process that serves the API
+ * counts the same attempts. Keys (client and e-mail addresses) are stored as hashes only.
+ */
 export class WindowCounter {
-  private readonly counts = new Map<string, { count: number; resetAt: number }>();
+  private untilPrune = pruneEvery;
 
   constructor(
+    private readonly db: Db,
+    private readonly name: string,
     private readonly limit: number,
     private readonly windowMs: number,
   ) {}
 
-  /** True while the key is still under its limit in the current window. */
-  allows(key: string, now = Date.now()): boolean {
-    const entry = this.counts.get(key);
-    return !entry || entry.resetAt <= now || entry.count < this.limit;
-  }
-
-  add(key: string, now = Date.now()): void {
-    const entry = this.counts.get(key);
-    if (!entry || entry.resetAt <= now) {
-      if (this.counts.size >= 100_000) this.prune(now);
-      this.counts.set(key, { count: 1, resetAt: now + this.windowMs });
-    } else {
-      entry.count++;
-    }
-  }
-
-  /** Counts the event and tells whether it was still allowed. */
+  /** Counts the attempt and tells whether it was still within the limit. */
   take(key: string, now = Date.now()): boolean {
-    const allowed = this.allows(key, now);
-    this.add(key, now);
-    return allowed;
+    if (--this.untilPrune <= 0) {
+      this.untilPrune = pruneEvery;
+      removeEndedWindows(this.db, now);
+    }
+    return countAttempt(this.db, this.name, hashToken(key), this.windowMs, now) <= this.limit;
   }
 
-  private prune(now: number): void {
-    for (const [key, entry] of this.counts) if (entry.resetAt <= now) this.counts.delete(key);
+  /** Gives back an attempt that turned out not to count (a successful sign-in). */
+  release(key: string, now = Date.now()): void {
+    uncountAttempt(this.db, this.name, hashToken(key), now);
   }
 }
 

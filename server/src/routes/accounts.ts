@@ -71,15 +71,15 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   ) {
     if (!limits.signInByAddress.take(req.ip)) refuse(tooManyAttempts);
     const email = req.body.Email.trim().toLowerCase();
-    if (!limits.failedSignInByAccount.allows(`${kind}:${email}`)) refuse(tooManyAttempts);
+    // The slot is taken before the password is checked, so that concurrent guesses cannot all pass.
+    const accountKey = `${kind}:${email}`;
+    if (!limits.signInByAccount.take(accountKey)) refuse(tooManyAttempts);
     const account = passwordHashByEmail(db, kind, email);
     const valid = account
       ? await passwords.verify(account.passwordHash, req.body.Password)
       : await passwords.verifyNothing(req.body.Password);
-    if (!account || !valid) {
-      limits.failedSignInByAccount.add(`${kind}:${email}`);
-      refuse(wrongCredentials);
-    }
+    if (!account || !valid) refuse(wrongCredentials);
+    limits.signInByAccount.release(accountKey);
     return inTransaction(db, () => {
       const code = issueAccessCode(db, { kind, id: account.id });
       return kind === 'talent' ? talentSession(req, account.id, code) : companySession(account.id, code);
@@ -87,6 +87,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   }
 
   app.post<{ Body: TalentSignUp }>('/api/user/save', { schema: { body: TalentSignUpForm } }, async (req) => {
+    if (!limits.signUpByAddress.take(req.ip)) refuse(tooManyAttempts);
     const email = normalEmail(req.body.Email) ?? refuse(emailInvalid);
     const name = requiredText(req.body.Name, 'İsim (Name)');
     const surname = requiredText(req.body.Surname, 'Soyisim (Surname)');
@@ -109,6 +110,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     '/api/company/save',
     { schema: { body: CompanySignUpForm } },
     async (req) => {
+      if (!limits.signUpByAddress.take(req.ip)) refuse(tooManyAttempts);
       const email = normalEmail(req.body.Email) ?? refuse(emailInvalid);
       const details = companyDetails(req.body);
       const passwordHash = await passwords.hash(req.body.Password);

@@ -53,10 +53,13 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
         if (!named.has(name)) plan.push({ keep: name });
         named.add(name);
       }
-      const total = plan.length + [...stored].filter((name) => !named.has(name)).length;
-      if (total > settings.maxPhotosPerTalent) {
-        refuse(`En fazla ${settings.maxPhotosPerTalent} resim kaydedebilirsiniz.`);
-      }
+      const refuseOverCap = (total: number) => {
+        if (total > settings.maxPhotosPerTalent) {
+          refuse(`En fazla ${settings.maxPhotosPerTalent} resim kaydedebilirsiniz.`);
+        }
+      };
+      // Checked here to spare the picture work, and again in the write, which concurrent uploads share.
+      refuseOverCap(plan.length + [...stored].filter((name) => !named.has(name)).length);
 
       const cleaned = await Promise.all(
         plan.map((step) => ('data' in step ? cleanJpeg(step.field, step.data, limits) : null)),
@@ -73,6 +76,7 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
             .map((step) => ('keep' in step ? step.keep : written[next++]))
             .filter((name) => current.has(name) || written.includes(name));
           const untouched = [...current].filter((name) => !named.has(name));
+          refuseOverCap(ordered.length + untouched.length);
           setPhotoOrder(db, talentId, [...ordered, ...untouched]);
           return photoFiles(db, talentId);
         });
