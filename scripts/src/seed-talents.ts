@@ -7,15 +7,20 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hash } from '@node-rs/argon2';
 import sharp from 'sharp';
-import { inTransaction, openDatabase } from '../../server/src/plugins/database.ts';
+import { type Db, inTransaction, openDatabase } from '../../server/src/plugins/database.ts';
 import { argon2Options } from '../../server/src/plugins/passwords.ts';
 import { loadColourTables } from '../../server/src/repositories/colours.ts';
-import { saveFeatures } from '../../server/src/repositories/features.ts';
+import { type Features, saveFeatures } from '../../server/src/repositories/features.ts';
 import { setPhotoOrder } from '../../server/src/repositories/photos.ts';
 import { insertTalent } from '../../server/src/repositories/talents.ts';
 import { loadEnvFile, loadSettings } from '../../server/src/settings.ts';
 
 export const seedPassword = 'lumaro-demo';
+
+/** The password of every seeded account: the setting `DEMO_PASSWORD`, else the default above. */
+export function demoPassword(env: NodeJS.ProcessEnv): string {
+  return env.DEMO_PASSWORD?.trim() || seedPassword;
+}
 
 const names = [
   'Ayşe',
@@ -58,9 +63,25 @@ function random(seed: number): () => number {
   };
 }
 
+export interface SeededTalent {
+  email: string;
+  name: string;
+  surname: string;
+  passwordHash: string;
+}
+
+/** A talent as sign-up, the features step and the photo step leave it; the photo files exist already. */
+export function addTalent(db: Db, talent: SeededTalent, features: Features, photoFiles: string[]): number {
+  const { id } = insertTalent(db, { ...talent, deviceId: '' });
+  saveFeatures(db, id, features);
+  setPhotoOrder(db, id, photoFiles);
+  return id;
+}
+
 export interface SeedOptions {
   count: number;
   seed?: number;
+  password?: string;
 }
 
 /** Adds `count` talents to the database in DATA_DIR; photos are hard links to a few real JPEGs. */
@@ -82,7 +103,7 @@ export async function seedTalents(dataDir: string, options: SeedOptions): Promis
     originals.push(name);
   }
 
-  const passwordHash = await hash(seedPassword, argon2Options);
+  const passwordHash = await hash(options.password ?? seedPassword, argon2Options);
   const db = openDatabase(dataDir);
   const run = randomBytes(4).toString('hex');
   const colours = loadColourTables(db);
@@ -91,27 +112,29 @@ export async function seedTalents(dataDir: string, options: SeedOptions): Promis
 
   inTransaction(db, () => {
     for (let i = 0; i < options.count; i++) {
-      const { id } = insertTalent(db, {
-        email: `talent-${run}-${i}@demo.lumaro.local`,
-        name: pick(names),
-        surname: pick(surnames),
-        deviceId: '',
-        passwordHash,
-      });
-      saveFeatures(db, id, {
-        Gender: between(0, 1),
-        Age: between(16, 45),
-        Height: between(150, 195),
-        Weight: between(40, 95),
-        ShoeSize: between(35, 45),
-        BraSize: between(65, 115, 5),
-        EyeColor: pick(eyeIds),
-        HairColor: pick(hairIds),
-        Note: pick(notes),
-      });
       const fileName = `${randomBytes(16).toString('hex')}.jpg`;
       linkSync(join(photosDir, originals[i % originals.length]), join(photosDir, fileName));
-      setPhotoOrder(db, id, [fileName]);
+      addTalent(
+        db,
+        {
+          email: `talent-${run}-${i}@demo.lumaro.local`,
+          name: pick(names),
+          surname: pick(surnames),
+          passwordHash,
+        },
+        {
+          Gender: between(0, 1),
+          Age: between(16, 45),
+          Height: between(150, 195),
+          Weight: between(40, 95),
+          ShoeSize: between(35, 45),
+          BraSize: between(65, 115, 5),
+          EyeColor: pick(eyeIds),
+          HairColor: pick(hairIds),
+          Note: pick(notes),
+        },
+        [fileName],
+      );
     }
   });
   db.close();
@@ -123,6 +146,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   if (!Number.isInteger(count) || count < 1) throw new Error('Usage: seed-talents.ts [count]');
   loadEnvFile();
   const { dataDir } = loadSettings(process.env);
-  await seedTalents(dataDir, { count, seed: Date.now() });
-  console.log(`Seeded ${count} talents into ${dataDir}; each signs in with the password "${seedPassword}".`);
+  const password = demoPassword(process.env);
+  await seedTalents(dataDir, { count, seed: Date.now(), password });
+  console.log(`Seeded ${count} talents into ${dataDir}; each signs in with the password "${password}".`);
 }

@@ -4,13 +4,14 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnvFile, loadSettings } from '../../server/src/settings.ts';
+import { offerDemoData } from './demo-data.ts';
 
 const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 loadEnvFile();
 
 // Request lines would bury the address to open; a setting brings them back.
 const env: NodeJS.ProcessEnv = { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' };
-const { port } = loadSettings(env);
+const { port, dataDir } = loadSettings(env);
 const services = ['realtime', 'server'];
 const children: ChildProcess[] = [];
 let stopping = false;
@@ -27,6 +28,8 @@ function stopAll(code: number): void {
     process.exit(code);
   }, 12_000).unref();
 }
+
+await offerDemoData(dataDir, env);
 
 for (const workspace of services) {
   // Node itself, not npm: a signal to this process reaches the service without a shell in between.

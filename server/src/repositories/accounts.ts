@@ -50,6 +50,15 @@ export function emailTaken(db: Db, kind: AccountKind, email: string): boolean {
   return accountIdByEmail(db, kind, email) !== null;
 }
 
+/** Whether any talent or company has signed up. */
+export function anyAccountExists(db: Db): boolean {
+  const row = statement(
+    db,
+    'SELECT EXISTS (SELECT 1 FROM talents) OR EXISTS (SELECT 1 FROM companies) AS found',
+  ).get() as { found: number };
+  return row.found === 1;
+}
+
 export function setPasswordHash(db: Db, account: AccountRef, passwordHash: string): void {
   statement(db, `UPDATE ${accountTable(account.kind)} SET password_hash = ? WHERE id = ?`).run(
     passwordHash,

@@ -1,0 +1,253 @@
+// Demo data for a fresh stack: one agency and a dozen talents with features, notes and photos, so that a
+// newcomer can sign in as the agency, search and chat with a talent signed in elsewhere at once.
+import { join } from 'node:path';
+import { hash } from '@node-rs/argon2';
+import { inTransaction, openDatabase } from '../../server/src/plugins/database.ts';
+import { argon2Options } from '../../server/src/plugins/passwords.ts';
+import { PhotoFolder } from '../../server/src/plugins/photo-files.ts';
+import { anyAccountExists } from '../../server/src/repositories/accounts.ts';
+import { loadColourTables } from '../../server/src/repositories/colours.ts';
+import { insertCompany } from '../../server/src/repositories/companies.ts';
+import type { Features } from '../../server/src/repositories/features.ts';
+import { type PortraitLook, portraitJpeg } from './demo-portraits.ts';
+import { addTalent, demoPassword } from './seed-talents.ts';
+
+export const demoCompany = {
+  email: 'ajans@demo.lumaro.local',
+  companyName: 'Lumaro Demo Ajans',
+  taxId: '1234567890',
+  phone: '02125550000',
+  address: 'İstiklal Caddesi 1',
+  address2: 'Beyoğlu, İstanbul',
+};
+
+interface DemoTalent {
+  email: string;
+  name: string;
+  surname: string;
+  features: Features;
+  look: PortraitLook;
+}
+
+// Hair Ids: 1 Siyah, 2 Sarı, 3 Kumral, 4 Kırmızı, 5 Renkli, 6 Diğer. Eye Ids: 1 Açık Kahverengi, 2 Ela,
+// 5 Kahverengi, 8 Koyu Kahverengi, 9 Mavi, 11 Yeşil. Several of each gender have black hair and light brown
+// eyes, the search screen's starting colours, so a first search finds someone.
+const hairShades: Record<number, string> = {
+  1: '#1c1a1a',
+  2: '#e3c16f',
+  3: '#8a5a2f',
+  4: '#a8321c',
+  5: '#8e44ad',
+  6: '#6d6d6d',
+};
+
+function talent(
+  email: string,
+  name: string,
+  surname: string,
+  features: Omit<Features, 'Note'>,
+  Note: string,
+  backdrop: [string, string],
+  skin: string,
+): DemoTalent {
+  const look = { backdrop, skin, hair: hairShades[features.HairColor], longHair: features.Gender === 1 };
+  return { email, name, surname, features: { ...features, Note }, look };
+}
+
+const f = (
+  Gender: number,
+  Age: number,
+  Height: number,
+  Weight: number,
+  HairColor: number,
+  EyeColor: number,
+  ShoeSize: number,
+  BraSize: number,
+) => ({ Gender, Age, Height, Weight, HairColor, EyeColor, ShoeSize, BraSize });
+
+export const demoTalents: readonly DemoTalent[] = [
+  talent(
+    'ayse@demo.lumaro.local',
+    'Ayşe',
+    'Yılmaz',
+    f(1, 24, 172, 55, 1, 1, 38, 75),
+    'Podyum ve katalog çekimlerinde beş yıllık deneyimim var.',
+    ['#f6d6c8', '#c97b63'],
+    '#e8b99a',
+  ),
+  talent(
+    'elif@demo.lumaro.local',
+    'Elif',
+    'Kaya',
+    f(1, 29, 168, 58, 1, 1, 38, 80),
+    'Reklam filmleri ve moda editoryalleri.',
+    ['#d7e3f4', '#6a89b8'],
+    '#d9a98a',
+  ),
+  talent(
+    'ece@demo.lumaro.local',
+    'Ece',
+    'Aydın',
+    f(1, 19, 176, 54, 1, 1, 39, 70),
+    'Yeni başlıyorum; fotoğraf çekimlerine açığım.',
+    ['#e6f2e1', '#7fa877'],
+    '#f0c8a8',
+  ),
+  talent(
+    'zeynep@demo.lumaro.local',
+    'Zeynep',
+    'Demir',
+    f(1, 21, 175, 60, 2, 9, 39, 75),
+    'Mayo ve yaz koleksiyonları.',
+    ['#fff1c9', '#e0a84b'],
+    '#f2cfb1',
+  ),
+  talent(
+    'defne@demo.lumaro.local',
+    'Defne',
+    'Şahin',
+    f(1, 33, 165, 52, 3, 5, 37, 70),
+    'Güzellik ve cilt bakımı reklamları.',
+    ['#f3dff0', '#a56b9e'],
+    '#c99272',
+  ),
+  talent(
+    'selin@demo.lumaro.local',
+    'Selin',
+    'Çelik',
+    f(1, 27, 178, 57, 4, 11, 40, 85),
+    'Uzun boylu; podyum ağırlıklı çalışıyorum.',
+    ['#dff3f2', '#4f9d99'],
+    '#f4d2bd',
+  ),
+  talent(
+    'mert@demo.lumaro.local',
+    'Mert',
+    'Öztürk',
+    f(0, 27, 185, 78, 1, 1, 43, 65),
+    'Spor giyim ve fitness çekimleri.',
+    ['#dde4ea', '#5d6d7e'],
+    '#d8a47f',
+  ),
+  talent(
+    'can@demo.lumaro.local',
+    'Can',
+    'Arslan',
+    f(0, 31, 180, 82, 1, 1, 44, 65),
+    'Takım elbise ve kurumsal kataloglar.',
+    ['#ece3d5', '#8d7454'],
+    '#c68d68',
+  ),
+  talent(
+    'burak@demo.lumaro.local',
+    'Burak',
+    'Yıldız',
+    f(0, 35, 178, 85, 1, 1, 42, 65),
+    'Dizi ve reklam oyunculuğu.',
+    ['#e2e2f5', '#6c6ca8'],
+    '#b57f5c',
+  ),
+  talent(
+    'emre@demo.lumaro.local',
+    'Emre',
+    'Doğan',
+    f(0, 23, 188, 75, 3, 2, 45, 65),
+    'Sokak modası ve sosyal medya içerikleri.',
+    ['#f5e4d7', '#b5835a'],
+    '#e2b390',
+  ),
+  talent(
+    'deniz@demo.lumaro.local',
+    'Deniz',
+    'Koç',
+    f(0, 20, 183, 70, 2, 9, 43, 65),
+    'Sörf ve yaz kampanyaları.',
+    ['#d8eef8', '#3f8dbf'],
+    '#f0c6a2',
+  ),
+  talent(
+    'kaan@demo.lumaro.local',
+    'Kaan',
+    'Aksoy',
+    f(0, 40, 176, 88, 6, 8, 44, 65),
+    'Olgun karakter rolleri ve saat reklamları.',
+    ['#e9e9e9', '#7a7a7a'],
+    '#c8936f',
+  ),
+];
+
+export interface DemoSignIns {
+  company: string;
+  talents: string[];
+  password: string;
+}
+
+/** Demo data comes with every start on an empty database unless `DEMO_DATA` is false. */
+export function demoDataWanted(env: NodeJS.ProcessEnv): boolean {
+  return !/^(false|0|no|off)$/i.test(env.DEMO_DATA ?? '');
+}
+
+/**
+ * Adds the demo accounts when no account exists yet; returns their sign-ins, or null when the database
+ * already holds accounts (a second start, or real users) and nothing was added.
+ */
+export async function seedDemoData(dataDir: string, password: string): Promise<DemoSignIns | null> {
+  const db = openDatabase(dataDir);
+  try {
+    if (anyAccountExists(db)) return null;
+    checkColourIds(db);
+    const passwordHash = await hash(password, argon2Options);
+    const photos = new PhotoFolder(join(dataDir, 'photos'));
+    const files: string[][] = [];
+    for (const demo of demoTalents) {
+      files.push([
+        await photos.write(await portraitJpeg(demo.look, 0)),
+        await photos.write(await portraitJpeg(demo.look, 1)),
+      ]);
+    }
+    inTransaction(db, () => {
+      insertCompany(db, { ...demoCompany, passwordHash });
+      demoTalents.forEach((demo, i) => {
+        addTalent(
+          db,
+          { email: demo.email, name: demo.name, surname: demo.surname, passwordHash },
+          demo.features,
+          files[i],
+        );
+      });
+    });
+    return {
+      company: demoCompany.email,
+      talents: demoTalents.map((demo) => demo.email),
+      password,
+    };
+  } finally {
+    db.close();
+  }
+}
+
+function checkColourIds(db: ReturnType<typeof openDatabase>): void {
+  const colours = loadColourTables(db);
+  const hair = new Set(colours.hair.map((c) => c.Id));
+  const eye = new Set(colours.eye.map((c) => c.Id));
+  for (const demo of demoTalents) {
+    if (!hair.has(demo.features.HairColor) || !eye.has(demo.features.EyeColor))
+      throw new Error(`demo talent ${demo.email} names a colour the database does not know`);
+  }
+}
+
+export function demoSignInText(signIns: DemoSignIns): string {
+  return [
+    'Demo data added. Every demo account signs in with the password "' + signIns.password + '":',
+    `  agency (Ajans Girişi): ${signIns.company}`,
+    `  talents (Kullanıcı Girişi): ${signIns.talents.join(', ')}`,
+    'Set DEMO_DATA=false to start without demo data.',
+  ].join('\n');
+}
+
+/** The stack's start calls this before the services run: seeds an empty database and says how to sign in. */
+export async function offerDemoData(dataDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+  if (!demoDataWanted(env)) return;
+  const signIns = await seedDemoData(dataDir, demoPassword(env));
+  if (signIns) console.log(`\n${demoSignInText(signIns)}\n`);
+}
