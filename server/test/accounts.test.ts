@@ -1,3 +1,4 @@
+import { builtInEyeColors, builtInHairColors } from '@lumaro/contract/catalogue';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpCompany, signUpTalent, startTestServer, type TestServer } from './harness.ts';
 
@@ -33,6 +34,9 @@ describe('sign-up', () => {
     expect(data.HairColor.map((c: { Id: number }) => c.Id)).toEqual([6, 4, 3, 5, 2, 1]);
     expect(data.EyeColor).toHaveLength(11);
     expect(data.EyeColor[10]).toEqual({ Id: 11, EyeColor: 'Yeşil', IsDeleted: false });
+    // The app falls back to its built-in tables before the first sign-in; both must name the same Ids.
+    expect(data.HairColor).toEqual(builtInHairColors());
+    expect(data.EyeColor).toEqual(builtInEyeColors());
   });
 
   it('creates a company whose record names its code Logincode', async () => {

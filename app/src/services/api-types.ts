@@ -1,14 +1,4 @@
-/** The JSON object of every backend reply. */
-// biome-ignore lint/suspicious/noExplicitAny: each endpoint gives `Data` its own form; callers narrow it
-export interface ResponseEnvelope<D = any> {
-  Status: number | string;
-  Message: string;
-  Data: D;
-  HATA?: unknown;
-  ERROR?: unknown;
-  errorMessage?: unknown;
-  [member: string]: unknown;
-}
+export type { ResponseEnvelope } from '@lumaro/contract/envelope';
 
 export type ErrorType =
   | 'ErrorTypes.None'

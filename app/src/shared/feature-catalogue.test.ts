@@ -1,5 +1,5 @@
+import { builtInEyeColors } from '@lumaro/contract/catalogue';
 import { describe, expect, it } from 'vitest';
-import { builtInEyeColors } from './color-tables.ts';
 import {
   ageChoiceText,
   braChoiceText,

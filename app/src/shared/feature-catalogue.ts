@@ -1,12 +1,16 @@
-import { sameCode } from './codes.ts';
 import {
   builtInEyeColors,
   builtInHairColors,
-  type ColorEntry,
-  type ColorNameField,
-  type EyeColorEntry,
-  type HairColorEntry,
-} from './color-tables.ts';
+  featureValues,
+  type GenderCode,
+} from '@lumaro/contract/catalogue';
+import type {
+  ColorEntry,
+  ColorNameField,
+  EyeColorEntry,
+  HairColorEntry,
+} from '@lumaro/contract/records/features';
+import { sameCode } from './codes.ts';
 
 /** What the catalogue needs of the session store: the stored text of a key, or no value. */
 export interface StoredTextReader {
@@ -14,7 +18,7 @@ export interface StoredTextReader {
 }
 
 export interface GenderChoice {
-  code: '0' | '1';
+  code: `${GenderCode}`;
   /** Translation key of the choice's label. */
   labelKey: 'MALE' | 'FEMALE';
 }
@@ -23,12 +27,6 @@ export const genderChoices: readonly GenderChoice[] = [
   { code: '0', labelKey: 'MALE' },
   { code: '1', labelKey: 'FEMALE' },
 ];
-
-function range(first: number, last: number, step = 1): number[] {
-  const values: number[] = [];
-  for (let n = first; n <= last; n += step) values.push(n);
-  return values;
-}
 
 /** `ageWord` is the translation of the `AGE` key. */
 export const ageChoiceText = (age: number, ageWord: string): string => `${age} ${ageWord}`;
@@ -86,11 +84,11 @@ export class FeatureCatalogue {
 
   /** Rebuilds every list from scratch; the colour tables come from the store when it holds them. */
   initializeData(store: StoredTextReader): void {
-    this.ages = range(13, 75);
-    this.lengths = range(50, 210);
-    this.weights = range(30, 160);
-    this.shoes = range(27, 52);
-    this.bras = range(65, 115, 5);
+    this.ages = featureValues('Age');
+    this.lengths = featureValues('Height');
+    this.weights = featureValues('Weight');
+    this.shoes = featureValues('ShoeSize');
+    this.bras = featureValues('BraSize');
     this.setEyeColors(parseColorList(store.get('EyeColor'), builtInEyeColors));
     this.setHairColors(parseColorList(store.get('HairColor'), builtInHairColors));
   }

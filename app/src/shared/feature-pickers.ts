@@ -1,8 +1,8 @@
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import type { ColorEntry, ColorNameField } from '@lumaro/contract/records/features';
 import { html, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
-import type { ColorEntry, ColorNameField } from './color-tables.ts';
 import { fieldValue } from './form-events.ts';
 import type { PickerTexts } from './picker-texts.ts';
 

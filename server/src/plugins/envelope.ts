@@ -1,15 +1,10 @@
-/** The JSON object of every API reply. */
-export interface Envelope<T = unknown> {
-  Status: 0 | 1;
-  Message: string;
-  Data: T;
-}
+import type { SentEnvelope } from '@lumaro/contract/envelope';
 
-export function ok<T>(message: string, data: T): Envelope<T> {
+export function ok<T>(message: string, data: T): SentEnvelope<T> {
   return { Status: 1, Message: message, Data: data };
 }
 
-export function refused(message: string): Envelope<null> {
+export function refused(message: string): SentEnvelope<null> {
   return { Status: 0, Message: message, Data: null };
 }
 

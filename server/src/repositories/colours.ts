@@ -1,20 +1,9 @@
+import type { EyeColorEntry, HairColorEntry } from '@lumaro/contract/records/features';
 import { type Db, statement } from '../plugins/database.ts';
 
-export interface HairColorRecord {
-  Id: number;
-  HairColor: string;
-  IsDeleted: boolean;
-}
-
-export interface EyeColorRecord {
-  Id: number;
-  EyeColor: string;
-  IsDeleted: boolean;
-}
-
 export interface ColourTables {
-  hair: HairColorRecord[];
-  eye: EyeColorRecord[];
+  hair: HairColorEntry[];
+  eye: EyeColorEntry[];
 }
 
 /** The colour tables in the order the app lists them; they change only through migrations. */

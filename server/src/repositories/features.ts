@@ -1,22 +1,10 @@
+import type { FeaturesRecord } from '@lumaro/contract/records/features';
 import { type Db, statement } from '../plugins/database.ts';
-
-/** A talent's features as the app names them. */
-export interface Features {
-  Gender: number;
-  Age: number;
-  Height: number;
-  Weight: number;
-  ShoeSize: number;
-  BraSize: number;
-  EyeColor: number;
-  HairColor: number;
-  Note: string;
-}
 
 const featureColumns = `gender AS Gender, age AS Age, height AS Height, weight AS Weight,
   shoe_size AS ShoeSize, bra_size AS BraSize, eye_color AS EyeColor, hair_color AS HairColor, note AS Note`;
 
-export function saveFeatures(db: Db, talentId: number, features: Features): Features {
+export function saveFeatures(db: Db, talentId: number, features: FeaturesRecord): FeaturesRecord {
   return statement(
     db,
     `INSERT INTO features (talent_id, gender, age, height, weight, shoe_size, bra_size, eye_color, hair_color,
@@ -27,13 +15,14 @@ export function saveFeatures(db: Db, talentId: number, features: Features): Feat
          bra_size = excluded.bra_size, eye_color = excluded.eye_color, hair_color = excluded.hair_color,
          note = excluded.note, updated_at = excluded.updated_at
        RETURNING ${featureColumns}`,
-  ).get({ ...features, talentId, now: Date.now() }) as Features;
+  ).get({ ...features, talentId, now: Date.now() }) as FeaturesRecord;
 }
 
 /** Null before the talent's onboarding saved any. */
-export function findFeatures(db: Db, talentId: number): Features | null {
+export function findFeatures(db: Db, talentId: number): FeaturesRecord | null {
   return (
-    (statement(db, `SELECT ${featureColumns} FROM features WHERE talent_id = ?`).get(talentId) as Features) ??
-    null
+    (statement(db, `SELECT ${featureColumns} FROM features WHERE talent_id = ?`).get(
+      talentId,
+    ) as FeaturesRecord) ?? null
   );
 }

@@ -1,12 +1,13 @@
+import type { FeaturesRecord } from '@lumaro/contract/records/features';
 import type { FastifyInstance } from 'fastify';
 import { inTransaction } from '../plugins/database.ts';
 import { ok } from '../plugins/envelope.ts';
 import { form, LoginCodeField } from '../plugins/forms.ts';
-import { type Features, saveFeatures } from '../repositories/features.ts';
+import { saveFeatures } from '../repositories/features.ts';
 import { findTalent, renameTalent } from '../repositories/talents.ts';
 import { featureFields, nameFields, pickFeatures, requiredText } from './fields.ts';
 
-type ProfileBody = Features & { Name: string; Surname: string };
+type ProfileBody = FeaturesRecord & { Name: string; Surname: string };
 
 export default async function featureRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
@@ -14,10 +15,13 @@ export default async function featureRoutes(app: FastifyInstance): Promise<void>
   const FeaturesForm = form({ ...fields, LoginCode: LoginCodeField });
   const TalentProfileForm = form({ ...nameFields, ...fields, LoginCode: LoginCodeField });
 
-  app.post<{ Body: Features }>('/api/user/updatefeature', { schema: { body: FeaturesForm } }, async (req) =>
-    inTransaction(db, () =>
-      ok('Özellikleriniz kaydedildi.', saveFeatures(db, req.talent(), pickFeatures(req.body))),
-    ),
+  app.post<{ Body: FeaturesRecord }>(
+    '/api/user/updatefeature',
+    { schema: { body: FeaturesForm } },
+    async (req) =>
+      inTransaction(db, () =>
+        ok('Özellikleriniz kaydedildi.', saveFeatures(db, req.talent(), pickFeatures(req.body))),
+      ),
   );
 
   app.post<{ Body: ProfileBody }>(

@@ -1,33 +1,34 @@
+import { featureRanges, genderCodes, type RangedFeature } from '@lumaro/contract/catalogue';
+import type { FeaturesRecord } from '@lumaro/contract/records/features';
 import { refuse } from '../plugins/envelope.ts';
 import { type FieldSchema, oneOf, textField, wholeNumber } from '../plugins/forms.ts';
 import type { ColourTables } from '../repositories/colours.ts';
-import type { Features } from '../repositories/features.ts';
 
 const noteMaxLength = 2000;
 
-/** The catalogue's ranges of the numeric features, both ends included. */
-export const featureRanges = {
-  Age: { title: 'Yaş', min: 13, max: 75, step: 1 },
-  Height: { title: 'Boy', min: 50, max: 210, step: 1 },
-  Weight: { title: 'Kilo', min: 30, max: 160, step: 1 },
-  ShoeSize: { title: 'Ayakkabı numarası', min: 27, max: 52, step: 1 },
-  BraSize: { title: 'Sütyen bedeni', min: 65, max: 115, step: 5 },
-} as const;
+/** How refusals name the ranged features. */
+export const featureTitles: Record<RangedFeature, string> = {
+  Age: 'Yaş',
+  Height: 'Boy',
+  Weight: 'Kilo',
+  ShoeSize: 'Ayakkabı numarası',
+  BraSize: 'Sütyen bedeni',
+};
 
 /** Gender code and the two colours: the colours must be Ids of the stored tables. */
 export function choiceFields(colours: ColourTables) {
   const ids = (list: { Id: number }[]) => list.map((c) => c.Id);
   return {
-    Gender: oneOf('Cinsiyet', [0, 1]),
+    Gender: oneOf('Cinsiyet', [...genderCodes]),
     EyeColor: oneOf('Göz rengi', ids(colours.eye)),
     HairColor: oneOf('Saç rengi', ids(colours.hair)),
   };
 }
 
-export function featureFields(colours: ColourTables): Record<keyof Features, FieldSchema> {
-  const range = (name: keyof typeof featureRanges) => {
-    const { title, min, max, step } = featureRanges[name];
-    return wholeNumber(title, min, max, step);
+export function featureFields(colours: ColourTables): Record<keyof FeaturesRecord, FieldSchema> {
+  const range = (name: RangedFeature) => {
+    const { min, max, step } = featureRanges[name];
+    return wholeNumber(featureTitles[name], min, max, step);
   };
   return {
     ...choiceFields(colours),
@@ -56,7 +57,7 @@ export const companyFields = {
   Address2: textField('Adres 2', 300),
 };
 
-export function pickFeatures(body: Features): Features {
+export function pickFeatures(body: FeaturesRecord): FeaturesRecord {
   return {
     Gender: body.Gender,
     Age: body.Age,

@@ -1,10 +1,12 @@
+import type { CompanyInformation, TalentInformation } from '@lumaro/contract/records/accounts';
+import type { PhotoRecord } from '@lumaro/contract/records/features';
 import type { FastifyRequest } from 'fastify';
 import { isPlainHost } from '../plugins/hosts.ts';
 import type { Company } from '../repositories/companies.ts';
 import type { Talent } from '../repositories/talents.ts';
 
 /** The account record of a talent as the app stores it (UserId; Id too, for readers that use it). */
-export function talentInformation(talent: Talent, loginCode: string) {
+export function talentInformation(talent: Talent, loginCode: string): TalentInformation {
   return {
     UserId: talent.id,
     Id: talent.id,
@@ -16,7 +18,7 @@ export function talentInformation(talent: Talent, loginCode: string) {
 }
 
 /** The account record of a company; its access code is named Logincode. */
-export function companyInformation(company: Company, loginCode?: string) {
+export function companyInformation(company: Company, loginCode?: string): CompanyInformation {
   return {
     Id: company.id,
     CompanyName: company.companyName,
@@ -37,7 +39,7 @@ export function publicBase(req: FastifyRequest): string {
   return `${req.protocol}://${host}`;
 }
 
-export function photoRecords(base: string, fileNames: string[]): { UserImage: string }[] {
+export function photoRecords(base: string, fileNames: string[]): PhotoRecord[] {
   return fileNames.map((name) => ({ UserImage: `${base}/photos/${name}` }));
 }
 

@@ -1,3 +1,4 @@
+import { SearchResultDetail, SearchResultRecord } from '@lumaro/contract/records/search';
 import type { ColourTables } from '../repositories/colours.ts';
 
 /**
@@ -5,38 +6,15 @@ import type { ColourTables } from '../repositories/colours.ts';
  * record carries the same two colour tables, which change only through migrations; as constants of the
  * schema they are written as text prepared once.
  */
-const integer = { type: 'integer' } as const;
-const text = { type: 'string' } as const;
-
 export function searchReplySchema(colours: ColourTables) {
   const searchResult = {
-    type: 'object',
+    ...SearchResultRecord,
     properties: {
-      Photo: text,
-      Name: text,
-      Surname: text,
-      Age: integer,
-      Length: integer,
-      Weight: integer,
+      ...SearchResultRecord.properties,
       UserDetail: {
-        type: 'object',
+        ...SearchResultDetail,
         properties: {
-          UserInfo: { type: 'object', properties: { Id: integer, Name: text, Surname: text, Email: text } },
-          UserFeatures: {
-            type: 'object',
-            properties: {
-              Gender: integer,
-              Age: integer,
-              Height: integer,
-              Weight: integer,
-              HairColor: integer,
-              EyeColor: integer,
-              ShoeSize: integer,
-              BraSize: integer,
-              Note: text,
-            },
-          },
-          UserPhotos: { type: 'array', items: { type: 'object', properties: { UserImage: text } } },
+          ...SearchResultDetail.properties,
           HairColor: { const: colours.hair },
           EyeColor: { const: colours.eye },
         },
@@ -46,8 +24,8 @@ export function searchReplySchema(colours: ColourTables) {
   return {
     type: 'object',
     properties: {
-      Status: integer,
-      Message: text,
+      Status: { type: 'integer' },
+      Message: { type: 'string' },
       Data: { type: 'array', nullable: true, items: searchResult },
     },
   };

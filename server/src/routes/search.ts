@@ -1,10 +1,12 @@
+import { featureRanges } from '@lumaro/contract/catalogue';
+import type { SearchResultRecord } from '@lumaro/contract/records/search';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../plugins/envelope.ts';
 import { form, LoginCodeField, wholeNumber } from '../plugins/forms.ts';
 import type { ColourTables } from '../repositories/colours.ts';
 import { photoFilesOfTalents } from '../repositories/photos.ts';
 import { type SearchFilter, type SearchRow, searchTalents } from '../repositories/search.ts';
-import { choiceFields, featureRanges } from './fields.ts';
+import { choiceFields, featureTitles } from './fields.ts';
 import { photoRecords, publicBase } from './records.ts';
 import { searchReplySchema } from './search-reply.ts';
 
@@ -29,10 +31,13 @@ type SearchBody = SearchFields & { LoginCode: string };
 function searchForm(colours: ColourTables) {
   // Search bounds may fall between the steps of a feature (the app's sliders move by 5 or by 1).
   const bounds = Object.fromEntries(
-    Object.entries(featureRanges).flatMap(([name, r]) => [
-      [`Min${name}`, wholeNumber(`En az ${r.title.toLocaleLowerCase('tr')}`, r.min, r.max)],
-      [`Max${name}`, wholeNumber(`En çok ${r.title.toLocaleLowerCase('tr')}`, r.min, r.max)],
-    ]),
+    Object.entries(featureRanges).flatMap(([name, r]) => {
+      const title = featureTitles[name as keyof typeof featureRanges].toLocaleLowerCase('tr');
+      return [
+        [`Min${name}`, wholeNumber(`En az ${title}`, r.min, r.max)],
+        [`Max${name}`, wholeNumber(`En çok ${title}`, r.min, r.max)],
+      ];
+    }),
   );
   return form(
     { LoginCode: LoginCodeField, ...choiceFields(colours), ...bounds },
@@ -65,7 +70,7 @@ export function searchResults(
   photos: Map<number, string[]>,
   base: string,
   colours: ColourTables,
-) {
+): SearchResultRecord[] {
   return rows.map(
     ([id, name, surname, email, gender, age, height, weight, shoeSize, braSize, eye, hair, note]) => {
       const userPhotos = photoRecords(base, photos.get(id) ?? []);

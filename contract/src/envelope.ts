@@ -1,0 +1,22 @@
+/** The status the backend writes: 1 when it carried the request out, 0 when it refused it. */
+export type ReplyStatus = 0 | 1;
+
+/**
+ * The JSON object of every backend reply. Readers compare `Status` loosely, so the text "1" counts as 1;
+ * an unexpected fault answers with `ERROR` instead.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: each endpoint gives `Data` its own form; callers narrow it
+export interface ResponseEnvelope<D = any> {
+  Status: number | string;
+  Message: string;
+  Data: D;
+  HATA?: unknown;
+  ERROR?: unknown;
+  errorMessage?: unknown;
+  [member: string]: unknown;
+}
+
+/** A reply as the backend writes it. */
+export interface SentEnvelope<D = unknown> extends ResponseEnvelope<D> {
+  Status: ReplyStatus;
+}
