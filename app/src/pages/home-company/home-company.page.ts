@@ -6,6 +6,7 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import type { ColorNameField } from '@lumaro/contract/records/features';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { chatbubbles, funnel, personCircle } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
@@ -14,7 +15,6 @@ import { live } from 'lit/directives/live.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import type { ResponseEnvelope } from '../../services/api-types.ts';
-import type { ColorNameField } from '../../shared/color-tables.ts';
 import { FeatureCatalogue, genderChoices, valueBounds } from '../../shared/feature-catalogue.ts';
 import { colorChoices, featurePicker } from '../../shared/feature-pickers.ts';
 import { fieldValue } from '../../shared/form-events.ts';
