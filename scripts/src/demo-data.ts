@@ -1,6 +1,7 @@
 // Demo data for a fresh stack: one agency and a dozen talents with features, notes and photos, so that a
 // newcomer can sign in as the agency, search and chat with a talent signed in elsewhere at once.
 import { join } from 'node:path';
+import type { FeaturesRecord } from '@lumaro/contract/records/features';
 import { hash } from '@node-rs/argon2';
 import { inTransaction, openDatabase } from '../../server/src/plugins/database.ts';
 import { argon2Options } from '../../server/src/plugins/passwords.ts';
@@ -8,7 +9,6 @@ import { PhotoFolder } from '../../server/src/plugins/photo-files.ts';
 import { anyAccountExists } from '../../server/src/repositories/accounts.ts';
 import { loadColourTables } from '../../server/src/repositories/colours.ts';
 import { insertCompany } from '../../server/src/repositories/companies.ts';
-import type { Features } from '../../server/src/repositories/features.ts';
 import { type PortraitLook, portraitJpeg } from './demo-portraits.ts';
 import { addTalent, demoPassword } from './seed-talents.ts';
 
@@ -25,7 +25,7 @@ interface DemoTalent {
   email: string;
   name: string;
   surname: string;
-  features: Features;
+  features: FeaturesRecord;
   look: PortraitLook;
 }
 
@@ -45,7 +45,7 @@ function talent(
   email: string,
   name: string,
   surname: string,
-  features: Omit<Features, 'Note'>,
+  features: Omit<FeaturesRecord, 'Note'>,
   Note: string,
   backdrop: [string, string],
   skin: string,

@@ -5,12 +5,13 @@ import { randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FeaturesRecord } from '@lumaro/contract/records/features';
 import { hash } from '@node-rs/argon2';
 import sharp from 'sharp';
 import { type Db, inTransaction, openDatabase } from '../../server/src/plugins/database.ts';
 import { argon2Options } from '../../server/src/plugins/passwords.ts';
 import { loadColourTables } from '../../server/src/repositories/colours.ts';
-import { type Features, saveFeatures } from '../../server/src/repositories/features.ts';
+import { saveFeatures } from '../../server/src/repositories/features.ts';
 import { setPhotoOrder } from '../../server/src/repositories/photos.ts';
 import { insertTalent } from '../../server/src/repositories/talents.ts';
 import { loadEnvFile, loadSettings } from '../../server/src/settings.ts';
@@ -71,7 +72,12 @@ export interface SeededTalent {
 }
 
 /** A talent as sign-up, the features step and the photo step leave it; the photo files exist already. */
-export function addTalent(db: Db, talent: SeededTalent, features: Features, photoFiles: string[]): number {
+export function addTalent(
+  db: Db,
+  talent: SeededTalent,
+  features: FeaturesRecord,
+  photoFiles: string[],
+): number {
   const { id } = insertTalent(db, { ...talent, deviceId: '' });
   saveFeatures(db, id, features);
   setPhotoOrder(db, id, photoFiles);
