@@ -1,10 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startRealtimeServer } from '../../realtime/src/server';
-import { loadSettings as loadRealtimeSettings } from '../../realtime/src/settings';
-import { createServer } from '../../server/src/app';
-import { loadSettings as loadServerSettings } from '../../server/src/settings';
+import { startRealtimeServer } from '@lumaro/realtime/server';
+import { loadSettings as loadRealtimeSettings } from '@lumaro/realtime/settings';
+import { createServer } from '@lumaro/server/app';
+import { loadSettings as loadServerSettings } from '@lumaro/server/settings';
 
 export interface Stack {
   /** Address of the backend, which serves the built app at "/" and the API at "/api/". */

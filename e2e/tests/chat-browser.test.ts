@@ -4,11 +4,11 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { message, room } from '@lumaro/realtime/testing/support/records';
+import { startTestServer, type TestServer } from '@lumaro/realtime/testing/support/test-server';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { message, room } from '../../realtime/test/support/records';
-import { startTestServer, type TestServer } from '../../realtime/test/support/test-server';
 import { launchBrowser } from '../src/browser';
 
 type ChatPage = {

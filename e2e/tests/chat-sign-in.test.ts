@@ -1,7 +1,7 @@
+import { message } from '@lumaro/realtime/testing/support/records';
+import { type SdkClient, sdkClient } from '@lumaro/realtime/testing/support/sdk-client';
 import { get, push, ref } from 'firebase/database';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { message } from '../../realtime/test/support/records';
-import { type SdkClient, sdkClient } from '../../realtime/test/support/sdk-client';
 import { postForm } from '../src/api';
 import { type Stack, startStack } from '../src/stack';
 

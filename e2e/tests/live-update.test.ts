@@ -4,10 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { publishRelease } from '@lumaro/scripts/release/client';
+import { sampleBundle } from '@lumaro/scripts/release/sample-release';
+import { publicKeySetting } from '@lumaro/scripts/release/signing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { publishRelease } from '../../scripts/src/release/client.ts';
-import { sampleBundle } from '../../scripts/src/release/sample-release.ts';
-import { publicKeySetting } from '../../scripts/src/release/signing.ts';
 import { openPhonePage, type PhonePage } from '../src/browser.ts';
 import { type Stack, startStack } from '../src/stack.ts';
 

@@ -1,5 +1,5 @@
+import { signUpCompany, startTestServer, type TestServer } from '@lumaro/server/testing/harness';
 import { afterEach, describe, expect, it } from 'vitest';
-import { signUpCompany, startTestServer, type TestServer } from '../../server/test/harness.ts';
 import { demoDataWanted, seedDemoData } from './demo-data.ts';
 
 let server: TestServer | undefined;

@@ -2,13 +2,13 @@
 // newcomer can sign in as the agency, search and chat with a talent signed in elsewhere at once.
 import { join } from 'node:path';
 import type { FeaturesRecord } from '@lumaro/contract/records/features';
+import { inTransaction, openDatabase } from '@lumaro/server/plugins/database';
+import { argon2Options } from '@lumaro/server/plugins/passwords';
+import { PhotoFolder } from '@lumaro/server/plugins/photo-files';
+import { anyAccountExists } from '@lumaro/server/repositories/accounts';
+import { loadColourTables } from '@lumaro/server/repositories/colours';
+import { insertCompany } from '@lumaro/server/repositories/companies';
 import { hash } from '@node-rs/argon2';
-import { inTransaction, openDatabase } from '../../server/src/plugins/database.ts';
-import { argon2Options } from '../../server/src/plugins/passwords.ts';
-import { PhotoFolder } from '../../server/src/plugins/photo-files.ts';
-import { anyAccountExists } from '../../server/src/repositories/accounts.ts';
-import { loadColourTables } from '../../server/src/repositories/colours.ts';
-import { insertCompany } from '../../server/src/repositories/companies.ts';
 import { type PortraitLook, portraitJpeg } from './demo-portraits.ts';
 import { addTalent, demoPassword } from './seed-talents.ts';
 

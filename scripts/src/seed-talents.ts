@@ -6,15 +6,15 @@ import { linkSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FeaturesRecord } from '@lumaro/contract/records/features';
+import { type Db, inTransaction, openDatabase } from '@lumaro/server/plugins/database';
+import { argon2Options } from '@lumaro/server/plugins/passwords';
+import { loadColourTables } from '@lumaro/server/repositories/colours';
+import { saveFeatures } from '@lumaro/server/repositories/features';
+import { setPhotoOrder } from '@lumaro/server/repositories/photos';
+import { insertTalent } from '@lumaro/server/repositories/talents';
+import { loadEnvFile, loadSettings } from '@lumaro/server/settings';
 import { hash } from '@node-rs/argon2';
 import sharp from 'sharp';
-import { type Db, inTransaction, openDatabase } from '../../server/src/plugins/database.ts';
-import { argon2Options } from '../../server/src/plugins/passwords.ts';
-import { loadColourTables } from '../../server/src/repositories/colours.ts';
-import { saveFeatures } from '../../server/src/repositories/features.ts';
-import { setPhotoOrder } from '../../server/src/repositories/photos.ts';
-import { insertTalent } from '../../server/src/repositories/talents.ts';
-import { loadEnvFile, loadSettings } from '../../server/src/settings.ts';
 
 export const seedPassword = 'lumaro-demo';
 

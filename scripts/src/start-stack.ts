@@ -3,7 +3,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadEnvFile, loadSettings } from '../../server/src/settings.ts';
+import { loadEnvFile, loadSettings } from '@lumaro/server/settings';
 import { offerDemoData } from './demo-data.ts';
 
 const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));

@@ -1,5 +1,5 @@
+import { seedPassword, seedTalents } from '@lumaro/scripts/seed-talents';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { seedPassword, seedTalents } from '../../scripts/src/seed-talents.ts';
 import { signUpCompany, startTestServer, type TestServer } from './harness.ts';
 
 let server: TestServer;

@@ -1,8 +1,9 @@
 // @vitest-environment node
+
+import { message, room } from '@lumaro/realtime/testing/support/records';
+import { startTestServer, type TestServer } from '@lumaro/realtime/testing/support/test-server';
 import { ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { message, room } from '../../../realtime/test/support/records';
-import { startTestServer, type TestServer } from '../../../realtime/test/support/test-server';
 import { FirebaseChatDatabase } from './firebase-chat-database.ts';
 
 let server: TestServer;

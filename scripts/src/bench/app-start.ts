@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { launchBrowser, phoneViewport } from '@lumaro/e2e/browser';
 import { build } from 'vite';
-import { launchBrowser, phoneViewport } from '../../../e2e/src/browser.ts';
 import { type Bench, type BenchFigure, quantile } from './figure.ts';
 
 const appRoot = resolve(fileURLToPath(new URL('../../../app', import.meta.url)));

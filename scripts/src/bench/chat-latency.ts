@@ -2,10 +2,10 @@
 // receives it; measured with 100 and with 10,000 messages already stored, beside a raw websocket
 // fan-out through a bare ws server.
 import { performance } from 'node:perf_hooks';
+import { message } from '@lumaro/realtime/testing/support/records';
+import { startTestServer } from '@lumaro/realtime/testing/support/test-server';
 import { onValue, push, ref, update } from 'firebase/database';
 import WebSocket, { WebSocketServer } from 'ws';
-import { message } from '../../../realtime/test/support/records';
-import { startTestServer } from '../../../realtime/test/support/test-server';
 import { type Bench, type BenchFigure, quantile } from './figure';
 
 const samples = 300;

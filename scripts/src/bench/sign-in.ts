@@ -8,7 +8,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { argon2Options } from '../../../server/src/plugins/passwords.ts';
+import { argon2Options } from '@lumaro/server/plugins/passwords';
 import type { Bench, BenchFigure } from './figure';
 
 const repoRoot = resolve(fileURLToPath(new URL('../../..', import.meta.url)));

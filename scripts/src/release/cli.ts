@@ -1,7 +1,7 @@
 // npm run release -- --version 1.2.0 --description "…" [--mandatory] [--channel production] [--platform android,ios]
 // npm run release -- keys [--force] | list [--platform …] [--channel …] | withdraw --id N
 import { parseArgs } from 'node:util';
-import { isVersion } from '../../../server/src/repositories/releases.ts';
+import { isVersion } from '@lumaro/server/repositories/releases';
 import { listReleases, publishRelease, type Release, withdrawRelease } from './client';
 import { writeReleaseKeys } from './keys';
 import { prepareBundle } from './prepare';

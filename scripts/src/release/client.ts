@@ -1,4 +1,4 @@
-import type { Release } from '../../../server/src/repositories/releases.ts';
+import type { Release } from '@lumaro/server/repositories/releases';
 
 export type { Release };
 
