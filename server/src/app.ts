@@ -5,6 +5,7 @@ import type { DestinationStream } from 'pino';
 import { registerAppFiles } from './plugins/app-files.ts';
 import { registerAccessCodes } from './plugins/auth.ts';
 import { formBodyLimitBytes, registerFormBodies } from './plugins/bodies.ts';
+import { ChatSessionRevoker } from './plugins/chat-sessions.ts';
 import { ChatTokenSigner } from './plugins/chat-tokens.ts';
 import { type Db, openDatabase } from './plugins/database.ts';
 import { refused } from './plugins/envelope.ts';
@@ -35,6 +36,7 @@ declare module 'fastify' {
     limits: AttemptLimits;
     mailer: Mailer;
     chatTokens: ChatTokenSigner;
+    chatSessions: ChatSessionRevoker;
   }
 }
 
@@ -94,8 +96,20 @@ export async function createServer(
   app.decorate('photoFolder', photoFolder);
   app.decorate('limits', attemptLimits(db, settings));
   app.decorate('mailer', mailer);
-  app.decorate('chatTokens', ChatTokenSigner.load(settings));
+  const chatTokens = ChatTokenSigner.load(settings);
+  const chatSessions = new ChatSessionRevoker({
+    db,
+    signer: chatTokens,
+    identityBase: settings.realtimeAdminUrl,
+    projectId: settings.firebaseProjectId,
+    retryMs: settings.revocationRetryMs,
+    log: app.log,
+  });
+  app.decorate('chatTokens', chatTokens);
+  app.decorate('chatSessions', chatSessions);
+  app.addHook('onReady', async () => chatSessions.deliverDue());
   app.addHook('onClose', async () => {
+    await chatSessions.close();
     await passwords.close();
     mailer.close();
     db.close();

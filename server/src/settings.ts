@@ -35,6 +35,10 @@ export interface Settings {
   realtimeNamespace: string;
   firebaseProjectId: string;
   firebaseServiceAccountFile: string | null;
+  /** Base address of the identity service whose admin call revokes chat sessions. */
+  realtimeAdminUrl: string;
+  /** Wait before a failed revocation is tried again; doubled at each further try. */
+  revocationRetryMs: number;
   /** Shared secret of the release tool for publishing live updates; empty: publishing is refused. */
   releasePublishToken: string;
   /** Adds a Server-Timing header with the time the server spent on each reply (benchmarks). */
@@ -84,6 +88,8 @@ function url(env: Env, name: string): string | null {
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = resolve(text(env, 'DATA_DIR') ?? resolve(repoRoot, 'data'));
   const projectId = text(env, 'FIREBASE_PROJECT_ID') ?? 'lumaro-local';
+  const realtimePort = whole(env, 'REALTIME_PORT', 9000);
+  const serviceAccountFile = text(env, 'FIREBASE_SERVICE_ACCOUNT_FILE');
   return {
     port: whole(env, 'PORT', 8100),
     host: text(env, 'HOST') ?? '0.0.0.0',
@@ -114,11 +120,17 @@ export function loadSettings(env: Env = process.env): Settings {
     resetLimitPerAccount: whole(env, 'RESET_LIMIT_PER_ACCOUNT', 3, 1),
     resetTokenTtlSeconds: whole(env, 'RESET_TOKEN_TTL_SECONDS', 3600),
     passwordWorkers: whole(env, 'PASSWORD_WORKERS', availableParallelism(), 1),
-    realtimePort: whole(env, 'REALTIME_PORT', 9000),
+    realtimePort,
     realtimePublicUrl: url(env, 'REALTIME_PUBLIC_URL'),
     realtimeNamespace: text(env, 'REALTIME_NAMESPACE') ?? 'lumaro-local-default-rtdb',
     firebaseProjectId: projectId,
-    firebaseServiceAccountFile: text(env, 'FIREBASE_SERVICE_ACCOUNT_FILE'),
+    firebaseServiceAccountFile: serviceAccountFile,
+    realtimeAdminUrl:
+      url(env, 'REALTIME_ADMIN_URL') ??
+      (serviceAccountFile
+        ? 'https://identitytoolkit.googleapis.com'
+        : `http://127.0.0.1:${realtimePort}/identitytoolkit.googleapis.com`),
+    revocationRetryMs: whole(env, 'REVOCATION_RETRY_MS', 2000, 1),
     releasePublishToken: text(env, 'RELEASE_PUBLISH_TOKEN') ?? '',
     serverTiming: flag(env, 'SERVER_TIMING'),
   };

@@ -33,6 +33,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     PASSWORD_WORKERS: '2',
     // The tests sign up many accounts from one address; the limit has its own test.
     SIGNUP_LIMIT_PER_ADDRESS: '1000',
+    // No realtime server here: revocations are queued and retried; their own tests set the address.
+    REALTIME_ADMIN_URL: 'http://127.0.0.1:1',
     ...env,
   });
   const server: TestServer = {

@@ -7,6 +7,18 @@ import type { Settings } from '../settings.ts';
 export const customTokenAudience =
   'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
 
+/** Audience of the backend's own calls to the identity service (session revocation). */
+export const identityServiceAudience = 'https://identitytoolkit.googleapis.com/';
+
+const oauthScopes =
+  'https://www.googleapis.com/auth/cloud-platform https://www.googleapis.com/auth/identitytoolkit';
+
+interface ServiceAccount {
+  client_email?: string;
+  private_key?: string;
+  token_uri?: string;
+}
+
 function chatKeyFiles(dataDir: string) {
   const dir = join(dataDir, 'keys');
   return {
@@ -38,38 +50,78 @@ function localSigningKey(dataDir: string): KeyObject {
   return privateKey;
 }
 
-/** Signs Firebase custom tokens: uid is the chat participant key ("c" + company Id, "u" + talent UserId). */
+/**
+ * Signs Firebase custom tokens (uid: the chat participant key, "c" + company Id, "u" + talent UserId) and
+ * the backend's own credential for the identity service.
+ */
 export class ChatTokenSigner {
+  private accessToken: { token: string; until: number } | null = null;
+
   private constructor(
     private readonly key: KeyObject,
     private readonly serviceAccount: string,
+    /** A real service account's token endpoint; null for the local realtime server. */
+    private readonly tokenUri: string | null,
   ) {}
 
   static load(settings: Settings): ChatTokenSigner {
     if (settings.firebaseServiceAccountFile) {
-      const account = JSON.parse(readFileSync(settings.firebaseServiceAccountFile, 'utf8')) as {
-        client_email?: string;
-        private_key?: string;
-      };
+      const account = JSON.parse(readFileSync(settings.firebaseServiceAccountFile, 'utf8')) as ServiceAccount;
       if (!account.client_email || !account.private_key) {
         throw new Error(
           'FIREBASE_SERVICE_ACCOUNT_FILE must hold a service account with client_email and private_key.',
         );
       }
-      return new ChatTokenSigner(createPrivateKey(account.private_key), account.client_email);
+      return new ChatTokenSigner(
+        createPrivateKey(account.private_key),
+        account.client_email,
+        account.token_uri ?? 'https://oauth2.googleapis.com/token',
+      );
     }
     return new ChatTokenSigner(
       localSigningKey(settings.dataDir),
       `firebase-adminsdk-local@${settings.firebaseProjectId}.iam.gserviceaccount.com`,
+      null,
     );
   }
 
   sign(uid: string): Promise<string> {
-    return new SignJWT({ uid })
+    return this.signedByServiceAccount({ uid }, customTokenAudience);
+  }
+
+  /**
+   * The bearer credential of admin calls to the identity service. Locally it is a JWT signed with the key
+   * the realtime server knows; a real project takes an OAuth access token, for which that JWT is exchanged
+   * at the service account's token endpoint, as Firebase's Admin SDK does.
+   */
+  async adminCredential(): Promise<string> {
+    if (!this.tokenUri) return this.signedByServiceAccount({}, identityServiceAudience);
+    if (this.accessToken && this.accessToken.until > Date.now()) return this.accessToken.token;
+    const assertion = await this.signedByServiceAccount({ scope: oauthScopes }, this.tokenUri);
+    const response = await fetch(this.tokenUri, {
+      method: 'POST',
+      body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    const answer = (await response.json().catch(() => ({}))) as {
+      access_token?: string;
+      expires_in?: number;
+    };
+    if (!response.ok || !answer.access_token) {
+      throw new Error(`the token endpoint refused the service account (HTTP ${response.status})`);
+    }
+    // Renewed a minute early, so that no call goes out with a token about to end.
+    const lifeSeconds = Math.max((answer.expires_in ?? 3600) - 60, 0);
+    this.accessToken = { token: answer.access_token, until: Date.now() + lifeSeconds * 1000 };
+    return answer.access_token;
+  }
+
+  private signedByServiceAccount(claims: Record<string, string>, audience: string): Promise<string> {
+    return new SignJWT(claims)
       .setProtectedHeader({ alg: 'RS256', typ: 'JWT' })
       .setIssuer(this.serviceAccount)
       .setSubject(this.serviceAccount)
-      .setAudience(customTokenAudience)
+      .setAudience(audience)
       .setIssuedAt()
       .setExpirationTime('1h')
       .sign(this.key);

@@ -149,6 +149,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const files = inTransaction(db, () => {
       const names = account.kind === 'talent' ? photoFiles(db, account.id) : [];
       deleteAccount(db, account);
+      app.chatSessions.revoke(account);
       return names;
     });
     await app.photoFolder.remove(files);

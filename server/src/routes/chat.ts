@@ -1,6 +1,6 @@
-import { companyKey, talentKey } from '@lumaro/contract/participants';
 import type { FastifyInstance } from 'fastify';
 import { unknownAccessCode } from '../plugins/auth.ts';
+import { chatParticipantKey } from '../plugins/chat-sessions.ts';
 import { ok, refuse } from '../plugins/envelope.ts';
 import { form, LoginCodeField } from '../plugins/forms.ts';
 import { hashToken } from '../plugins/tokens.ts';
@@ -12,8 +12,7 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: form({ LoginCode: LoginCodeField }) } },
     async (req) => {
       const account = accountByAccessCode(app.db, hashToken(req.body.LoginCode)) ?? refuse(unknownAccessCode);
-      const uid = account.kind === 'company' ? companyKey(account.id) : talentKey(account.id);
-      return ok('Sohbet girişi hazır.', { Token: await app.chatTokens.sign(uid) });
+      return ok('Sohbet girişi hazır.', { Token: await app.chatTokens.sign(chatParticipantKey(account)) });
     },
   );
 }

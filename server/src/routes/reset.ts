@@ -104,6 +104,7 @@ export default async function resetRoutes(app: FastifyInstance): Promise<void> {
         if (!account) return false;
         setPasswordHash(db, account, passwordHash);
         revokeAccessCodes(db, account);
+        app.chatSessions.revoke(account);
         useResetToken(db, account, tokenHash);
         return true;
       });
