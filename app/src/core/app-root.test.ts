@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices } from '../../test/fake-services.ts';
-import { FakePlatform } from '../platform/fakes/fake-platform.ts';
+import { FakePlatform } from '../platform/platform-info/fake-platform.ts';
 import { AppRoot } from './app-root.ts';
 
 const settle = () => new Promise((done) => setTimeout(done, 0));

@@ -1,15 +1,15 @@
-import { CapacitorChrome } from '../platform/capacitor-chrome.ts';
-import { CapacitorPlatform } from '../platform/capacitor-platform.ts';
-import type { ChatDatabase } from '../platform/chat-database.ts';
-import { ConsoleLog } from '../platform/console-log.ts';
-import { DeferredChatDatabase } from '../platform/deferred-chat-database.ts';
-import { DeferredLiveUpdate } from '../platform/deferred-live-update.ts';
-import { I18nextTranslate } from '../platform/i18next-translate.ts';
-import { IonicAlerts } from '../platform/ionic-alerts.ts';
-import { IonicLoadingOverlays } from '../platform/ionic-loading.ts';
-import { IonicToasts } from '../platform/ionic-toasts.ts';
-import { PreferencesStore } from '../platform/preferences-store.ts';
-import { simulatedDevice } from '../platform/simulated-device.ts';
+import { IonicAlerts } from '../platform/alerts/ionic-alerts.ts';
+import { CapacitorChrome } from '../platform/app-chrome/capacitor-chrome.ts';
+import type { ChatDatabase } from '../platform/chat-database/chat-database.ts';
+import { DeferredChatDatabase } from '../platform/chat-database/deferred-chat-database.ts';
+import { ConsoleLog } from '../platform/debug-log/console-log.ts';
+import { PreferencesStore } from '../platform/key-value-store/preferences-store.ts';
+import { DeferredLiveUpdate } from '../platform/live-update/deferred-live-update.ts';
+import { simulatedDevice } from '../platform/live-update/simulated-device.ts';
+import { IonicLoadingOverlays } from '../platform/loading/ionic-loading.ts';
+import { CapacitorPlatform } from '../platform/platform-info/capacitor-platform.ts';
+import { IonicToasts } from '../platform/toasts/ionic-toasts.ts';
+import { I18nextTranslate } from '../platform/translate/i18next-translate.ts';
 import { Api } from '../services/api.ts';
 import { AppService } from '../services/app-service.ts';
 import { LocalStorage } from '../services/local-storage.ts';
@@ -34,7 +34,10 @@ function createChatDatabase(settings: AppSettings, api: Api, store: LocalStorage
   };
   return new DeferredChatDatabase(
     async () =>
-      new (await import('../platform/firebase-chat-database.ts')).FirebaseChatDatabase(settings, token),
+      new (await import('../platform/chat-database/firebase-chat-database.ts')).FirebaseChatDatabase(
+        settings,
+        token,
+      ),
   );
 }
 
@@ -46,7 +49,7 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
   const store = new LocalStorage(new PreferencesStore(), log);
   const api = new Api(settings.apiUrl, loading, log);
   const liveUpdate = new DeferredLiveUpdate(async () =>
-    (await import('../platform/live-update-setup.ts')).createLiveUpdate(
+    (await import('../platform/live-update/live-update-setup.ts')).createLiveUpdate(
       settings.updateUrl,
       settings.apiUrl,
       alerts,
@@ -68,11 +71,13 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
     // Loaded on first use, as no start-up step needs them.
     imagePicker: {
       pick: async (options) =>
-        new (await import('../platform/browser-image-picker.ts')).BrowserImagePicker().pick(options),
+        new (await import('../platform/image-picker/browser-image-picker.ts')).BrowserImagePicker().pick(
+          options,
+        ),
     },
     photoViewer: {
       show: (url, title) =>
-        void import('../platform/browser-photo-viewer.ts').then((module) =>
+        void import('../platform/photo-viewer/browser-photo-viewer.ts').then((module) =>
           new module.BrowserPhotoViewer().show(url, title),
         ),
     },

@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeLoadingOverlays } from '../platform/fakes/fake-loading.ts';
-import { FakeLog } from '../platform/fakes/fake-log.ts';
+import { FakeLog } from '../platform/debug-log/fake-log.ts';
+import { FakeLoadingOverlays } from '../platform/loading/fake-loading.ts';
 import { Api } from './api.ts';
 import type { ApiError } from './api-types.ts';
 

@@ -1,5 +1,5 @@
-import type { DebugLog } from '../platform/debug-log.ts';
-import type { LoadingOverlay, LoadingOverlays } from '../platform/loading.ts';
+import type { DebugLog } from '../platform/debug-log/debug-log.ts';
+import type { LoadingOverlay, LoadingOverlays } from '../platform/loading/loading.ts';
 import type { ApiError, ErrorType, FormBody, ResponseEnvelope } from './api-types.ts';
 import { getParams } from './form-encoding.ts';
 import { loggableBody, loggableReply } from './log-redaction.ts';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeAlerts } from '../platform/fakes/fake-alerts.ts';
-import { FakeLiveUpdate } from '../platform/fakes/fake-live-update.ts';
-import type { SyncStatus } from '../platform/live-update.ts';
+import { FakeAlerts } from '../platform/alerts/fake-alerts.ts';
+import { FakeLiveUpdate } from '../platform/live-update/fake-live-update.ts';
+import type { SyncStatus } from '../platform/live-update/live-update.ts';
 import { AppService } from './app-service.ts';
 
 const settle = () => new Promise((done) => setTimeout(done, 0));

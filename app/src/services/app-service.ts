@@ -1,5 +1,5 @@
-import type { Alerts } from '../platform/alerts.ts';
-import type { LiveUpdate, SyncOptions, SyncStatus } from '../platform/live-update.ts';
+import type { Alerts } from '../platform/alerts/alerts.ts';
+import type { LiveUpdate, SyncOptions, SyncStatus } from '../platform/live-update/live-update.ts';
 
 interface StatusRow {
   bar: boolean;

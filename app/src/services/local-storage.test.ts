@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/fakes/memory-store.ts';
-import { PreferencesStore } from '../platform/preferences-store.ts';
+import { MemoryKeyValueStore } from '../platform/key-value-store/memory-store.ts';
+import { PreferencesStore } from '../platform/key-value-store/preferences-store.ts';
 import { LocalStorage } from './local-storage.ts';
 
 describe('LocalStorage', () => {

@@ -1,5 +1,5 @@
-import type { DebugLog } from '../platform/debug-log.ts';
-import type { KeyValueStore } from '../platform/key-value-store.ts';
+import type { DebugLog } from '../platform/debug-log/debug-log.ts';
+import type { KeyValueStore } from '../platform/key-value-store/key-value-store.ts';
 
 export type StoreKey =
   | 'isUser'

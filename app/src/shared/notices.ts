@@ -1,4 +1,4 @@
-import type { Toasts } from '../platform/toasts.ts';
+import type { Toasts } from '../platform/toasts/toasts.ts';
 
 /** Every screen's toast: three seconds at the top of the screen. */
 export function showToast(toasts: Toasts, message: string): Promise<void> {

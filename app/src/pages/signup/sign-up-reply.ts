@@ -1,4 +1,4 @@
-import type { Toasts } from '../../platform/toasts.ts';
+import type { Toasts } from '../../platform/toasts/toasts.ts';
 import type { Api } from '../../services/api.ts';
 import type { FormBody, ResponseEnvelope } from '../../services/api-types.ts';
 import type { LocalStorage } from '../../services/local-storage.ts';

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../key-value-store.ts';
+import type { KeyValueStore } from './key-value-store.ts';
 
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly values: Map<string, string>;

@@ -1,4 +1,4 @@
-import type { ToastOptions, Toasts } from '../toasts.ts';
+import type { ToastOptions, Toasts } from './toasts.ts';
 
 export class FakeToasts implements Toasts {
   readonly shown: ToastOptions[] = [];

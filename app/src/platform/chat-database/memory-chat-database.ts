@@ -1,4 +1,4 @@
-import type { ChatDatabase } from '../chat-database.ts';
+import type { ChatDatabase } from './chat-database.ts';
 
 interface Listener {
   path: string;

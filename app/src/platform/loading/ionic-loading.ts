@@ -4,7 +4,7 @@ import type { LoadingOptions, LoadingOverlay, LoadingOverlays } from './loading.
 export class IonicLoadingOverlays implements LoadingOverlays {
   async create(options: LoadingOptions): Promise<LoadingOverlay> {
     const [{ loadingController }, { defineCustomElement }] = await Promise.all([
-      import('./ionic-controllers.ts'),
+      import('../ionic-controllers.ts'),
       import('@ionic/core/components/ion-loading.js'),
     ]);
     defineCustomElement();

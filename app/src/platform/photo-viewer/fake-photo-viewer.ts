@@ -1,4 +1,4 @@
-import type { PhotoViewer } from '../photo-viewer.ts';
+import type { PhotoViewer } from './photo-viewer.ts';
 
 export class FakePhotoViewer implements PhotoViewer {
   readonly shown: { url: string; title?: string }[] = [];

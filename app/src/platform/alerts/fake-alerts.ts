@@ -1,4 +1,4 @@
-import type { AlertOptions, Alerts } from '../alerts.ts';
+import type { AlertOptions, Alerts } from './alerts.ts';
 
 export class FakeAlerts implements Alerts {
   readonly shown: AlertOptions[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DeferredChatDatabase } from './deferred-chat-database.ts';
-import { MemoryChatDatabase } from './fakes/memory-chat-database.ts';
+import { MemoryChatDatabase } from './memory-chat-database.ts';
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 

@@ -1,5 +1,5 @@
-import type { Navigation, NavParams, RootName } from '../../core/navigation.ts';
-import type { PageName } from '../../core/registry.ts';
+import type { Navigation, NavParams, RootName } from './navigation.ts';
+import type { PageName } from './registry.ts';
 
 export interface StackedPage {
   name: RootName;

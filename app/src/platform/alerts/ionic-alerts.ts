@@ -4,7 +4,7 @@ import type { AlertOptions, Alerts } from './alerts.ts';
 export class IonicAlerts implements Alerts {
   async show(options: AlertOptions): Promise<void> {
     const [{ alertController }, { defineCustomElement }] = await Promise.all([
-      import('./ionic-controllers.ts'),
+      import('../ionic-controllers.ts'),
       import('@ionic/core/components/ion-alert.js'),
     ]);
     defineCustomElement();

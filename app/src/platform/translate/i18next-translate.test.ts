@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { I18nextTranslate } from './i18next-translate.ts';
 
-const tables = join(dirname(fileURLToPath(import.meta.url)), '../assets/i18n/');
+const tables = join(dirname(fileURLToPath(import.meta.url)), '../../assets/i18n/');
 let server: Server;
 let base: string;
 const requested: string[] = [];

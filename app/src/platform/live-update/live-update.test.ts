@@ -10,9 +10,9 @@ import { createServer } from '@lumaro/server/app';
 import { loadSettings } from '@lumaro/server/settings';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { AppService } from '../services/app-service.ts';
+import { AppService } from '../../services/app-service.ts';
+import { FakeAlerts } from '../alerts/fake-alerts.ts';
 import { alertPrompt, CapgoLiveUpdate, progressOf } from './capgo-live-update.ts';
-import { FakeAlerts } from './fakes/fake-alerts.ts';
 import { SimulatedUpdater } from './simulated-updater.ts';
 
 const publishToken = 'test-publishing-token';

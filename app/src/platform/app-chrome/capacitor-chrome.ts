@@ -36,7 +36,7 @@ export class CapacitorChrome implements AppChrome {
     // With no side menu in the page there is nothing to disable, and the controller need not load.
     if (!document.querySelector('ion-menu')) return;
     try {
-      const { menuController } = await import('./ionic-controllers.ts');
+      const { menuController } = await import('../ionic-controllers.ts');
       await menuController.enable(false);
     } catch {
       // No menu to disable.

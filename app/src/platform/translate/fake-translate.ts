@@ -1,4 +1,4 @@
-import type { Translate } from '../translate.ts';
+import type { Translate } from './translate.ts';
 
 /** A table handed over directly instead of loaded. */
 export class FakeTranslate implements Translate {

@@ -1,4 +1,4 @@
-import type { LoadingOptions, LoadingOverlay, LoadingOverlays } from '../loading.ts';
+import type { LoadingOptions, LoadingOverlay, LoadingOverlays } from './loading.ts';
 
 export class FakeLoadingOverlay implements LoadingOverlay {
   presented = false;

@@ -1,4 +1,4 @@
-import type { DownloadProgress, LiveUpdate, SyncOptions, SyncStatus } from '../live-update.ts';
+import type { DownloadProgress, LiveUpdate, SyncOptions, SyncStatus } from './live-update.ts';
 
 interface RunningSync {
   options: SyncOptions;

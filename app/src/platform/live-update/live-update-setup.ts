@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorUpdater } from '@capgo/capacitor-updater';
-import type { Alerts } from './alerts.ts';
+import type { Alerts } from '../alerts/alerts.ts';
 import { alertPrompt, CapgoLiveUpdate } from './capgo-live-update.ts';
 import type { LiveUpdate } from './live-update.ts';
 import { simulatedDevice } from './simulated-device.ts';

@@ -4,7 +4,7 @@ import type { ToastOptions, Toasts } from './toasts.ts';
 export class IonicToasts implements Toasts {
   async show(options: ToastOptions): Promise<void> {
     const [{ toastController }, { defineCustomElement }] = await Promise.all([
-      import('./ionic-controllers.ts'),
+      import('../ionic-controllers.ts'),
       import('@ionic/core/components/ion-toast.js'),
     ]);
     defineCustomElement();

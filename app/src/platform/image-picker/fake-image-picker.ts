@@ -1,4 +1,4 @@
-import type { ImagePicker, ImagePickerOptions } from '../image-picker.ts';
+import type { ImagePicker, ImagePickerOptions } from './image-picker.ts';
 
 export class FakeImagePicker implements ImagePicker {
   readonly requests: ImagePickerOptions[] = [];

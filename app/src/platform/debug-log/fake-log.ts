@@ -1,4 +1,4 @@
-import type { DebugLog } from '../debug-log.ts';
+import type { DebugLog } from './debug-log.ts';
 
 export class FakeLog implements DebugLog {
   readonly lines: unknown[][] = [];

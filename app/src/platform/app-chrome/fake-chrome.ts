@@ -1,4 +1,4 @@
-import type { AppChrome } from '../app-chrome.ts';
+import type { AppChrome } from './app-chrome.ts';
 
 export class FakeChrome implements AppChrome {
   readonly calls: string[] = [];

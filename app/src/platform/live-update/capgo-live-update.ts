@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { BundleInfo, CapacitorUpdaterPlugin, DownloadEvent } from '@capgo/capacitor-updater';
 import { verifyAsync } from '@noble/ed25519';
-import type { Alerts } from './alerts.ts';
+import type { Alerts } from '../alerts/alerts.ts';
 import type {
   DownloadProgress,
   LiveUpdate,

@@ -1,4 +1,4 @@
-import type { PlatformInfo } from '../platform-info.ts';
+import type { PlatformInfo } from './platform-info.ts';
 
 export class FakePlatform implements PlatformInfo {
   private markReady!: () => void;
