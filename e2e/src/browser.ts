@@ -45,22 +45,26 @@ export interface PhonePage {
 export const iPhoneUserAgent =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
+export interface PhoneOptions {
+  userAgent?: string;
+  /** The device's time zone, which decides the clock times the app shows; Istanbul unless told. */
+  timezoneId?: string;
+}
+
 /** A phone-sized context with empty storage, on an English device. */
-export function newPhoneContext(
-  browser: Browser,
-  options: { userAgent?: string } = {},
-): Promise<BrowserContext> {
+export function newPhoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: phoneViewport,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    timezoneId: options.timezoneId ?? 'Europe/Istanbul',
     userAgent: options.userAgent,
   });
 }
 
 /** A fresh phone-sized page with its own storage, in a browser of its own. */
-export async function openPhonePage(options: { userAgent?: string } = {}): Promise<PhonePage> {
+export async function openPhonePage(options: PhoneOptions = {}): Promise<PhonePage> {
   const browser = await launchBrowser();
   const context = await newPhoneContext(browser, options);
   const page = await context.newPage();

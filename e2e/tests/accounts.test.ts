@@ -2,8 +2,17 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createCompany, createTalent, signIn } from '../src/accounts';
 import { postForm } from '../src/api';
-import { launchBrowser, newPhoneContext } from '../src/browser';
+import { launchBrowser } from '../src/browser';
+import {
+  expectScreens,
+  fill,
+  openApp as openAppOn,
+  storedKeys,
+  toastMessage,
+  topScreen,
+} from '../src/screens';
 import { type Stack, startStack } from '../src/stack';
 
 let stack: Stack;
@@ -19,88 +28,13 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-/** A fresh phone with empty storage, showing the app's first screen. */
-async function openApp(hash = ''): Promise<Page> {
-  const page = await (await newPhoneContext(browser)).newPage();
-  await page.goto(stack.url + '/' + hash);
-  return page;
-}
-
-/** The screen on top of the stack: the last page element inside ion-nav. */
-function topScreen(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const pages = Array.from(document.querySelectorAll('ion-nav > *')).filter((el) =>
-      el.tagName.endsWith('-PAGE'),
-    );
-    return pages.map((el) => el.tagName.toLowerCase()).join(' ');
-  });
-}
-
-async function expectScreens(page: Page, screens: string): Promise<void> {
-  await expect.poll(() => topScreen(page), { timeout: 20000 }).toBe(screens);
-}
-
-function toastMessage(page: Page): Promise<string> {
-  return page
-    .locator('ion-toast')
-    .first()
-    .evaluate((toast) => (toast as unknown as { message: string }).message);
-}
-
-/** The keys the app keeps in the device store. */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
-}
-
-async function fill(page: Page, selector: string, value: string): Promise<void> {
-  await page.locator(`${selector} input`).fill(value);
-}
-
+const openApp = (hash = '') => openAppOn(browser, stack.url, { hash });
 const post = <Data>(endpoint: string, fields: Record<string, string | number>) =>
   postForm<Data>(stack.url, endpoint, fields);
 
-/** A talent with features and one photo, created through the backend's API as the onboarding would. */
-async function createTalent(email: string, password: string): Promise<void> {
-  const signUp = await post<{ UserInformation?: { LoginCode?: string } } | null>('user/save', {
-    Email: email,
-    DeviceId: '',
-    Name: 'Deniz',
-    Surname: 'Kaya',
-    Password: password,
-  });
-  expect(signUp.Status).toBe(1);
-  const LoginCode = signUp.Data?.UserInformation?.LoginCode ?? '';
-  const features = {
-    Gender: 1,
-    Age: 24,
-    BraSize: 75,
-    EyeColor: 2,
-    HairColor: 3,
-    Height: 170,
-    Weight: 55,
-    ShoeSize: 38,
-  };
-  expect((await post('user/updatefeature', { ...features, Note: 'Merhaba', LoginCode })).Status).toBe(1);
-  const jpeg = await readFile(new URL('./fixtures/photo.jpg', import.meta.url));
-  expect((await post('user/savephoto', { Image1: jpeg.toString('base64'), LoginCode })).Status).toBe(1);
-}
-
-async function createCompany(email: string, password: string, name: string): Promise<void> {
-  const fields = { Email: email, CompanyName: name, TaxId: '1', Phone: '1', Password: password };
-  expect((await post('company/save', { ...fields, Address: 'a', Address2: 'b' })).Status).toBe(1);
-}
-
-async function signIn(page: Page, email: string, password: string, company: boolean): Promise<void> {
-  await expectScreens(page, 'login-page');
-  if (company) await page.locator('login-page ion-segment-button[value="agnecyLogin"]').click();
-  await fill(page, 'login-page ion-input[name="email"]', email);
-  await fill(page, 'login-page ion-input[name="password"]', password);
-  await page.locator('login-page ion-button.login-button').click();
-}
-
 /** A new company signed in, then its settings opened by their deep link (a restart on that segment). */
 async function companySettings(email: string, password: string, name: string): Promise<Page> {
-  await createCompany(email, password, name);
+  await createCompany(stack.url, email, password, name);
   const page = await openApp();
   await signIn(page, email, password, true);
   await expectScreens(page, 'login-page home-company-page');
@@ -163,7 +97,7 @@ describe('accounts in the browser', () => {
   });
 
   it('a talent signs in and reaches its profile home', async () => {
-    await createTalent('deniz@example.com', 'deniz-sifre');
+    await createTalent(stack.url, 'deniz@example.com', 'deniz-sifre');
     const page = await openApp();
     await signIn(page, 'deniz@example.com', 'deniz-sifre', false);
     await expectScreens(page, 'login-page home-page');
@@ -215,8 +149,10 @@ describe('accounts in the browser', () => {
     // The reload happens on whatever address the app left in the bar.
     await page.reload();
     await expectScreens(page, 'login-page');
-    await page.waitForTimeout(500);
+    // The sign-in screen is shown and has had its chance to send a stored account on to its home.
+    await page.locator('login-page ion-button.login-button').waitFor({ state: 'visible' });
     expect(await topScreen(page)).toBe('login-page');
+    expect(await storedKeys(page)).toEqual([]);
     await page.context().close();
   });
 
@@ -236,7 +172,7 @@ describe('accounts in the browser', () => {
   });
 
   it('a password reset mails a link that sets a new password for signing in', async () => {
-    await createCompany('unutkan@example.com', 'eski-sifre', 'Unutkan Ajans');
+    await createCompany(stack.url, 'unutkan@example.com', 'eski-sifre', 'Unutkan Ajans');
     const page = await openApp();
     await expectScreens(page, 'login-page');
     await page.locator('login-page ion-button.forgot-password').click();
