@@ -1,11 +1,167 @@
-import { customElement } from 'lit/decorators.js';
-import { Page } from '../../core/page.ts';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { paperPlane } from 'ionicons/icons';
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
 import { pageLayout } from '../../core/page-layout.ts';
+import { ChatPage } from '../../shared/chat-page.ts';
+import {
+  type AccountId,
+  idText,
+  type MessageRecord,
+  messageListPath,
+  participantKey,
+  type RoomRecord,
+  sameConversation,
+} from '../../shared/chat-records.ts';
+import { readChatViewer, readSelectedRoom, text } from '../../shared/chat-session.ts';
+import { fieldValue } from '../../shared/form-events.ts';
+import { isRecord } from '../../shared/reply.ts';
+import { sendTime } from './send-time.ts';
+
+defineFooter();
+defineToolbar();
+defineInput();
+defineButton();
+defineIcon();
+
+const scrollMs = 300;
 
 @customElement('message-detail-page')
-export class MessageDetailPage extends Page {
+export class MessageDetailPage extends ChatPage {
+  userInfo: Record<string, unknown> | null = null;
+  isUser = false;
+  selectedMessage: RoomRecord | null = null;
+  loggedAccountId: AccountId | undefined;
+  @state() messages: MessageRecord[] = [];
+  @state() messageText = '';
+
+  override didEnter(): Promise<void> {
+    return this.scrollToEnd();
+  }
+
+  override initializeMessages(): void {
+    this.isUser = this.store.isTalent();
+    this.selectedMessage = readSelectedRoom(this.store);
+    const viewer = readChatViewer(this.store);
+    if (!viewer) return;
+    this.userInfo = viewer.userInfo;
+    this.loggedAccountId = viewer.accountId;
+    if (!this.selectedMessage) return;
+    this.listenTo(messageListPath(participantKey(viewer.isUser, viewer.accountId)), (items) =>
+      this.showMessages(items),
+    );
+  }
+
+  private showMessages(items: unknown[]): void {
+    const room = this.selectedMessage;
+    if (!room) return;
+    this.messages = items.filter(
+      (item): item is MessageRecord => isRecord(item) && sameConversation(item, room.agent, room.client),
+    );
+    if (this.messages.length > 0) void this.scrollToEnd();
+  }
+
+  /** Brings the newest message into sight once the list is drawn. */
+  async scrollToEnd(): Promise<void> {
+    await this.updateComplete;
+    const content = this.querySelector('ion-content');
+    await content?.scrollToBottom(scrollMs);
+  }
+
+  /** Both copies carry the time and text taken at the tap, whatever is typed meanwhile. */
+  sendMessage(): Promise<void> {
+    const room = this.selectedMessage;
+    if (!room || this.loggedAccountId === undefined) return Promise.resolve();
+    return this.addMessageToCompany({
+      isUser: this.isUser,
+      type: 'account',
+      client: idText(room.client) ?? '',
+      clientName: text(room.clientNameSurname),
+      agent: idText(room.agent) ?? '',
+      agentName: text(room.agentName),
+      message: this.messageText,
+      sendDate: new Date().toISOString(),
+      senderId: this.loggedAccountId,
+    });
+  }
+
+  async addMessageToCompany(message: MessageRecord): Promise<void> {
+    try {
+      await this.chatDatabase.push(messageListPath(participantKey(false, message.agent)), message);
+    } catch {
+      return;
+    }
+    await this.addMessageToClient(message);
+  }
+
+  async addMessageToClient(message: MessageRecord): Promise<void> {
+    try {
+      await this.chatDatabase.push(messageListPath(participantKey(true, message.client)), message);
+    } catch {
+      return;
+    }
+    // Text typed after the tap is the next message, not this one: it stays.
+    if (this.messageText === message.message) this.messageText = '';
+  }
+
+  getTitle(): string {
+    const room = this.selectedMessage;
+    if (!room) return 'Message';
+    return text(this.isUser ? room.agentName : room.clientNameSurname);
+  }
+
+  /** The viewer's own message: the same identifier in value and in type. */
+  isOwn(message: MessageRecord): boolean {
+    return message.senderId === this.loggedAccountId;
+  }
+
+  private onKeyDown(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' || event.isComposing) return;
+    event.preventDefault();
+    void this.sendMessage();
+  }
+
   override render() {
-    return pageLayout('Mesajlar');
+    return html`
+      ${pageLayout(
+        this.getTitle(),
+        html`
+          <div class="message-bubbles">
+            ${this.messages.map(
+              (message) => html`
+                <div class="message-bubble ${this.isOwn(message) ? 'own' : 'other'}">
+                  <div class="message-text">${text(message.message)}</div>
+                  <div class="message-time">${sendTime(message.sendDate)}</div>
+                </div>
+              `,
+            )}
+          </div>
+        `,
+      )}
+      <ion-footer>
+        <ion-toolbar class="message-compose">
+          <ion-input
+            class="message-input"
+            placeholder="Type a message..."
+            aria-label=${this.t('MESSAGE_INPUT')}
+            enterkeyhint="send"
+            .value=${live(this.messageText)}
+            @ionInput=${(event: Event) => {
+              this.messageText = fieldValue(event);
+            }}
+            @keydown=${(event: KeyboardEvent) => this.onKeyDown(event)}
+          ></ion-input>
+          <ion-button slot="end" fill="clear" class="message-send" aria-label=${this.t('MESSAGE_SEND')} @click=${() => this.sendMessage()}>
+            <ion-icon slot="icon-only" .icon=${paperPlane} aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-toolbar>
+      </ion-footer>
+    `;
   }
 }
 

@@ -1,11 +1,164 @@
-import { customElement } from 'lit/decorators.js';
-import { Page } from '../../core/page.ts';
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { html } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
 import { pageLayout } from '../../core/page-layout.ts';
+import { ChatPage } from '../../shared/chat-page.ts';
+import {
+  idText,
+  isRoom,
+  participantKey,
+  type RoomRecord,
+  roomListPath,
+  sameConversation,
+} from '../../shared/chat-records.ts';
+import {
+  type ChatViewer,
+  type ChosenTalent,
+  readChatViewer,
+  readChosenTalent,
+  storeSelectedRoom,
+  text,
+} from '../../shared/chat-session.ts';
+import { showToast } from '../../shared/notices.ts';
+
+defineList();
+defineItem();
+defineAvatar();
+defineLabel();
+
+/** New creations after failed company-side writes, per visit, so that a refusing service is not hammered. */
+export const maxRoomRetries = 2;
 
 @customElement('message-list-page')
-export class MessageListPage extends Page {
+export class MessageListPage extends ChatPage {
+  /** False when a company comes from a chosen talent's profile: the room with that talent must exist. */
+  @property({ attribute: false }) gettingProfilePage: boolean | undefined;
+  @state() messageList: RoomRecord[] = [];
+  userInfo: Record<string, unknown> | null = null;
+  isUser = false;
+  /** The participant key (`prefix` would shadow the element's own namespace prefix). */
+  participantPrefix = '';
+  client: ChosenTalent | null = null;
+  isConnectedToast = false;
+  now = '';
+  private viewer: ChatViewer | null = null;
+  private creating = false;
+  private failedCreations = 0;
+
+  override initializeMessages(): void {
+    this.isUser = this.store.isTalent();
+    this.viewer = readChatViewer(this.store);
+    if (!this.viewer) return;
+    this.userInfo = this.viewer.userInfo;
+    this.participantPrefix = participantKey(this.viewer.isUser, this.viewer.accountId);
+    this.listenTo(roomListPath(this.participantPrefix), (items) => this.showRooms(items));
+  }
+
+  private showRooms(items: unknown[]): void {
+    this.messageList = items.filter(isRoom);
+    this.controlMessageListDuplicate();
+  }
+
+  controlMessageListDuplicate(): void {
+    const viewer = this.viewer;
+    if (!viewer || viewer.isUser || this.gettingProfilePage !== false) return;
+    this.client = readChosenTalent(this.store);
+    const client = this.client;
+    if (!client) return;
+    if (this.messageList.some((room) => sameConversation(room, viewer.accountId, client.id))) {
+      if (!this.isConnectedToast) void this.getToastMessage('Kişiyle iletişim zaten bulunuyor.');
+      this.isConnectedToast = true;
+      return;
+    }
+    // A delivery during a creation misses the room only when the service refused it and is rolling it back.
+    if (this.creating || this.failedCreations > maxRoomRetries) return;
+    this.isConnectedToast = true;
+    void this.getToastMessage('Kişiyle iletişim kuruluyor.');
+    this.now = new Date().toISOString();
+    void this.addRoom();
+  }
+
+  async addRoom(): Promise<void> {
+    if (!this.client) return;
+    const room = this.newRoom(this.client);
+    this.creating = true;
+    try {
+      await this.chatDatabase.push(roomListPath(participantKey(false, room.agent)), room);
+    } catch {
+      this.failedCreations += 1;
+      return;
+    } finally {
+      this.creating = false;
+    }
+    await this.addRoomClient(room);
+  }
+
+  async addRoomClient(room: RoomRecord): Promise<void> {
+    try {
+      await this.chatDatabase.push(roomListPath(participantKey(true, room.client)), room);
+    } catch {
+      return;
+    }
+    await this.getToastMessage('Kişiyle iletişim başarıyla oluşturuldu.');
+  }
+
+  selectedMessage(room: RoomRecord): Promise<void> {
+    storeSelectedRoom(this.store, room);
+    return this.nav.push('MessageDetailPage');
+  }
+
+  getChatName(room: RoomRecord): string {
+    return text(this.isUser ? room.agentName : room.clientNameSurname);
+  }
+
+  getImage(room: RoomRecord): string {
+    return text(room.clientImage);
+  }
+
+  getToastMessage(message: string): Promise<void> {
+    return showToast(this.toasts, message);
+  }
+
+  /** Identifiers as text: the access rules accept only texts for `agent` and `client`. */
+  private newRoom(talent: ChosenTalent): RoomRecord {
+    const company = this.userInfo ?? {};
+    const agent = idText(this.viewer?.accountId) ?? '';
+    const client = idText(talent.id) ?? '';
+    return {
+      roomname: `${agent}&${client}`,
+      agent,
+      agentImage: '',
+      client,
+      clientNameSurname: `${talent.name} ${talent.surname}`,
+      agentName: text(company.CompanyName),
+      agentEmail: text(company.Email),
+      clientEmail: talent.email,
+      clientImage: talent.photo,
+      createdDate: this.now,
+    };
+  }
+
   override render() {
-    return pageLayout(this.t('MESSAGE_LIST'));
+    return pageLayout(
+      this.t('MESSAGE_LIST'),
+      html`
+        <ion-list class="message-list">
+          ${this.messageList.map(
+            (room) => html`
+              <ion-item button detail="false" class="message-room" @click=${() => this.selectedMessage(room)}>
+                <ion-avatar slot="start">
+                  ${this.isUser ? '' : html`<img src=${this.getImage(room)} alt="" />`}
+                </ion-avatar>
+                <ion-label>${this.getChatName(room)}</ion-label>
+              </ion-item>
+            `,
+          )}
+        </ion-list>
+      `,
+    );
   }
 }
 

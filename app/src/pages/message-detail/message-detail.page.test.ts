@@ -1,0 +1,171 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { companyStore, message, room, settle, talentStore, textOf } from '../../../test/chat-fixtures.ts';
+import { fakeServices } from '../../../test/fake-services.ts';
+import { MessageDetailPage } from './message-detail.page.ts';
+import { sendTime } from './send-time.ts';
+
+const companyChats = 'chatrooms/c3/chats';
+const talentChats = 'chatrooms/u7/chats';
+
+async function openConversation(
+  stored: Record<string, string>,
+  prepare: (services: Awaited<ReturnType<typeof fakeServices>>) => void | Promise<void> = () => undefined,
+) {
+  const services = await fakeServices({ stored });
+  await prepare(services);
+  const page = new MessageDetailPage();
+  document.body.append(page);
+  await settle();
+  await page.updateComplete;
+  const bubbles = () =>
+    [...page.querySelectorAll('.message-bubble')].map((bubble) => [
+      bubble.classList.contains('own') ? 'right' : 'left',
+      textOf(bubble.querySelector('.message-text')),
+    ]);
+  return { services, page, chat: services.chatDatabase, bubbles };
+}
+
+const withRoom = (stored: Record<string, string>, chosen = room('3', '7')) => ({
+  ...stored,
+  selectedMessage: JSON.stringify(chosen),
+});
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('conversation view: the messages shown', () => {
+  it("shows only this room's messages, in order; sides by sender in value and type", async () => {
+    const view = await openConversation(withRoom(companyStore), async ({ chatDatabase }) => {
+      await chatDatabase.push(companyChats, message('3', '7', 'bir', 3));
+      await chatDatabase.push(companyChats, message('3', '8', 'başka oda', 3));
+      await chatDatabase.push(companyChats, message(3, 7, 'iki', 7));
+      await chatDatabase.push(companyChats, message('3', '7', 'üç: aynı değer, metin', '3'));
+    });
+    expect(view.bubbles()).toEqual([
+      ['right', 'bir'],
+      ['left', 'iki'],
+      ['left', 'üç: aynı değer, metin'],
+    ]);
+  });
+
+  it("a talent listens to its own list and sees the company's answers on the left, live", async () => {
+    const view = await openConversation(withRoom(talentStore));
+    expect(view.bubbles()).toEqual([]);
+    await view.chat.push(talentChats, message('3', '7', 'merhaba', 3));
+    await view.page.updateComplete;
+    expect(view.bubbles()).toEqual([['left', 'merhaba']]);
+    view.page.remove();
+    expect(view.chat.listenerCount).toBe(0);
+  });
+
+  it('scrolls to the end in 300 ms after a delivery that shows messages, not after an empty one', async () => {
+    const view = await openConversation(withRoom(companyStore));
+    const content = view.page.querySelector('ion-content') as HTMLIonContentElement;
+    const scroll = vi.fn(async () => undefined);
+    content.scrollToBottom = scroll;
+    await view.chat.push(companyChats, message('3', '8', 'başka oda', 3));
+    await settle();
+    expect(scroll).not.toHaveBeenCalled();
+    await view.chat.push(companyChats, message('3', '7', 'bu oda', 3));
+    await settle();
+    expect(scroll).toHaveBeenCalledWith(300);
+  });
+
+  it.each([
+    ['a talent sees the company', withRoom(talentStore), 'Ajans Mavi'],
+    ['a company sees the talent', withRoom(companyStore), 'Deniz Kaya'],
+    ['without a stored room', companyStore, 'Message'],
+  ])('title: %s', async (_case, stored, title) => {
+    const view = await openConversation(stored);
+    expect(textOf(view.page.querySelector('ion-title'))).toBe(title);
+  });
+});
+
+describe('conversation view: the send time', () => {
+  it.each([
+    ['Europe/Istanbul', '12/25/26, 12:30 AM'],
+    ['America/Los_Angeles', '12/24/26, 1:30 PM'],
+  ])('in %s', (timeZone, shown) => {
+    expect(sendTime('2026-12-24T21:30:00.000Z', timeZone)).toBe(shown);
+  });
+
+  it('an unreadable time shows as nothing', () => {
+    expect([sendTime('dün'), sendTime(undefined)]).toEqual(['', '']);
+  });
+});
+
+describe('conversation view: sending', () => {
+  async function typed(stored: Record<string, string>, text: string) {
+    const view = await openConversation(withRoom(stored), ({ chatDatabase }) =>
+      chatDatabase.holdCompletions(),
+    );
+    view.page.messageText = text;
+    return view;
+  }
+
+  it('writes the company copy, then the same record for the talent, and empties the input only then', async () => {
+    const view = await typed(talentStore, 'Merhaba');
+    const sent = view.page.sendMessage();
+    expect(view.chat.valuesAt(companyChats)).toHaveLength(1);
+    expect(view.chat.valuesAt(talentChats)).toHaveLength(0);
+    await view.chat.completeNext();
+    expect(view.chat.valuesAt(talentChats)).toHaveLength(1);
+    expect(view.page.messageText).toBe('Merhaba');
+    await view.chat.completeNext();
+    await sent;
+    expect(view.page.messageText).toBe('');
+    const [record] = view.chat.valuesAt(companyChats);
+    expect(view.chat.valuesAt(talentChats)).toEqual([record]);
+    expect(record).toEqual({
+      isUser: true,
+      type: 'account',
+      client: '7',
+      clientName: 'Deniz Kaya',
+      agent: '3',
+      agentName: 'Ajans Mavi',
+      message: 'Merhaba',
+      sendDate: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      senderId: 7,
+    });
+    await view.page.updateComplete;
+    expect(view.bubbles()).toEqual([['right', 'Merhaba']]);
+  });
+
+  it.each([
+    ['company', 'chatrooms/c3/chats', 0, 0],
+    ['talent', 'chatrooms/u7/chats', 1, 0],
+  ])(
+    'a refused %s-side write keeps the text for another try',
+    async (_side, refused, companyCopies, talentCopies) => {
+      const view = await openConversation(withRoom(companyStore), ({ chatDatabase }) =>
+        chatDatabase.failPushesAt(refused, new Error('permission_denied')),
+      );
+      view.page.messageText = 'Merhaba';
+      await view.page.sendMessage();
+      expect(view.chat.valuesAt(companyChats)).toHaveLength(companyCopies);
+      expect(view.chat.valuesAt(talentChats)).toHaveLength(talentCopies);
+      expect(view.page.messageText).toBe('Merhaba');
+    },
+  );
+
+  it('Enter in the input sends, an empty text too; text typed meanwhile stays', async () => {
+    const view = await typed(companyStore, '');
+    view.page
+      .querySelector('ion-input.message-input')
+      ?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    view.page.messageText = 'sıradaki';
+    await view.chat.completeAll();
+    expect(view.chat.valuesAt(talentChats)).toMatchObject([{ message: '', senderId: 3, isUser: false }]);
+    expect(view.page.messageText).toBe('sıradaki');
+  });
+
+  it('the send control and the input carry Turkish names', async () => {
+    const view = await openConversation(withRoom(companyStore));
+    // Ionic hands the name on to the native control inside.
+    const send = view.page.querySelector('.message-send');
+    const input = view.page.querySelector('.message-input');
+    expect(send?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Mesajı gönder');
+    expect(input?.querySelector('input')?.getAttribute('aria-label')).toBe('Mesaj');
+  });
+});

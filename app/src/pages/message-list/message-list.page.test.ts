@@ -1,0 +1,186 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { companyStore, message, room, settle, talentStore, textOf } from '../../../test/chat-fixtures.ts';
+import { fakeServices } from '../../../test/fake-services.ts';
+import type { RoomRecord } from '../../shared/chat-records.ts';
+import { MessageListPage, maxRoomRetries } from './message-list.page.ts';
+
+const connecting = 'Kişiyle iletişim kuruluyor.';
+const exists = 'Kişiyle iletişim zaten bulunuyor.';
+const created = 'Kişiyle iletişim başarıyla oluşturuldu.';
+const companyRooms = 'chatrooms/c3/';
+const talentRooms = 'chatrooms/u7/';
+
+async function openList(
+  stored: Record<string, string>,
+  gettingProfilePage: boolean | undefined,
+  prepare: (services: Awaited<ReturnType<typeof fakeServices>>) => void | Promise<void> = () => undefined,
+) {
+  const services = await fakeServices({ stored });
+  await prepare(services);
+  const page = new MessageListPage();
+  page.gettingProfilePage = gettingProfilePage;
+  document.body.append(page);
+  await settle();
+  await page.updateComplete;
+  const chat = services.chatDatabase;
+  const rooms = (path: string) => chat.valuesAt(path).filter((value) => 'agent' in (value as object));
+  return { services, page, chat, toasts: () => services.toasts.messages, rooms };
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('conversation list: making sure the room with the chosen talent exists', () => {
+  it.each<[string, Record<string, string>, boolean | undefined, RoomRecord[], string[]]>([
+    ['a talent, whatever the parameter', talentStore, false, [], []],
+    ['a company from its home', companyStore, true, [], []],
+    ['a company opened without the parameter', companyStore, undefined, [], []],
+    ['a company from a profile, no room yet', companyStore, false, [], [connecting, created]],
+    ['a company from a profile, room stored', companyStore, false, [room('3', '7')], [exists]],
+    ['a company from a profile, room stored with numbers', companyStore, false, [room(3, 7)], [exists]],
+    [
+      'a company from a profile, rooms with others only',
+      companyStore,
+      false,
+      [room('3', '8')],
+      [connecting, created],
+    ],
+  ])('%s', async (_case, stored, parameter, existing, toasts) => {
+    const list = await openList(stored, parameter, async ({ chatDatabase }) => {
+      for (const record of existing) await chatDatabase.push(companyRooms, record);
+    });
+    await settle();
+    expect(list.toasts()).toEqual(toasts);
+    const creates = toasts.includes(connecting) ? 1 : 0;
+    expect(list.rooms(companyRooms)).toHaveLength(existing.length + creates);
+    expect(list.rooms(talentRooms)).toHaveLength(creates);
+  });
+
+  it('writes the same room, identifiers as text, on the company side first and then on the talent side', async () => {
+    const list = await openList(companyStore, false, ({ chatDatabase }) => chatDatabase.holdCompletions());
+    expect(list.rooms(companyRooms)).toHaveLength(1);
+    expect(list.rooms(talentRooms)).toHaveLength(0);
+    await list.chat.completeAll();
+    const [stored] = list.rooms(companyRooms);
+    expect(stored).toEqual({
+      roomname: '3&7',
+      agent: '3',
+      agentImage: '',
+      client: '7',
+      clientNameSurname: 'Deniz Kaya',
+      agentName: 'Ajans Mavi',
+      agentEmail: 'ajans@example.com',
+      clientEmail: 'deniz@example.com',
+      clientImage: 'http://127.0.0.1/photos/7.jpg',
+      createdDate: list.page.now,
+    });
+    expect(list.page.now).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(list.rooms(talentRooms)).toEqual([stored]);
+    expect(list.page.messageList).toEqual([stored]);
+  });
+
+  it('a delivery during the creation already holds the room and starts no second one', async () => {
+    const list = await openList(companyStore, false, ({ chatDatabase }) => chatDatabase.holdCompletions());
+    // The talent answers while the company-side write is still on its way.
+    void list.chat.push('chatrooms/c3/chats', message('3', '7', 'merhaba', 7));
+    await settle();
+    await list.chat.completeAll();
+    expect(list.toasts()).toEqual([connecting, created]);
+    expect(list.rooms(companyRooms)).toHaveLength(1);
+    expect(list.rooms(talentRooms)).toHaveLength(1);
+  });
+
+  it('messages arriving later bring no toast; a new visit shows "already there" once again', async () => {
+    const first = await openList(companyStore, false, ({ chatDatabase }) =>
+      chatDatabase.push(companyRooms, room('3', '7')),
+    );
+    await first.chat.push('chatrooms/c3/chats', message('3', '7', 'bir', 3));
+    await first.chat.push('chatrooms/c3/chats', message('3', '7', 'iki', 7));
+    expect(first.toasts()).toEqual([exists]);
+    first.page.remove();
+    const again = new MessageListPage();
+    again.gettingProfilePage = false;
+    document.body.append(again);
+    await settle();
+    expect(first.toasts()).toEqual([exists, exists]);
+  });
+
+  it('a refused company-side write shows nothing more; later deliveries try again, a few times per visit', async () => {
+    const list = await openList(companyStore, false, ({ chatDatabase }) =>
+      chatDatabase.failPushesAt(companyRooms, new Error('permission_denied')),
+    );
+    await settle();
+    expect(list.toasts()).toEqual([connecting]);
+    expect(list.rooms(companyRooms)).toHaveLength(0);
+    expect(list.rooms(talentRooms)).toHaveLength(0);
+    for (let delivery = 0; delivery < maxRoomRetries + 2; delivery++) {
+      await list.chat.push('chatrooms/c3/chats', message('3', '8', 'başka bir oda', 8));
+      await settle();
+    }
+    expect(list.toasts()).toEqual(Array(1 + maxRoomRetries).fill(connecting));
+  });
+
+  it('a refused talent-side write keeps the company copy, shows no success and writes nothing again', async () => {
+    const list = await openList(companyStore, false, ({ chatDatabase }) =>
+      chatDatabase.failPushesAt(talentRooms, new Error('permission_denied')),
+    );
+    await settle();
+    await list.chat.push('chatrooms/c3/chats', message('3', '7', 'merhaba', 3));
+    await settle();
+    expect(list.toasts()).toEqual([connecting]);
+    expect(list.rooms(companyRooms)).toHaveLength(1);
+    expect(list.rooms(talentRooms)).toHaveLength(0);
+  });
+});
+
+describe('conversation list: rows', () => {
+  const rows = (page: MessageListPage) =>
+    [...page.querySelectorAll('ion-item.message-room')].map((row) => ({
+      name: textOf(row.querySelector('ion-label')),
+      image: row.querySelector('ion-avatar img')?.getAttribute('src') ?? null,
+    }));
+
+  it.each([
+    [
+      'a company sees the talent with its picture',
+      companyStore,
+      'c3',
+      { name: 'Deniz Kaya', image: 'http://127.0.0.1/photos/7.jpg' },
+    ],
+    ['a talent sees the company, no picture', talentStore, 'u7', { name: 'Ajans Mavi', image: null }],
+  ])('%s; the "chats" child is no row', async (_case, stored, participant, row) => {
+    const list = await openList(stored, true, async ({ chatDatabase }) => {
+      await chatDatabase.push(`chatrooms/${participant}/`, room('3', '7'));
+      await chatDatabase.push(`chatrooms/${participant}/chats`, message('3', '7', 'merhaba', 3));
+    });
+    expect(rows(list.page)).toEqual([row]);
+  });
+
+  it('follows the database while open, and stops when the page is removed', async () => {
+    const list = await openList(talentStore, true);
+    expect(rows(list.page)).toEqual([]);
+    await list.chat.push(talentRooms, room('3', '7'));
+    await list.page.updateComplete;
+    expect(rows(list.page)).toHaveLength(1);
+    list.page.remove();
+    expect(list.chat.listenerCount).toBe(0);
+  });
+
+  it('tapping a row stores that room as delivered and opens the conversation view', async () => {
+    const stored = room(3, '7');
+    const list = await openList(talentStore, true, ({ chatDatabase }) =>
+      chatDatabase.push(talentRooms, stored),
+    );
+    list.page.querySelector<HTMLElement>('ion-item.message-room')?.click();
+    await settle();
+    expect(JSON.parse(list.services.store.get('selectedMessage') ?? 'null')).toEqual(stored);
+    expect(list.services.nav.operations).toEqual(['push MessageDetailPage']);
+  });
+
+  it('a stored account without an identifier lists nothing and listens nowhere', async () => {
+    const list = await openList({ isUser: 'true', UserInformation: '{"Name":"x"}' }, true);
+    expect(list.chat.listenerCount).toBe(0);
+    expect(list.page.messageList).toEqual([]);
+  });
+});

@@ -1,0 +1,71 @@
+import { isRecord } from './reply.ts';
+
+/** One conversation, stored once under the company's node and once under the talent's; all texts. */
+export interface RoomRecord {
+  roomname: string;
+  agent: string;
+  agentImage: string;
+  client: string;
+  clientNameSurname: string;
+  agentName: string;
+  agentEmail: string;
+  clientEmail: string;
+  clientImage: string;
+  createdDate: string;
+}
+
+/** One message, stored under both participants' "chats" lists. */
+export interface MessageRecord {
+  isUser: boolean;
+  type: 'account';
+  client: string;
+  clientName: string;
+  agent: string;
+  agentName: string;
+  message: string;
+  sendDate: string;
+  /** The sender's identifier with the type its account record gives it. */
+  senderId: AccountId;
+}
+
+export type AccountId = number | string;
+
+/** The node of a participant: "c" + a company's identifier, "u" + a talent's. */
+export function participantKey(isTalent: boolean, id: AccountId): string {
+  return (isTalent ? 'u' : 'c') + String(id);
+}
+
+/** The room list; the database reads the closing slash as the node itself. */
+export function roomListPath(participant: string): string {
+  return `chatrooms/${participant}/`;
+}
+
+export function messageListPath(participant: string): string {
+  return `chatrooms/${participant}/chats`;
+}
+
+/** A participant node's children are its rooms and its "chats" list; only rooms have an `agent`. */
+export function isRoom(value: unknown): value is RoomRecord {
+  return isRecord(value) && value.agent !== undefined && value.agent !== null;
+}
+
+/** An identifier as the database's paths and comparisons use it; undefined for anything else. */
+export function idText(value: unknown): string | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+}
+
+/** Rooms and messages belong together when their `agent` and `client` are equal as text. */
+export function sameConversation(
+  record: { agent?: unknown; client?: unknown },
+  agent: unknown,
+  client: unknown,
+): boolean {
+  const agentText = idText(agent);
+  const clientText = idText(client);
+  return (
+    agentText !== undefined &&
+    clientText !== undefined &&
+    idText(record.agent) === agentText &&
+    idText(record.client) === clientText
+  );
+}
