@@ -1,4 +1,4 @@
-import type { MessageRecord, RoomRecord } from '../src/shared/chat-records.ts';
+import type { MessageRecord, RoomRecord } from '@lumaro/contract/records/chat';
 
 /** A signed-in company (identifier 3) and talent (identifier 7), as the store holds them. */
 export const companyAccount = {

@@ -1,38 +1,12 @@
+import { companyKey, talentKey } from '@lumaro/contract/participants';
+import type { RoomRecord } from '@lumaro/contract/records/chat';
 import { isRecord } from './reply.ts';
-
-/** One conversation, stored once under the company's node and once under the talent's; all texts. */
-export interface RoomRecord {
-  roomname: string;
-  agent: string;
-  agentImage: string;
-  client: string;
-  clientNameSurname: string;
-  agentName: string;
-  agentEmail: string;
-  clientEmail: string;
-  clientImage: string;
-  createdDate: string;
-}
-
-/** One message, stored under both participants' "chats" lists. */
-export interface MessageRecord {
-  isUser: boolean;
-  type: 'account';
-  client: string;
-  clientName: string;
-  agent: string;
-  agentName: string;
-  message: string;
-  sendDate: string;
-  /** The sender's identifier with the type its account record gives it. */
-  senderId: AccountId;
-}
 
 export type AccountId = number | string;
 
 /** The node of a participant: "c" + a company's identifier, "u" + a talent's. */
 export function participantKey(isTalent: boolean, id: AccountId): string {
-  return (isTalent ? 'u' : 'c') + String(id);
+  return isTalent ? talentKey(id) : companyKey(id);
 }
 
 /** The room list; the database reads the closing slash as the node itself. */

@@ -1,5 +1,6 @@
+import type { RoomRecord } from '@lumaro/contract/records/chat';
 import type { LocalStorage } from '../services/local-storage.ts';
-import { type AccountId, idText, isRoom, type RoomRecord } from './chat-records.ts';
+import { type AccountId, idText, isRoom } from './chat-records.ts';
 import { isRecord } from './reply.ts';
 
 /** The signed-in account as the conversation screens see it. */

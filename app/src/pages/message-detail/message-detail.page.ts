@@ -2,6 +2,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import type { MessageRecord, RoomRecord } from '@lumaro/contract/records/chat';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { paperPlane } from 'ionicons/icons';
 import { html } from 'lit';
@@ -12,10 +13,8 @@ import { ChatPage } from '../../shared/chat-page.ts';
 import {
   type AccountId,
   idText,
-  type MessageRecord,
   messageListPath,
   participantKey,
-  type RoomRecord,
   sameConversation,
 } from '../../shared/chat-records.ts';
 import { readChatViewer, readSelectedRoom, text } from '../../shared/chat-session.ts';

@@ -1,7 +1,7 @@
+import type { RoomRecord } from '@lumaro/contract/records/chat';
 import { afterEach, describe, expect, it } from 'vitest';
 import { companyStore, message, room, settle, talentStore, textOf } from '../../../test/chat-fixtures.ts';
 import { fakeServices } from '../../../test/fake-services.ts';
-import type { RoomRecord } from '../../shared/chat-records.ts';
 import { MessageListPage, maxRoomRetries } from './message-list.page.ts';
 
 const connecting = 'Kişiyle iletişim kuruluyor.';

@@ -2,18 +2,12 @@ import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import type { RoomRecord } from '@lumaro/contract/records/chat';
 import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { pageLayout } from '../../core/page-layout.ts';
 import { ChatPage } from '../../shared/chat-page.ts';
-import {
-  idText,
-  isRoom,
-  participantKey,
-  type RoomRecord,
-  roomListPath,
-  sameConversation,
-} from '../../shared/chat-records.ts';
+import { idText, isRoom, participantKey, roomListPath, sameConversation } from '../../shared/chat-records.ts';
 import {
   type ChatViewer,
   type ChosenTalent,
