@@ -2,9 +2,9 @@
 // newcomer can sign in as the agency, search and chat with a talent signed in elsewhere at once.
 import { join } from 'node:path';
 import type { FeaturesRecord } from '@lumaro/contract/records/features';
-import { inTransaction, openDatabase } from '@lumaro/server/plugins/database';
+import { inTransaction, openDatabase } from '@lumaro/server/database';
 import { argon2Options } from '@lumaro/server/plugins/passwords';
-import { PhotoFolder } from '@lumaro/server/plugins/photo-files';
+import { PhotoFolder } from '@lumaro/server/plugins/photo-folder';
 import { anyAccountExists } from '@lumaro/server/repositories/accounts';
 import { loadColourTables } from '@lumaro/server/repositories/colours';
 import { insertCompany } from '@lumaro/server/repositories/companies';

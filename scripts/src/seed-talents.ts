@@ -6,7 +6,7 @@ import { linkSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FeaturesRecord } from '@lumaro/contract/records/features';
-import { type Db, inTransaction, openDatabase } from '@lumaro/server/plugins/database';
+import { type Db, inTransaction, openDatabase } from '@lumaro/server/database';
 import { argon2Options } from '@lumaro/server/plugins/passwords';
 import { loadColourTables } from '@lumaro/server/repositories/colours';
 import { saveFeatures } from '@lumaro/server/repositories/features';

@@ -1,22 +1,19 @@
-import { join } from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { DestinationStream } from 'pino';
-import { registerAppFiles } from './plugins/app-files.ts';
-import { registerAccessCodes } from './plugins/auth.ts';
-import { formBodyLimitBytes, registerFormBodies } from './plugins/bodies.ts';
-import { ChatSessionRevoker } from './plugins/chat-sessions.ts';
-import { ChatTokenSigner } from './plugins/chat-tokens.ts';
-import { type Db, openDatabase } from './plugins/database.ts';
-import { refused } from './plugins/envelope.ts';
-import { registerErrorReplies } from './plugins/errors.ts';
-import { registerDecimalFields } from './plugins/forms.ts';
-import { type AttemptLimits, attemptLimits } from './plugins/limits.ts';
-import { Mailer } from './plugins/mail.ts';
-import { PasswordHasher } from './plugins/passwords.ts';
-import { PhotoFolder } from './plugins/photo-files.ts';
-import { type ColourTables, loadColourTables } from './repositories/colours.ts';
-import { allPhotoFiles } from './repositories/photos.ts';
+import { refused } from './http/envelope.ts';
+import accessCodes from './plugins/access-codes.ts';
+import appFiles from './plugins/app-files.ts';
+import bundleStore from './plugins/bundle-store.ts';
+import chatSessions from './plugins/chat-sessions.ts';
+import chatTokens from './plugins/chat-tokens.ts';
+import database from './plugins/database.ts';
+import errorReplies from './plugins/error-replies.ts';
+import formBodies, { formBodyLimitBytes } from './plugins/form-bodies.ts';
+import mailer from './plugins/mailer.ts';
+import passwords from './plugins/passwords.ts';
+import photoFolder from './plugins/photo-folder.ts';
+import rateLimits from './plugins/rate-limits.ts';
 import accountRoutes from './routes/accounts.ts';
 import chatRoutes from './routes/chat.ts';
 import featureRoutes from './routes/features.ts';
@@ -28,17 +25,21 @@ import type { Settings } from './settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
     settings: Settings;
-    colours: ColourTables;
-    passwords: PasswordHasher;
-    photoFolder: PhotoFolder;
-    limits: AttemptLimits;
-    mailer: Mailer;
-    chatTokens: ChatTokenSigner;
-    chatSessions: ChatSessionRevoker;
   }
 }
+
+/** What the endpoints use, each closing its own resources; the database, registered first, closes last. */
+const dependencies = [
+  database,
+  passwords,
+  mailer,
+  photoFolder,
+  bundleStore,
+  chatTokens,
+  chatSessions,
+  rateLimits,
+];
 
 /** Every group of endpoints; a new group is one more entry here. */
 const routes: FastifyPluginAsync[] = [
@@ -85,38 +86,9 @@ export async function createServer(
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
-  const db = openDatabase(settings.dataDir);
-  const passwords = new PasswordHasher(settings.passwordWorkers);
-  const mailer = new Mailer(settings.mailFrom, settings.smtpUrl, join(settings.dataDir, 'outbox'));
-  const photoFolder = new PhotoFolder(join(settings.dataDir, 'photos'));
-  app.decorate('db', db);
   app.decorate('settings', settings);
-  app.decorate('colours', loadColourTables(db));
-  app.decorate('passwords', passwords);
-  app.decorate('photoFolder', photoFolder);
-  app.decorate('limits', attemptLimits(db, settings));
-  app.decorate('mailer', mailer);
-  const chatTokens = ChatTokenSigner.load(settings);
-  const chatSessions = new ChatSessionRevoker({
-    db,
-    signer: chatTokens,
-    identityBase: settings.realtimeAdminUrl,
-    projectId: settings.firebaseProjectId,
-    retryMs: settings.revocationRetryMs,
-    log: app.log,
-  });
-  app.decorate('chatTokens', chatTokens);
-  app.decorate('chatSessions', chatSessions);
-  app.addHook('onReady', async () => chatSessions.deliverDue());
-  app.addHook('onClose', async () => {
-    await chatSessions.close();
-    await passwords.close();
-    mailer.close();
-    db.close();
-  });
+  for (const plugin of dependencies) await app.register(plugin);
 
-  const orphans = await photoFolder.sweep(allPhotoFiles(db));
-  if (orphans) app.log.warn({ orphans }, 'removed photo files that no stored photo names');
   if (settings.publicUrl && settings.publicUrl.length + photoPathLength >= 100) {
     app.log.warn(
       { publicUrl: settings.publicUrl },
@@ -124,14 +96,13 @@ export async function createServer(
     );
   }
 
-  await registerFormBodies(app);
+  await app.register(formBodies);
   await app.register(cors, {
     origin: (origin, done) => done(null, !origin || settings.corsOrigins.includes(origin)),
     methods: ['GET', 'POST'],
   });
-  registerDecimalFields(app);
-  registerAccessCodes(app);
-  registerErrorReplies(app, settings.bodyLimitBytes);
+  await app.register(accessCodes);
+  await app.register(errorReplies);
   // A reply sent while the server closes ends its keep-alive connection, which close() would otherwise wait for.
   let closing = false;
   app.addHook('preClose', async () => {
@@ -148,7 +119,7 @@ export async function createServer(
   }
 
   for (const group of routes) await app.register(group);
-  await registerAppFiles(app, settings);
+  await app.register(appFiles);
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];

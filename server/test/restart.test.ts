@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openDatabase } from '../src/plugins/database.ts';
+import { openDatabase } from '../src/database.ts';
 import {
   jpegBase64,
   sampleFeatures,
@@ -96,7 +96,7 @@ it('moves a database from before to ids that are never reused, keeping every id 
   const folder = join(server.dataDir, 'older');
   mkdirSync(folder);
   const older = new Database(join(folder, 'lumaro.db'));
-  const migrations = new URL('../src/plugins/migrations/', import.meta.url);
+  const migrations = new URL('../src/migrations/', import.meta.url);
   older.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL);
     INSERT INTO schema_migrations VALUES (1, '001-accounts.sql', 0), (2, '002-colours.sql', 0), (3, '003-talent-profiles.sql', 0);`);
   for (const name of ['001-accounts.sql', '002-colours.sql', '003-talent-profiles.sql']) {

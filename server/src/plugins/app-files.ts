@@ -1,9 +1,10 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { isPlainHost } from '../http/hosts.ts';
 import type { Settings } from '../settings.ts';
-import { isPlainHost } from './hosts.ts';
 
 /** Vite names built assets with a content hash ("index-B2x9kQ1a.js"); those never change under their name. */
 const hashedAsset = /[.-][A-Za-z0-9_-]{8,}\.(?:js|css|woff2?|png|jpe?g|svg|webp|ttf|map)$/;
@@ -37,47 +38,51 @@ const notBuilt = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Lu
 <p>The app has not been built yet. Run <code>npm run build -w app</code> (or <code>npm start</code>, which builds it) and reload.</p>`;
 
 /** Serves the built app at "/", with the runtime configuration in index.html and a fallback for app paths. */
-export async function registerAppFiles(app: FastifyInstance, settings: Settings): Promise<void> {
-  const indexFile = join(settings.appDir, 'index.html');
-  let cached: { mtimeMs: number; html: string } | null = null;
+export default fp(
+  async (app) => {
+    const { settings } = app;
+    const indexFile = join(settings.appDir, 'index.html');
+    let cached: { mtimeMs: number; html: string } | null = null;
 
-  function indexHtml(): string | null {
-    if (!existsSync(indexFile)) return null;
-    const { mtimeMs } = statSync(indexFile);
-    if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, html: readFileSync(indexFile, 'utf8') };
-    return cached.html;
-  }
+    function indexHtml(): string | null {
+      if (!existsSync(indexFile)) return null;
+      const { mtimeMs } = statSync(indexFile);
+      if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, html: readFileSync(indexFile, 'utf8') };
+      return cached.html;
+    }
 
-  const sendIndex = (req: FastifyRequest, reply: FastifyReply) => {
-    const html = indexHtml();
-    if (html === null) return reply.code(503).type('text/html; charset=utf-8').send(notBuilt);
-    return reply
-      .header('Cache-Control', 'no-cache')
-      .type('text/html; charset=utf-8')
-      .send(injectConfig(html, runtimeConfig(settings, req)));
-  };
+    const sendIndex = (req: FastifyRequest, reply: FastifyReply) => {
+      const html = indexHtml();
+      if (html === null) return reply.code(503).type('text/html; charset=utf-8').send(notBuilt);
+      return reply
+        .header('Cache-Control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(injectConfig(html, runtimeConfig(settings, req)));
+    };
 
-  if (existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, {
-      root: settings.appDir,
-      prefix: '/',
-      index: false,
-      wildcard: true,
-      cacheControl: false,
-      setHeaders(res, path) {
-        res.setHeader(
-          'Cache-Control',
-          hashedAsset.test(path)
-            ? 'public, max-age=31536000, immutable'
-            : 'public, max-age=0, must-revalidate',
-        );
-      },
-    });
-  }
-  app.get('/', sendIndex);
-  app.get('/index.html', sendIndex);
-  return void app.decorate('sendAppIndex', sendIndex);
-}
+    if (existsSync(settings.appDir)) {
+      await app.register(fastifyStatic, {
+        root: settings.appDir,
+        prefix: '/',
+        index: false,
+        wildcard: true,
+        cacheControl: false,
+        setHeaders(res, path) {
+          res.setHeader(
+            'Cache-Control',
+            hashedAsset.test(path)
+              ? 'public, max-age=31536000, immutable'
+              : 'public, max-age=0, must-revalidate',
+          );
+        },
+      });
+    }
+    app.get('/', sendIndex);
+    app.get('/index.html', sendIndex);
+    app.decorate('sendAppIndex', sendIndex);
+  },
+  { name: 'app-files' },
+);
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,5 +1,7 @@
 import { companyKey, talentKey } from '@lumaro/contract/participants';
 import type { FastifyBaseLogger } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Db } from '../database.ts';
 import type { AccountRef } from '../repositories/accounts.ts';
 import {
   dueRevocations,
@@ -10,7 +12,6 @@ import {
   revocationDelivered,
 } from '../repositories/revocations.ts';
 import type { ChatTokenSigner } from './chat-tokens.ts';
-import type { Db } from './database.ts';
 
 /** The participant key of an account in the chat store, and the uid of its chat sessions. */
 export function chatParticipantKey(account: AccountRef): string {
@@ -134,3 +135,27 @@ async function participantUnknown(response: Response): Promise<boolean> {
   const answer = (await response.json().catch(() => null)) as { error?: { message?: string } } | null;
   return answer?.error?.message === 'USER_NOT_FOUND';
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    chatSessions: ChatSessionRevoker;
+  }
+}
+
+/** Revokes chat sessions; delivers at start what an earlier run left pending, and stops before the database closes. */
+export default fp(
+  async (app) => {
+    const chatSessions = new ChatSessionRevoker({
+      db: app.db,
+      signer: app.chatTokens,
+      identityBase: app.settings.realtimeAdminUrl,
+      projectId: app.settings.firebaseProjectId,
+      retryMs: app.settings.revocationRetryMs,
+      log: app.log,
+    });
+    app.decorate('chatSessions', chatSessions);
+    app.addHook('onReady', async () => chatSessions.deliverDue());
+    app.addHook('onClose', () => chatSessions.close());
+  },
+  { name: 'chat-sessions', dependencies: ['database', 'chat-tokens'] },
+);

@@ -1,6 +1,7 @@
 import { createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import fp from 'fastify-plugin';
 import { SignJWT } from 'jose';
 import type { Settings } from '../settings.ts';
 
@@ -127,3 +128,17 @@ export class ChatTokenSigner {
       .sign(this.key);
   }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    chatTokens: ChatTokenSigner;
+  }
+}
+
+/** The signer of chat sign-in tokens and of the backend's admin calls to the identity service. */
+export default fp(
+  async (app) => {
+    app.decorate('chatTokens', ChatTokenSigner.load(app.settings));
+  },
+  { name: 'chat-tokens' },
+);

@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import fp from 'fastify-plugin';
 
 /** Argon2id at the recommended minimum: 19 MiB, two passes, one lane. */
 export const argon2Options = { algorithm: 2, memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
@@ -89,3 +90,19 @@ export class PasswordHasher {
     return slot;
   }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    passwords: PasswordHasher;
+  }
+}
+
+/** The password hasher; its worker threads stop when the server closes. */
+export default fp(
+  async (app) => {
+    const passwords = new PasswordHasher(app.settings.passwordWorkers);
+    app.decorate('passwords', passwords);
+    app.addHook('onClose', () => passwords.close());
+  },
+  { name: 'passwords' },
+);

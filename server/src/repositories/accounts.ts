@@ -1,4 +1,4 @@
-import { type Db, statement } from '../plugins/database.ts';
+import { type Db, statement } from '../database.ts';
 
 /** A signed-in party: a talent (person) or a company (agency). */
 export type AccountKind = 'talent' | 'company';

@@ -1,4 +1,4 @@
-import { type Db, statement } from '../plugins/database.ts';
+import { type Db, statement } from '../database.ts';
 
 /**
  * Counts one attempt in the key's current window, starting a new window when the last one is over, and

@@ -1,5 +1,5 @@
 import type { EyeColorEntry, HairColorEntry } from '@lumaro/contract/records/features';
-import { type Db, statement } from '../plugins/database.ts';
+import { type Db, statement } from '../database.ts';
 
 export interface ColourTables {
   hair: HairColorEntry[];

@@ -1,4 +1,4 @@
-import { type Db, statement } from '../plugins/database.ts';
+import { type Db, statement } from '../database.ts';
 
 export interface CompanyDetails {
   companyName: string;

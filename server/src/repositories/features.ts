@@ -1,5 +1,5 @@
 import type { FeaturesRecord } from '@lumaro/contract/records/features';
-import { type Db, statement } from '../plugins/database.ts';
+import { type Db, statement } from '../database.ts';
 
 const featureColumns = `gender AS Gender, age AS Age, height AS Height, weight AS Weight,
   shoe_size AS ShoeSize, bra_size AS BraSize, eye_color AS EyeColor, hair_color AS HairColor, note AS Note`;

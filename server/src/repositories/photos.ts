@@ -1,4 +1,4 @@
-import { type Db, statement } from '../plugins/database.ts';
+import { type Db, statement } from '../database.ts';
 
 export function photoFiles(db: Db, talentId: number): string[] {
   return statement(db, 'SELECT file_name FROM photos WHERE talent_id = ? ORDER BY position')

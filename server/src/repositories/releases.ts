@@ -1,4 +1,4 @@
-import { type Db as Database, statement } from '../plugins/database.ts';
+import { type Db as Database, statement } from '../database.ts';
 
 export interface Release {
   id: number;

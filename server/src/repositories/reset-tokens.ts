@@ -1,4 +1,4 @@
-import { type Db, statement } from '../plugins/database.ts';
+import { type Db, statement } from '../database.ts';
 import { type AccountColumns, type AccountRef, accountColumn, accountOfRow } from './accounts.ts';
 
 export function insertResetToken(db: Db, account: AccountRef, tokenHash: string, expiresAt: number): void {

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { issueAccessCode } from '../plugins/auth.ts';
-import { inTransaction } from '../plugins/database.ts';
-import { ok, refuse } from '../plugins/envelope.ts';
-import { form, LoginCodeField, textField } from '../plugins/forms.ts';
-import { tooManyAttempts } from '../plugins/rate-limit.ts';
+import { inTransaction } from '../database.ts';
+import { ok, refuse } from '../http/envelope.ts';
+import { form, LoginCodeField, textField } from '../http/forms.ts';
+import { issueAccessCode } from '../plugins/access-codes.ts';
+import { tooManyAttempts } from '../plugins/rate-limits.ts';
 import {
   type AccountKind,
   type AccountRef,

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { unknownAccessCode } from '../plugins/auth.ts';
+import { ok, refuse } from '../http/envelope.ts';
+import { form, LoginCodeField } from '../http/forms.ts';
+import { hashToken } from '../http/tokens.ts';
+import { unknownAccessCode } from '../plugins/access-codes.ts';
 import { chatParticipantKey } from '../plugins/chat-sessions.ts';
-import { ok, refuse } from '../plugins/envelope.ts';
-import { form, LoginCodeField } from '../plugins/forms.ts';
-import { hashToken } from '../plugins/tokens.ts';
 import { accountByAccessCode } from '../repositories/accounts.ts';
 
 export default async function chatRoutes(app: FastifyInstance): Promise<void> {

@@ -1,8 +1,8 @@
 import type { FeaturesRecord } from '@lumaro/contract/records/features';
 import type { FastifyInstance } from 'fastify';
-import { inTransaction } from '../plugins/database.ts';
-import { ok } from '../plugins/envelope.ts';
-import { form, LoginCodeField } from '../plugins/forms.ts';
+import { inTransaction } from '../database.ts';
+import { ok } from '../http/envelope.ts';
+import { form, LoginCodeField } from '../http/forms.ts';
 import { saveFeatures } from '../repositories/features.ts';
 import { findTalent, renameTalent } from '../repositories/talents.ts';
 import { featureFields, nameFields, pickFeatures, requiredText } from './fields.ts';

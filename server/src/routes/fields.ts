@@ -1,7 +1,7 @@
 import { featureRanges, genderCodes, type RangedFeature } from '@lumaro/contract/catalogue';
 import type { FeaturesRecord } from '@lumaro/contract/records/features';
-import { refuse } from '../plugins/envelope.ts';
-import { type FieldSchema, oneOf, textField, wholeNumber } from '../plugins/forms.ts';
+import { refuse } from '../http/envelope.ts';
+import { type FieldSchema, oneOf, textField, wholeNumber } from '../http/forms.ts';
 import type { ColourTables } from '../repositories/colours.ts';
 
 const noteMaxLength = 2000;

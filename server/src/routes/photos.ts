@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { inTransaction } from '../plugins/database.ts';
-import { ok, refuse } from '../plugins/envelope.ts';
-import { form, LoginCodeField, textField } from '../plugins/forms.ts';
-import { cleanJpeg, photoFileName } from '../plugins/photo-files.ts';
+import { inTransaction } from '../database.ts';
+import { ok, refuse } from '../http/envelope.ts';
+import { form, LoginCodeField, textField } from '../http/forms.ts';
+import { photoFileName } from '../plugins/photo-folder.ts';
 import { deletePhotoRows, photoFiles, photoStored, setPhotoOrder } from '../repositories/photos.ts';
+import { cleanJpeg } from './jpeg.ts';
 import { photoRecords, publicBase } from './records.ts';
 
 /** The app tells a stored photo's address from new picture data by length: data is longer than this. */

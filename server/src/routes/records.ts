@@ -1,7 +1,7 @@
 import type { CompanyInformation, TalentInformation } from '@lumaro/contract/records/accounts';
 import type { PhotoRecord } from '@lumaro/contract/records/features';
 import type { FastifyRequest } from 'fastify';
-import { isPlainHost } from '../plugins/hosts.ts';
+import { isPlainHost } from '../http/hosts.ts';
 import type { Company } from '../repositories/companies.ts';
 import type { Talent } from '../repositories/talents.ts';
 

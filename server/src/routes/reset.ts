@@ -1,10 +1,10 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { inTransaction } from '../plugins/database.ts';
-import { ok, refuse } from '../plugins/envelope.ts';
-import { form } from '../plugins/forms.ts';
-import { tooManyAttempts } from '../plugins/rate-limit.ts';
-import { hashToken, newToken } from '../plugins/tokens.ts';
+import { inTransaction } from '../database.ts';
+import { ok, refuse } from '../http/envelope.ts';
+import { form } from '../http/forms.ts';
+import { hashToken, newToken } from '../http/tokens.ts';
+import { tooManyAttempts } from '../plugins/rate-limits.ts';
 import {
   type AccountKind,
   type AccountRef,

@@ -1,8 +1,8 @@
 import { featureRanges } from '@lumaro/contract/catalogue';
 import type { SearchResultRecord } from '@lumaro/contract/records/search';
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../plugins/envelope.ts';
-import { form, LoginCodeField, wholeNumber } from '../plugins/forms.ts';
+import { ok } from '../http/envelope.ts';
+import { form, LoginCodeField, wholeNumber } from '../http/forms.ts';
 import type { ColourTables } from '../repositories/colours.ts';
 import { photoFilesOfTalents } from '../repositories/photos.ts';
 import { type SearchFilter, type SearchRow, searchTalents } from '../repositories/search.ts';

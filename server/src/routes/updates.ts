@@ -1,7 +1,4 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as releases from '../repositories/releases.ts';
 import { publicBase } from './records.ts';
@@ -81,15 +78,9 @@ function deviceVersion(body: CheckRequest): string | null {
  * publishing token, publishing, listing and withdrawing releases. Replies are plain JSON, not envelopes.
  */
 export async function updateRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings } = app;
+  const { db, settings, bundles } = app;
   const publishToken = settings.releasePublishToken;
   const expectedToken = digest(publishToken);
-  const bundleDir = join(settings.dataDir, 'bundles');
-  const bundlePath = (checksum: string) => join(bundleDir, `${checksum}.zip`);
-  /** Releases of several platforms may share one zip: it goes with the last of them. */
-  async function removeUnusedBundle(checksum: string): Promise<void> {
-    if (!releases.checksumInUse(db, checksum)) await unlink(bundlePath(checksum)).catch(() => {});
-  }
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const status =
@@ -158,12 +149,12 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
     const checksum = /^([0-9a-f]{64})\.zip$/.exec(req.params.file)?.[1];
     if (!checksum || !releases.checksumInUse(db, checksum))
       return reply.code(404).send({ error: 'No such bundle.' });
-    const { size } = await stat(bundlePath(checksum));
+    const { stream, size } = await bundles.read(checksum);
     return reply
       .header('content-type', 'application/zip')
       .header('content-length', size)
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(bundlePath(checksum)));
+      .send(stream);
   });
 
   // Only publishing reads a zip, after the token check of onRequest.
@@ -194,10 +185,7 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
         if (createHash('sha256').update(bundle).digest('hex') !== upload.checksum) {
           return reply.code(400).send({ error: 'The checksum does not match the uploaded bundle.' });
         }
-        await mkdir(bundleDir, { recursive: true });
-        const partial = `${bundlePath(upload.checksum)}.${process.pid}.${Date.now()}.part`;
-        await writeFile(partial, bundle);
-        await rename(partial, bundlePath(upload.checksum));
+        await bundles.write(upload.checksum, bundle);
         try {
           const release = releases.insertRelease(db, {
             ...upload,
@@ -211,7 +199,7 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
           return reply.code(201).send({ release });
         } catch (error) {
           // A zip that no release came to name would never be served nor removed.
-          await removeUnusedBundle(upload.checksum);
+          await bundles.removeUnused(upload.checksum);
           if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
           return reply
             .code(409)
@@ -243,7 +231,7 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
         { release: release.id, version: release.version, platform: release.platform },
         'release withdrawn',
       );
-      await removeUnusedBundle(release.checksum);
+      await bundles.removeUnused(release.checksum);
       return { release };
     },
   );

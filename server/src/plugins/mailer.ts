@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import fp from 'fastify-plugin';
 import nodemailer, { type Transporter } from 'nodemailer';
 
 export interface Mail {
@@ -41,3 +42,20 @@ export class Mailer {
     this.transport.close();
   }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    mailer: Mailer;
+  }
+}
+
+/** The mailer of DATA_DIR/outbox or SMTP_URL; its connections close with the server. */
+export default fp(
+  async (app) => {
+    const { mailFrom, smtpUrl, dataDir } = app.settings;
+    const mailer = new Mailer(mailFrom, smtpUrl, join(dataDir, 'outbox'));
+    app.decorate('mailer', mailer);
+    app.addHook('onClose', async () => mailer.close());
+  },
+  { name: 'mailer' },
+);

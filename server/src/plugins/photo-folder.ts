@@ -2,46 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, type ReadStream, readdirSync } from 'node:fs';
 import { open, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
-import { Refusal, refuse } from './envelope.ts';
+import fp from 'fastify-plugin';
+import { allPhotoFiles } from '../repositories/photos.ts';
 
 /** Stored photos are named by 128 random bits; nothing else is ever looked up in the folder. */
 export const photoFileName = /^[0-9a-f]{32}\.jpg$/;
-const base64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-export interface PhotoLimits {
-  maxBytes: number;
-  maxPixels: number;
-}
-
-/**
- * Checks that the text is base64 JPEG data of a real, whole picture within the limits and re-encodes it,
- * which drops its metadata (EXIF, GPS position) after turning it upright.
- */
-export async function cleanJpeg(field: string, text: string, limits: PhotoLimits): Promise<Buffer> {
-  const data = text.replace(/^data:image\/jpeg;base64,/, '').replace(/\s+/g, '');
-  if (!base64.test(data)) refuse(`${field}: resim verisi base64 biçiminde değil.`);
-  const bytes = Buffer.from(data, 'base64');
-  if (bytes.length > limits.maxBytes) {
-    refuse(`${field}: resim çok büyük (en fazla ${Math.floor(limits.maxBytes / (1024 * 1024))} MB).`);
-  }
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
-    refuse(`${field}: gönderilen veri bir JPEG resmi değil.`);
-  }
-  try {
-    const image = sharp(bytes, { failOn: 'truncated', limitInputPixels: limits.maxPixels });
-    const { format } = await image.metadata();
-    if (format !== 'jpeg') refuse(`${field}: gönderilen veri bir JPEG resmi değil.`);
-    // The colour profile stays (it carries nothing personal); every other piece of metadata goes.
-    return await image.rotate().keepIccProfile().jpeg({ quality: 85 }).toBuffer();
-  } catch (error) {
-    if (error instanceof Refusal) throw error;
-    if (error instanceof Error && /pixel limit/i.test(error.message)) {
-      refuse(`${field}: resim çok büyük (en fazla ${limits.maxPixels} piksel).`);
-    }
-    refuse(`${field}: resim okunamadı; dosya bozuk ya da eksik.`);
-  }
-}
 
 /** A file's content, or a folder's list of names, reaches the disk before the next step relies on it. */
 async function syncToDisk(path: string): Promise<void> {
@@ -100,3 +65,20 @@ export class PhotoFolder {
     return orphans.length;
   }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    photoFolder: PhotoFolder;
+  }
+}
+
+/** The photo folder in DATA_DIR; at start it drops files that a crash left without their row. */
+export default fp(
+  async (app) => {
+    const photoFolder = new PhotoFolder(join(app.settings.dataDir, 'photos'));
+    const orphans = await photoFolder.sweep(allPhotoFiles(app.db));
+    if (orphans) app.log.warn({ orphans }, 'removed photo files that no stored photo names');
+    app.decorate('photoFolder', photoFolder);
+  },
+  { name: 'photo-folder', dependencies: ['database'] },
+);

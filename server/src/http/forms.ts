@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 /** JSON schema of one form field; title and description are the Turkish texts of its refusal. */
 export interface FieldSchema {
@@ -76,7 +76,7 @@ function fieldSchema(schema: FormSchema | undefined, name: string): FieldSchema 
   return pattern ? schema.patternProperties![pattern] : undefined;
 }
 
-function bodySchema(req: FastifyRequest): FormSchema | undefined {
+export function bodySchema(req: FastifyRequest): FormSchema | undefined {
   return (req.routeOptions.schema as { body?: FormSchema } | undefined)?.body;
 }
 
@@ -91,25 +91,4 @@ export function describeFieldError(
   const label = field ? `${field.title} (${name})` : name || 'Form';
   if (failure.keyword === 'required') return `${label} alanı eksik.`;
   return field ? `${label} ${field.description}` : `${label} geçersiz.`;
-}
-
-const decimal = /^\s*-?\d{1,9}\s*$/;
-
-/**
- * Form values arrive as text. Number fields take plain decimal text only ("25", not "0x19" or "2.5e1"),
- * which the schema validator's own coercion would let through. Only the schema's own number fields are
- * looked at: the body itself is not walked before the schema has checked it.
- */
-export function registerDecimalFields(app: FastifyInstance): void {
-  app.addHook('preValidation', async (req) => {
-    const schema = bodySchema(req);
-    const body = req.body;
-    if (!schema || typeof body !== 'object' || body === null || Array.isArray(body)) return;
-    const fields = body as Record<string, unknown>;
-    for (const [name, field] of Object.entries(schema.properties)) {
-      if (field.type !== 'integer' || !Object.hasOwn(fields, name)) continue;
-      const value = fields[name];
-      if (typeof value === 'string' && decimal.test(value)) fields[name] = Number(value);
-    }
-  });
 }

@@ -1,13 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Db } from '../database.ts';
+import { refuse } from '../http/envelope.ts';
+import { hashToken, newToken } from '../http/tokens.ts';
 import {
   type AccountKind,
   type AccountRef,
   accountIdByAccessCode,
   insertAccessCode,
 } from '../repositories/accounts.ts';
-import type { Db } from './database.ts';
-import { refuse } from './envelope.ts';
-import { hashToken, newToken } from './tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -27,14 +28,18 @@ function signedIn(req: FastifyRequest, kind: AccountKind): number {
   return accountIdByAccessCode(req.server.db, kind, hashToken(code)) ?? refuse(unknownAccessCode);
 }
 
-export function registerAccessCodes(app: FastifyInstance): void {
-  app.decorateRequest('talent', function (this: FastifyRequest) {
-    return signedIn(this, 'talent');
-  });
-  app.decorateRequest('company', function (this: FastifyRequest) {
-    return signedIn(this, 'company');
-  });
-}
+/** The signed-in account of a request, from the LoginCode of its body. */
+export default fp(
+  async (app) => {
+    app.decorateRequest('talent', function (this: FastifyRequest) {
+      return signedIn(this, 'talent');
+    });
+    app.decorateRequest('company', function (this: FastifyRequest) {
+      return signedIn(this, 'company');
+    });
+  },
+  { name: 'access-codes', dependencies: ['database'] },
+);
 
 /** Each sign-in gets its own code, so that several devices stay signed in. */
 export function issueAccessCode(db: Db, account: AccountRef): string {

@@ -1,0 +1,48 @@
+import type { FastifyError, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { Refusal, refused } from '../http/envelope.ts';
+import { describeFieldError } from '../http/forms.ts';
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.floor(bytes / (1024 * 1024))} MB` : `${Math.floor(bytes / 1024)} KB`;
+}
+
+function tooLarge(req: FastifyRequest, photoBodyLimitBytes: number): string {
+  const limit = req.routeOptions.bodyLimit ?? photoBodyLimitBytes;
+  const advice = limit >= photoBodyLimitBytes ? ' Daha az resim gönderiniz.' : '';
+  return `Gönderilen veri çok büyük: bu istek en fazla ${sizeText(limit)} olabilir.${advice}`;
+}
+
+/** Every refusal and fault of the API as an envelope: Status 0 with a Turkish message, 500 for faults. */
+export default fp(
+  async (app) => {
+    const photoBodyLimitBytes = app.settings.bodyLimitBytes;
+    app.setErrorHandler((error: FastifyError, req, reply) => {
+      if (error instanceof Refusal) return reply.code(200).send(refused(error.message));
+      if (error.validation?.length) {
+        return reply.code(200).send(refused(describeFieldError(req, error.validation[0])));
+      }
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        return reply.code(200).send(refused(tooLarge(req, photoBodyLimitBytes)));
+      }
+      if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+        // The body is never read; closing spares reading the rest of a large one only to throw it away.
+        return reply
+          .code(200)
+          .header('Connection', 'close')
+          .send(refused('İstek application/x-www-form-urlencoded biçiminde gönderilmelidir.'));
+      }
+      if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+        return reply.code(200).send(refused(`İstek okunamadı: ${error.message}`));
+      }
+      req.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({
+        Status: 0,
+        Message: 'Beklenmeyen bir hata oluştu. Lütfen daha sonra tekrar deneyiniz.',
+        Data: null,
+        ERROR: `Sunucu hatası (istek ${req.id}).`,
+      });
+    });
+  },
+  { name: 'error-replies' },
+);
