@@ -6,9 +6,16 @@ import type { SqliteStore } from './store/sqlite-store';
 import { DataTree } from './tree/data-tree';
 import { hashValue } from './tree/hash';
 import { childPath, isValidPath, type Path } from './tree/path';
-import { InvalidDataError, normalise, type Value } from './tree/value';
+import { InvalidDataError, maxDepth, normalise, type Value } from './tree/value';
 
 export type WriteStatus = 'ok' | 'permission_denied' | 'datastale' | 'invalid_data';
+
+/** What each refusal says to the client. */
+export const writeStatusTexts: Record<Exclude<WriteStatus, 'ok'>, string> = {
+  permission_denied: 'Permission denied',
+  datastale: 'The stored value has changed',
+  invalid_data: `Invalid data: a key, a value or a nesting deeper than ${maxDepth} levels that the database does not take`,
+};
 
 export interface WriteOptions {
   /** Write only if the value stored at the path still has this hash (a transaction's check). */
@@ -49,16 +56,17 @@ export class RealtimeDatabase {
   set(path: Path, data: unknown, auth: AuthState, options: WriteOptions = {}): WriteStatus {
     const { expectedHash, dryRun } = options;
     if (!isValidPath(path)) return 'invalid_data';
-    if (expectedHash !== undefined && hashValue(this.tree.get(path)) !== expectedHash) return 'datastale';
     let value: Value | null;
     try {
-      value = normalise(data, this.tree.get(path), Date.now());
+      value = normalise(data, this.tree.get(path), Date.now(), path.length);
     } catch (error) {
       if (error instanceof InvalidDataError) return 'invalid_data';
       throw error;
     }
     const writes = [{ path, value }];
     if (!this.access.canWrite(writes, auth)) return 'permission_denied';
+    // After the rules: a stale hash would otherwise tell a stranger what is stored here.
+    if (expectedHash !== undefined && hashValue(this.tree.get(path)) !== expectedHash) return 'datastale';
     if (dryRun) return 'ok';
     this.commit(writes);
     this.listeners.notify({ path, set: value }, (p) => this.tree.get(p));
@@ -73,7 +81,11 @@ export class RealtimeDatabase {
       for (const [relative, child] of Object.entries(data)) {
         const target = childPath(path, relative);
         if (!isValidPath(target) || target.length === path.length) return 'invalid_data';
-        merge.push({ path: target, relative, value: normalise(child, this.tree.get(target), Date.now()) });
+        merge.push({
+          path: target,
+          relative,
+          value: normalise(child, this.tree.get(target), Date.now(), target.length),
+        });
       }
     } catch (error) {
       if (error instanceof InvalidDataError) return 'invalid_data';

@@ -7,7 +7,8 @@ import { WebSocketServer } from 'ws';
 import { handleAuthRoute } from './auth/auth-routes';
 import { loadOrCreateSecret, TokenIssuer } from './auth/id-tokens';
 import { RealtimeDatabase } from './database';
-import { corsHeaders, sendJson } from './http';
+import { corsHeaders, requestUrl, sendJson } from './http';
+import { logFailure } from './log';
 import { Connection } from './protocol/connection';
 import { shutdown } from './protocol/messages';
 import { handleRest } from './protocol/rest';
@@ -37,7 +38,8 @@ export async function startRealtimeServer(settings: RealtimeSettings): Promise<R
   };
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', 'http://localhost');
+    const url = requestUrl(request);
+    if (url === null) return sendJson(request, response, 400, { error: 'Invalid request target.' });
     if (request.method === 'OPTIONS') {
       response.writeHead(204, corsHeaders(request));
       response.end();
@@ -52,20 +54,26 @@ export async function startRealtimeServer(settings: RealtimeSettings): Promise<R
   }
 
   const http = createServer((request, response) => {
-    route(request, response).catch(() => {
+    route(request, response).catch((error: unknown) => {
+      logFailure('A request failed', error);
       if (!response.headersSent) sendJson(request, response, 500, { error: 'Internal error' });
       else response.destroy();
     });
   });
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxMessageLength });
+  sockets.on('error', (error) => logFailure('The websocket server failed', error));
   http.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    if (url.pathname !== '/.ws') {
+    // A peer that resets during the upgrade must not take the process with it.
+    socket.on('error', () => socket.destroy());
+    const url = requestUrl(request);
+    if (url?.pathname !== '/.ws') {
       socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {
+      // A malformed frame: ws has already answered it with the matching close code.
+      ws.on('error', (error) => logFailure('A websocket connection was closed', error));
       const namespace = url.searchParams.get('ns');
       if (namespace !== settings.namespace) {
         ws.send(

@@ -1,9 +1,10 @@
 import type { WebSocket } from 'ws';
 import type { TokenIssuer } from '../auth/id-tokens';
-import type { RealtimeDatabase, WriteStatus } from '../database';
+import { type RealtimeDatabase, type WriteStatus, writeStatusTexts } from '../database';
+import { logFailure } from '../log';
 import type { AuthState } from '../rules/access';
 import { type Path, parsePath, pathText } from '../tree/path';
-import { applyQuery, type QuerySpec } from '../tree/query';
+import { applyQuery, readQuery } from '../tree/query';
 import { FrameAssembler, toFrames } from './frames';
 import type { Listener } from './listeners';
 import {
@@ -28,12 +29,6 @@ interface PendingWrite {
   path: Path;
   data: unknown;
 }
-
-const statusTexts: Record<Exclude<WriteStatus, 'ok'>, string> = {
-  permission_denied: 'Permission denied',
-  datastale: 'The stored value has changed',
-  invalid_data: 'Invalid data',
-};
 
 /** One client's websocket session. Messages are handled strictly in arrival order. */
 export class Connection {
@@ -68,18 +63,25 @@ export class Connection {
   }
 
   private receive(frame: string): void {
-    let envelope: Envelope;
+    let envelope: Envelope | null;
     try {
       const text = this.frames.push(frame);
       if (text === null) return;
-      envelope = JSON.parse(text) as Envelope;
+      envelope = parseEnvelope(text);
     } catch {
+      envelope = null;
+    }
+    if (envelope === null) {
       this.socket.close(1002, 'Malformed message');
       return;
     }
+    const next = envelope;
     this.queue = this.queue
-      .then(() => this.handle(envelope))
-      .catch(() => this.socket.close(1011, 'Internal error'));
+      .then(() => this.handle(next))
+      .catch((error: unknown) => {
+        logFailure('A websocket connection failed', error);
+        this.socket.close(1011, 'Internal error');
+      });
   }
 
   private async handle(envelope: Envelope): Promise<void> {
@@ -111,11 +113,12 @@ export class Connection {
         );
       case 'm':
         return this.answer(request.r, this.database.update(path, body.d, this.auth));
-      case 'g':
+      case 'g': {
+        const query = readQuery(body.q);
+        if (query === null) return this.send(reply(request.r, 'invalid_request', 'Invalid query'));
         if (!this.database.canRead(path, this.auth)) return this.answer(request.r, 'permission_denied');
-        return this.send(
-          reply(request.r, 'ok', applyQuery(this.database.peek(path), (body.q ?? {}) as QuerySpec)),
-        );
+        return this.send(reply(request.r, 'ok', applyQuery(this.database.peek(path), query)));
+      }
       case 'o':
       case 'om':
         return this.registerOnDisconnect(request.r, request.a === 'o' ? 'set' : 'update', path, body.d);
@@ -134,10 +137,14 @@ export class Connection {
   }
 
   private answer(request: number, status: WriteStatus): void {
-    this.send(status === 'ok' ? reply(request, 'ok') : reply(request, status, statusTexts[status]));
+    this.send(status === 'ok' ? reply(request, 'ok') : reply(request, status, writeStatusTexts[status]));
   }
 
   private listen(request: number, path: Path, body: Record<string, unknown>): void {
+    if (readQuery(body.q) === null) {
+      this.send(reply(request, 'invalid_request', 'Invalid query'));
+      return;
+    }
     if (!this.database.canRead(path, this.auth)) {
       this.answer(request, 'permission_denied');
       return;
@@ -227,6 +234,17 @@ export class Connection {
       else this.database.update(write.path, write.data, this.auth);
     }
   }
+}
+
+/** A message as the client frames it, `{"t":"c"|"d","d":{…}}`, or null for anything else. */
+function parseEnvelope(text: string): Envelope | null {
+  const envelope = JSON.parse(text) as unknown;
+  if (!isRecord(envelope) || (envelope.t !== 'c' && envelope.t !== 'd') || !isRecord(envelope.d)) return null;
+  return envelope as Envelope;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function listenKey(path: Path, query: unknown): string {

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TokenIssuer } from '../auth/id-tokens';
-import type { RealtimeDatabase, WriteStatus } from '../database';
+import { type RealtimeDatabase, type WriteStatus, writeStatusTexts } from '../database';
 import { BodyTooLargeError, readBody, sendJson } from '../http';
 import type { AuthState } from '../rules/access';
 import { isValidPath, parsePath } from '../tree/path';
@@ -52,11 +52,11 @@ export async function handleRest(
   try {
     data = JSON.parse(await readBody(request, maxBody));
   } catch (error) {
-    const message =
-      error instanceof BodyTooLargeError
-        ? 'Request body too large.'
-        : "Invalid data; couldn't parse JSON object.";
-    return sendJson(request, response, 400, { error: message });
+    if (error instanceof BodyTooLargeError) {
+      response.setHeader('connection', 'close');
+      return sendJson(request, response, 413, { error: 'Request body too large.' });
+    }
+    return sendJson(request, response, 400, { error: "Invalid data; couldn't parse JSON object." });
   }
   if (request.method === 'POST') {
     const key = pushId();
@@ -65,11 +65,12 @@ export async function handleRest(
       request,
       response,
       statusCodes[status],
-      status === 'ok' ? { name: key } : { error: status },
+      status === 'ok' ? { name: key } : { error: writeStatusTexts[status] },
     );
   }
   const status =
     request.method === 'PUT' ? database.set(path, data, auth) : database.update(path, data, auth);
-  if (status !== 'ok') return sendJson(request, response, statusCodes[status], { error: status });
+  if (status !== 'ok')
+    return sendJson(request, response, statusCodes[status], { error: writeStatusTexts[status] });
   sendJson(request, response, 200, request.method === 'PUT' ? database.peek(path) : data);
 }

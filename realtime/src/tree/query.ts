@@ -15,6 +15,50 @@ export interface QuerySpec {
   vf?: 'l' | 'r';
 }
 
+const boundKinds = new Set(['string', 'number', 'boolean']);
+const isBound = (value: unknown) => value === null || boundKinds.has(typeof value);
+
+/**
+ * The query parameters of a get or a listen, or null when they are not the flat record of
+ * primitives that the client sends. Unknown primitive parameters are ignored.
+ */
+export function readQuery(raw: unknown): QuerySpec | null {
+  if (raw === undefined) return {};
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const given = raw as Record<string, unknown>;
+  if (!Object.values(given).every(isBound)) return null;
+  const own = (name: string) => (Object.hasOwn(given, name) ? given[name] : undefined);
+  const spec: QuerySpec = {};
+  for (const name of ['i', 'sn', 'en'] as const) {
+    const value = own(name);
+    if (value === undefined) continue;
+    if (typeof value !== 'string') return null;
+    spec[name] = value;
+  }
+  for (const name of ['sin', 'ein'] as const) {
+    const value = own(name);
+    if (value === undefined) continue;
+    if (typeof value !== 'boolean') return null;
+    spec[name] = value;
+  }
+  for (const name of ['sp', 'ep'] as const) {
+    if (!Object.hasOwn(given, name)) continue;
+    if (!isBound(given[name])) return null;
+    spec[name] = given[name];
+  }
+  const limit = own('l');
+  if (limit !== undefined) {
+    if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0) return null;
+    spec.l = limit;
+  }
+  const from = own('vf');
+  if (from !== undefined) {
+    if (from !== 'l' && from !== 'r') return null;
+    spec.vf = from;
+  }
+  return spec;
+}
+
 const minName = '[MIN_NAME]';
 const maxName = '[MAX_NAME]';
 

@@ -8,6 +8,9 @@ export interface Tree {
 
 export class InvalidDataError extends Error {}
 
+/** How deep below the root a value may lie, as the hosted database allows. */
+export const maxDepth = 32;
+
 export function isTree(value: unknown): value is Tree {
   return typeof value === 'object' && value !== null;
 }
@@ -24,10 +27,12 @@ function serverValue(spec: unknown, previous: Value | null, now: number): Value 
 /**
  * Turns written JSON into a stored value: nulls and empty objects drop out, arrays become
  * objects with index keys, priorities are dropped and server values are resolved.
- * `previous` is what is stored at the same place, read only by increments.
+ * `previous` is what is stored at the same place, read only by increments; `depth` is the
+ * length of the path the value is written at.
  */
-export function normalise(input: unknown, previous: Value | null, now: number): Value | null {
+export function normalise(input: unknown, previous: Value | null, now: number, depth: number): Value | null {
   if (input === null || input === undefined) return null;
+  if (depth > maxDepth) throw new InvalidDataError(`Data may be nested at most ${maxDepth} levels deep`);
   if (typeof input === 'string' || typeof input === 'boolean') return input;
   if (typeof input === 'number') {
     if (!Number.isFinite(input)) throw new InvalidDataError('Numbers must be finite');
@@ -36,14 +41,19 @@ export function normalise(input: unknown, previous: Value | null, now: number): 
   if (typeof input !== 'object') throw new InvalidDataError('Unsupported value');
   const object = input as Record<string, unknown>;
   if ('.sv' in object) return serverValue(object['.sv'], previous, now);
-  if ('.value' in object) return normalise(object['.value'], previous, now);
+  if ('.value' in object) {
+    // Only a leaf is written as `{".value": …, ".priority": …}`.
+    if (typeof object['.value'] === 'object' && object['.value'] !== null)
+      throw new InvalidDataError('".value" holds a leaf');
+    return normalise(object['.value'], previous, now, depth);
+  }
   const result: Tree = {};
   let empty = true;
   for (const [key, child] of Object.entries(object)) {
     if (key === '.priority') continue;
     if (!isValidKey(key)) throw new InvalidDataError(`Invalid key "${key}"`);
     const before = isTree(previous) ? (previous[key] ?? null) : null;
-    const value = normalise(child, before, now);
+    const value = normalise(child, before, now, depth + 1);
     if (value === null) continue;
     result[key] = value;
     empty = false;
