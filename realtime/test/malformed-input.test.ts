@@ -89,11 +89,11 @@ describe('a well-framed request the server cannot take', () => {
 });
 
 describe('a REST request the server cannot take', () => {
-  it.each<[string, string, string | Buffer, number]>([
+  it.each<[string, string, string, number]>([
     ['a body nested 5,000 levels', 'PUT', nested(5000), 400],
     ['a body nested 40 levels', 'PATCH', `{"b":${nested(40)}}`, 400],
     ['an update that is not a record', 'PATCH', '[1,2]', 400],
-    ['a body over the size limit', 'PUT', Buffer.alloc(17 * 1024 * 1024, 0x20), 413],
+    ['a body over the size limit', 'PUT', ' '.repeat(17 * 1024 * 1024), 413],
   ])('is answered with a clear error: %s', async (_case, method, body, status) => {
     const reply = await fetch(`http://127.0.0.1:${t.server.port}/x.json`, { method, body });
     expect(reply.status).toBe(status);
