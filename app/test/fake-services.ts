@@ -17,6 +17,7 @@ import { FakeTranslate } from '../src/platform/translate/fake-translate.ts';
 import { Api, type HttpFetch } from '../src/services/api.ts';
 import { AppService } from '../src/services/app-service.ts';
 import { LocalStorage } from '../src/services/local-storage.ts';
+import { Session } from '../src/services/session.ts';
 import { User } from '../src/services/user.ts';
 
 export interface FakeServiceOptions {
@@ -69,10 +70,13 @@ export async function fakeServices(options: FakeServiceOptions = {}): Promise<Fa
   await store.load();
   const api = new Api(apiUrl, loading, log, options.fetch);
   const liveUpdate = new FakeLiveUpdate();
+  const chatDatabase = new MemoryChatDatabase();
+  const session = new Session(store, chatDatabase);
   const services: FakeServices = {
     settings,
     api,
-    user: new User(api, store),
+    user: new User(api, session),
+    session,
     store,
     appService: new AppService(liveUpdate, alerts),
     nav: new FakeNavigation(),
@@ -84,7 +88,7 @@ export async function fakeServices(options: FakeServiceOptions = {}): Promise<Fa
     platform: new FakePlatform(options.device ?? false),
     imagePicker: new FakeImagePicker(),
     photoViewer: new FakePhotoViewer(),
-    chatDatabase: new MemoryChatDatabase(),
+    chatDatabase,
     liveUpdate,
     log,
     device,

@@ -2,6 +2,7 @@ import { IonicAlerts } from '../platform/alerts/ionic-alerts.ts';
 import { CapacitorChrome } from '../platform/app-chrome/capacitor-chrome.ts';
 import type { ChatDatabase } from '../platform/chat-database/chat-database.ts';
 import { DeferredChatDatabase } from '../platform/chat-database/deferred-chat-database.ts';
+import type { ChatTokenSource } from '../platform/chat-database/firebase-chat-database.ts';
 import { ConsoleLog } from '../platform/debug-log/console-log.ts';
 import { PreferencesStore } from '../platform/key-value-store/preferences-store.ts';
 import { DeferredLiveUpdate } from '../platform/live-update/deferred-live-update.ts';
@@ -12,26 +13,15 @@ import { IonicToasts } from '../platform/toasts/ionic-toasts.ts';
 import { I18nextTranslate } from '../platform/translate/i18next-translate.ts';
 import { Api } from '../services/api.ts';
 import { AppService } from '../services/app-service.ts';
+import { chatTokenSource } from '../services/chat-tokens.ts';
 import { LocalStorage } from '../services/local-storage.ts';
+import { Session } from '../services/session.ts';
 import { User } from '../services/user.ts';
-import { messageOf, succeeded } from '../shared/reply.ts';
 import type { Navigation } from './navigation.ts';
 import type { Services } from './services.ts';
 import type { AppSettings } from './settings.ts';
 
-function createChatDatabase(settings: AppSettings, api: Api, store: LocalStorage): ChatDatabase {
-  // The backend signs a custom token for the stored account; a company's record spells it `Logincode`.
-  const token = async () => {
-    const account = store.getRecord<{ LoginCode?: string; Logincode?: string }>('UserInformation');
-    const reply = await api.post(
-      'chat/token',
-      { LoginCode: account?.LoginCode ?? account?.Logincode ?? '' },
-      false,
-      '',
-    );
-    if (!succeeded(reply) || typeof reply.Data?.Token !== 'string') throw new Error(messageOf(reply));
-    return reply.Data.Token as string;
-  };
+function createChatDatabase(settings: AppSettings, token: ChatTokenSource): ChatDatabase {
   return new DeferredChatDatabase(
     async () =>
       new (await import('../platform/chat-database/firebase-chat-database.ts')).FirebaseChatDatabase(
@@ -48,6 +38,9 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
   const alerts = new IonicAlerts();
   const store = new LocalStorage(new PreferencesStore(), log);
   const api = new Api(settings.apiUrl, loading, log);
+  // Sign-out ends the chat client's sign-in, and the client signs in with the session's access code.
+  const session = new Session(store, { signOut: () => chatDatabase.signOut() });
+  const chatDatabase = createChatDatabase(settings, chatTokenSource(api, session));
   const liveUpdate = new DeferredLiveUpdate(async () =>
     (await import('../platform/live-update/live-update-setup.ts')).createLiveUpdate(
       settings.updateUrl,
@@ -58,7 +51,8 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
   return {
     settings,
     api,
-    user: new User(api, store),
+    user: new User(api, session),
+    session,
     store,
     appService: new AppService(liveUpdate, alerts),
     nav,
@@ -81,7 +75,7 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
           new module.BrowserPhotoViewer().show(url, title),
         ),
     },
-    chatDatabase: createChatDatabase(settings, api, store),
+    chatDatabase,
     liveUpdate,
     log,
   };

@@ -66,6 +66,10 @@ export abstract class Page extends LitElement {
     return this.services.user;
   }
 
+  get session() {
+    return this.services.session;
+  }
+
   get store() {
     return this.services.store;
   }

@@ -12,6 +12,7 @@ import type { Translate } from '../platform/translate/translate.ts';
 import type { Api } from '../services/api.ts';
 import type { AppService } from '../services/app-service.ts';
 import type { LocalStorage } from '../services/local-storage.ts';
+import type { Session } from '../services/session.ts';
 import type { User } from '../services/user.ts';
 import type { Navigation } from './navigation.ts';
 import type { AppSettings } from './settings.ts';
@@ -21,6 +22,8 @@ export interface Services {
   settings: AppSettings;
   api: Api;
   user: User;
+  /** The stored records of the signed-in account; pages read and write them only through it. */
+  session: Session;
   store: LocalStorage;
   appService: AppService;
   nav: Navigation;

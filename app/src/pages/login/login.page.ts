@@ -8,11 +8,11 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import type { ResponseEnvelope } from '../../services/api-types.ts';
-import type { AccountHome, Credentials } from '../../services/user.ts';
+import type { Credentials } from '../../services/user.ts';
 import { fieldValue } from '../../shared/form-events.ts';
 import { questionLink, textField } from '../../shared/form-fields.ts';
 import { showToast } from '../../shared/notices.ts';
-import { isRecord, messageOf, succeeded } from '../../shared/reply.ts';
+import { messageOf, succeeded } from '../../shared/reply.ts';
 
 defineList();
 defineButton();
@@ -21,22 +21,6 @@ defineSegment();
 defineSegmentButton();
 
 export type AuthSegment = 'userLogin' | 'agnecyLogin';
-
-/** The photo addresses of a sign-in reply, in its order; null when the list or an address is missing. */
-function photoList(photos: unknown): string[] | null {
-  if (!Array.isArray(photos)) return null;
-  const list: string[] = [];
-  for (const photo of photos) {
-    if (!isRecord(photo) || typeof photo.UserImage !== 'string') return null;
-    list.push(photo.UserImage);
-  }
-  return list;
-}
-
-/** Features that were never saved come back as null or as an empty record. */
-function featuresSaved(features: unknown): boolean {
-  return features !== null && !(isRecord(features) && Object.keys(features).length === 0);
-}
 
 @customElement('login-page')
 export class LoginPage extends Page {
@@ -54,7 +38,7 @@ export class LoginPage extends Page {
 
   /** Every time it is about to show: a stored account goes straight to its own screen. */
   override willEnter(): void {
-    const home = this.user.storedHome();
+    const home = this.session.storedHome();
     if (home) void this.nav.setRoot(home);
   }
 
@@ -71,7 +55,7 @@ export class LoginPage extends Page {
       await this.getToastMessage(messageOf(reply));
       return;
     }
-    const home = this.storeSignIn(isTalent, reply.Data);
+    const home = this.session.storeSignIn(isTalent, reply.Data);
     if (home) await this.nav.push(home);
     else await this.getToastMessage(this.loginErrorString);
   }
@@ -86,35 +70,6 @@ export class LoginPage extends Page {
 
   getToastMessage(message: string): Promise<void> {
     return showToast(this.toasts, message);
-  }
-
-  /**
-   * Stores the reply's records one by one; stops at the first member it lacks and answers null, leaving
-   * what it stored so far. A talent without features has not finished onboarding and is sent back to it.
-   */
-  private storeSignIn(isTalent: boolean, data: unknown): AccountHome | null {
-    if (!isRecord(data) || data.EyeColor === undefined) return null;
-    this.store.set('EyeColor', JSON.stringify(data.EyeColor));
-    if (data.HairColor === undefined) return null;
-    this.store.set('HairColor', JSON.stringify(data.HairColor));
-    if (!isRecord(data.UserInformation)) return null;
-    this.store.storeAccount(data.UserInformation);
-    if (!isTalent) {
-      this.store.remove('UserPhotos');
-      return 'HomeCompanyPage';
-    }
-    if (data.UserFeatures === undefined) return null;
-    if (!featuresSaved(data.UserFeatures)) {
-      // Records left by an earlier attempt would make the redirect take this talent as onboarded.
-      this.store.remove('UserFeatures');
-      this.store.remove('UserPhotos');
-      return 'AfterLoginPage';
-    }
-    this.store.set('UserFeatures', JSON.stringify(data.UserFeatures));
-    const photos = photoList(data.UserPhotos);
-    if (!photos) return null;
-    this.store.set('UserPhotos', JSON.stringify(photos));
-    return 'HomePage';
   }
 
   private setCredential(field: keyof Credentials, value: string): void {

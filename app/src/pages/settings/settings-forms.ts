@@ -115,31 +115,3 @@ export function companyUpdateBody(form: CompanySettingsForm, loginCode: unknown)
     LoginCode: loginCode ?? '',
   };
 }
-
-/** Copies the named members that the returned record holds; every other member keeps its value. */
-export function withReturned(record: Loaded, returned: Loaded, members: readonly string[]): Loaded {
-  const next = { ...record };
-  for (const member of members) if (returned[member] !== undefined) next[member] = returned[member];
-  return next;
-}
-
-export const returnedAccountMembers = ['Name', 'Surname'] as const;
-export const returnedFeatureMembers = [
-  'Gender',
-  'Age',
-  'BraSize',
-  'Height',
-  'Weight',
-  'ShoeSize',
-  'Note',
-  'EyeColor',
-  'HairColor',
-] as const;
-export const returnedCompanyMembers = [
-  'CompanyName',
-  'TaxId',
-  'Email',
-  'Phone',
-  'Address',
-  'Address2',
-] as const;

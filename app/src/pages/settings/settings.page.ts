@@ -47,13 +47,9 @@ import {
   companyUpdateBody,
   initialCompanyForm,
   initialTalentForm,
-  returnedAccountMembers,
-  returnedCompanyMembers,
-  returnedFeatureMembers,
   type TalentSettingsForm,
   talentFormFrom,
   talentUpdateBody,
-  withReturned,
 } from './settings-forms.ts';
 
 defineList();
@@ -111,7 +107,7 @@ export class SettingsPage extends Page {
 
   initializeData(): void {
     const catalogue = new FeatureCatalogue();
-    catalogue.initializeData(this.store);
+    catalogue.initializeData(this.session.colourLists());
     this.catalogue = catalogue;
   }
 
@@ -146,22 +142,16 @@ export class SettingsPage extends Page {
 
   /** Writes the returned values into the records as loaded, stores them and shows what was stored. */
   changeAccount(returned: Loaded): void {
-    if (this.isTalent) {
-      const features = withReturned(this.loadedFeatures, returned, returnedFeatureMembers);
-      const account = withReturned(this.loadedAccount, returned, returnedAccountMembers);
-      this.store.set('UserFeatures', JSON.stringify(features));
-      this.store.set('UserInformation', JSON.stringify(account));
-    } else {
-      const account = withReturned(this.loadedAccount, returned, returnedCompanyMembers);
-      this.store.set('UserInformation', JSON.stringify(account));
-    }
+    this.session.changeAccount(
+      this.isTalent,
+      { account: this.loadedAccount, features: this.loadedFeatures },
+      returned,
+    );
     this.loadForm();
   }
 
   logout(): Promise<void> {
-    this.store.logout();
-    // The chat client holds its own sign-in; the next account on this device must not inherit it.
-    this.chatDatabase.signOut().catch(() => {});
+    this.session.signOut();
     return this.nav.setRoot('LoginPage');
   }
 
@@ -206,8 +196,7 @@ export class SettingsPage extends Page {
   }
 
   private storedRecord(key: 'UserInformation' | 'UserFeatures'): Loaded {
-    const record = this.store.getRecord<unknown>(key);
-    return isRecord(record) ? record : {};
+    return (key === 'UserInformation' ? this.session.account() : this.session.features()) ?? {};
   }
 
   /** Sends a save; the reply's message as a toast; undefined when the call failed. */

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { SignUpPage } from '../signup/sign-up-page.ts';
+import { SignUpPage } from '../../shared/sign-up-page.ts';
 
 export interface NewCompanyAccount {
   Company: string;
@@ -34,9 +34,7 @@ export class SignupCompanyPage extends SignUpPage<NewCompanyAccount> {
       body,
       overlayText: 'Creating Company Profile. Please waiting...',
     });
-    if (!stored) return;
-    this.store.set('isUser', 'false');
-    await this.nav.setRoot('HomeCompanyPage');
+    if (stored) await this.nav.setRoot('HomeCompanyPage');
   }
 
   override render() {

@@ -2,13 +2,21 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
-import { Page } from '../../core/page.ts';
-import { pageLayout } from '../../core/page-layout.ts';
-import { memberField, questionLink, type TextFieldOptions } from '../../shared/form-fields.ts';
-import { type SignUpRequest, submitSignUp } from './sign-up-reply.ts';
+import { Page } from '../core/page.ts';
+import { pageLayout } from '../core/page-layout.ts';
+import type { FormBody, ResponseEnvelope } from '../services/api-types.ts';
+import { memberField, questionLink, type TextFieldOptions } from './form-fields.ts';
+import { showToast } from './notices.ts';
+import { messageOf, succeeded } from './reply.ts';
 
 defineList();
 defineButton();
+
+export interface SignUpRequest {
+  endpoint: 'user/save' | 'company/save';
+  body: FormBody;
+  overlayText: string;
+}
 
 /** What the talent's and the company's sign-up screens share: the form, its error text and the way back. */
 export abstract class SignUpPage<T extends { [K in keyof T]: string }> extends Page {
@@ -27,9 +35,23 @@ export abstract class SignUpPage<T extends { [K in keyof T]: string }> extends P
     return this.nav.pop();
   }
 
-  /** Creates the account; true once its records are stored. */
-  protected submit(request: Omit<SignUpRequest, 'errorText'>): Promise<boolean> {
-    return submitSignUp(this, { ...request, errorText: this.signupErrorString });
+  /**
+   * Creates the account: the backend's message as a toast whatever the status; true once the records are
+   * stored. A failed call, or a reply that lacks the account's records, shows `signupErrorString`.
+   */
+  protected async submit(request: SignUpRequest): Promise<boolean> {
+    let reply: ResponseEnvelope;
+    try {
+      reply = await this.api.post(request.endpoint, request.body, true, request.overlayText);
+    } catch {
+      await showToast(this.toasts, this.signupErrorString);
+      return false;
+    }
+    await showToast(this.toasts, messageOf(reply));
+    if (!succeeded(reply)) return false;
+    if (this.session.storeSignUp(request.endpoint === 'user/save', reply.Data)) return true;
+    await showToast(this.toasts, this.signupErrorString);
+    return false;
   }
 
   protected field(name: keyof T & string, placeholder: string, type?: TextFieldOptions['type']) {
