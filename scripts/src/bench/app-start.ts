@@ -1,15 +1,14 @@
 // The app's initial JavaScript (gzip) and its cold start to an interactive sign-in screen in headless
 // Chromium, each beside a bare page holding only an ion-nav, built with the same Vite settings.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, phoneViewport } from '@lumaro/e2e/browser';
 import { build } from 'vite';
 import { type Bench, type BenchFigure, quantile } from './figure.ts';
+import { serve } from './static-site.ts';
 
 const appRoot = resolve(fileURLToPath(new URL('../../../app', import.meta.url)));
 const ionicCore = join(appRoot, '../node_modules/@ionic/core');
@@ -69,35 +68,6 @@ async function initialScriptBytes(dist: string): Promise<{ gzip: number; files: 
   let gzip = 0;
   for (const source of sources) gzip += gzipSync(await readFile(join(dist, source))).length;
   return { gzip, files: sources.length };
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-};
-
-async function serve(dist: string): Promise<{ url: string; close(): Promise<void> }> {
-  const server: Server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const file = join(dist, path.endsWith('/') ? 'index.html' : path);
-    try {
-      if (!file.startsWith(dist)) throw new Error('outside');
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () => new Promise<void>((done) => server.close(() => done())),
-  };
 }
 
 /** Median milliseconds from navigation start until `ready` holds, each run in a fresh, cache-less context. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { companyStore, message, room, settle, talentStore, textOf } from '../../../test/chat-fixtures.ts';
 import { fakeServices } from '../../../test/fake-services.ts';
-import { MessageDetailPage } from './message-detail.page.ts';
+import { bubblesShownAtFirst, MessageDetailPage } from './message-detail.page.ts';
 import { sendTime } from './send-time.ts';
 
 const companyChats = 'chatrooms/c3/chats';
@@ -70,6 +70,18 @@ describe('conversation view: the messages shown', () => {
     await view.chat.push(companyChats, message('3', '7', 'bu oda', 3));
     await settle();
     expect(scroll).toHaveBeenCalledWith(300);
+  });
+
+  it('a long conversation draws its newest bubbles; scrolling to the top draws older ones', async () => {
+    const view = await openConversation(withRoom(companyStore), async ({ chatDatabase }) => {
+      for (let n = 0; n < bubblesShownAtFirst + 10; n++)
+        await chatDatabase.push(companyChats, message('3', '7', `m${n}`, 3));
+    });
+    expect(view.bubbles()).toHaveLength(bubblesShownAtFirst);
+    expect(view.bubbles().at(-1)).toEqual(['right', `m${bubblesShownAtFirst + 9}`]);
+    await view.page.showOlder();
+    expect(view.bubbles()).toHaveLength(bubblesShownAtFirst + 10);
+    expect(view.bubbles()[0]).toEqual(['right', 'm0']);
   });
 
   it.each([

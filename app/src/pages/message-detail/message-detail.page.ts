@@ -1,5 +1,6 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { MessageRecord, RoomRecord } from '@lumaro/contract/records/chat';
@@ -25,10 +26,13 @@ import { sendTime } from './send-time.ts';
 defineFooter();
 defineToolbar();
 defineInput();
+defineInfiniteScroll();
 defineButton();
 defineIcon();
 
 const scrollMs = 300;
+/** Bubbles drawn at first, the newest; scrolling to the top draws this many older ones more each time. */
+export const bubblesShownAtFirst = 50;
 
 @customElement('message-detail-page')
 export class MessageDetailPage extends ChatPage {
@@ -38,6 +42,8 @@ export class MessageDetailPage extends ChatPage {
   loggedAccountId: AccountId | undefined;
   @state() messages: MessageRecord[] = [];
   @state() messageText = '';
+  /** A long conversation draws only its newest bubbles, so that a new message is drawn within a frame. */
+  @state() shownCount = bubblesShownAtFirst;
 
   override didEnter(): Promise<void> {
     return this.scrollToEnd();
@@ -63,6 +69,12 @@ export class MessageDetailPage extends ChatPage {
       (item): item is MessageRecord => isRecord(item) && sameConversation(item, room.agent, room.client),
     );
     if (this.messages.length > 0) void this.scrollToEnd();
+  }
+
+  async showOlder(event?: Event): Promise<void> {
+    this.shownCount += bubblesShownAtFirst;
+    await this.updateComplete;
+    await (event?.target as HTMLIonInfiniteScrollElement | null)?.complete();
   }
 
   /** Brings the newest message into sight once the list is drawn. */
@@ -130,8 +142,14 @@ export class MessageDetailPage extends ChatPage {
       ${pageLayout(
         this.getTitle(),
         html`
+          <ion-infinite-scroll
+            position="top"
+            threshold="100px"
+            ?disabled=${this.messages.length <= this.shownCount}
+            @ionInfinite=${(event: Event) => this.showOlder(event)}
+          ></ion-infinite-scroll>
           <div class="message-bubbles">
-            ${this.messages.map(
+            ${this.messages.slice(-this.shownCount).map(
               (message) => html`
                 <div class="message-bubble ${this.isOwn(message) ? 'own' : 'other'}">
                   <div class="message-text">${text(message.message)}</div>
