@@ -50,7 +50,7 @@ function pushFor(
     if (isPrefix(path, change.path)) return dataPush(pathText(change.path), change.set ?? null, tag);
     return null;
   }
-  const children: Record<string, Value | null> = {};
+  const children: Record<string, Value | null> = Object.create(null);
   let any = false;
   for (const child of change.merge) {
     if (isPrefix(child.path, path)) return dataPush(pathText(path), read(path), tag);

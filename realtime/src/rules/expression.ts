@@ -88,7 +88,7 @@ function isObject(value: RuleValue): boolean {
 
 function identifier(name: string, context: RuleContext): RuleValue {
   if (name.startsWith('$')) {
-    if (!(name in context.wildcards)) throw new RuleError(`Unknown variable ${name}`);
+    if (!Object.hasOwn(context.wildcards, name)) throw new RuleError(`Unknown variable ${name}`);
     return context.wildcards[name];
   }
   switch (name) {

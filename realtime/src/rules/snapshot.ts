@@ -1,6 +1,6 @@
 import { type DataTree, valueBelow } from '../tree/data-tree';
 import { isPrefix, type Path, parsePath } from '../tree/path';
-import { isTree, type Value } from '../tree/value';
+import { childOf, emptyTree, isTree, type Value } from '../tree/value';
 
 export interface Overlay {
   path: Path;
@@ -22,17 +22,18 @@ export class TreeView {
     }
     const base = this.tree.get(path);
     if (below.length === 0) return base;
-    // Rarely needed (a rule reading a node above a write): merge on a copy.
-    let merged: Value | null = base === null ? null : structuredClone(base);
+    // Rarely needed (a rule reading a node above a write): copies only the nodes on the way.
+    let merged = base;
     for (const overlay of below) merged = place(merged, overlay.path.slice(path.length), overlay.value);
     return merged;
   }
 }
 
+/** `target` with `value` at `path`, leaving `target` itself as it was. */
 function place(target: Value | null, path: Path, value: Value | null): Value | null {
   if (path.length === 0) return value;
-  const tree = isTree(target) ? target : {};
-  const child = place(tree[path[0]] ?? null, path.slice(1), value);
+  const tree = Object.assign(emptyTree(), isTree(target) ? target : {});
+  const child = place(childOf(tree, path[0]), path.slice(1), value);
   if (child === null) delete tree[path[0]];
   else tree[path[0]] = child;
   return Object.keys(tree).length === 0 ? null : tree;

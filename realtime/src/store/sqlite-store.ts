@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Path } from '../tree/path';
-import { isTree, type Tree, type Value } from '../tree/value';
+import { childOf, emptyTree, isTree, type Tree, type Value } from '../tree/value';
 
 export interface StoredWrite {
   path: Path;
@@ -48,13 +48,13 @@ export class SqliteStore {
         root = value;
         continue;
       }
-      if (!isTree(root)) root = {};
+      if (!isTree(root)) root = emptyTree();
       const keys = row.path.split('/');
       let node: Tree = root;
       for (const key of keys.slice(0, -1)) {
-        let next = node[key];
+        let next = childOf(node, key);
         if (!isTree(next)) {
-          next = {};
+          next = emptyTree();
           node[key] = next;
         }
         node = next;

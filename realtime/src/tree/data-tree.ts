@@ -1,13 +1,13 @@
 import { forgetHash } from './hash';
 import type { Path } from './path';
-import { isTree, type Tree, type Value } from './value';
+import { childOf, emptyTree, isTree, type Tree, type Value } from './value';
 
 /** The value at `path` below `value`, or null. */
 export function valueBelow(value: Value | null, path: Path): Value | null {
   let node = value;
   for (const key of path) {
-    if (!isTree(node)) return null;
-    node = node[key] ?? null;
+    node = childOf(node, key);
+    if (node === null) return null;
   }
   return node;
 }
@@ -34,13 +34,13 @@ export class DataTree {
       this.remove(path);
       return;
     }
-    if (!isTree(this.root)) this.root = {};
+    if (!isTree(this.root)) this.root = emptyTree();
     let node: Tree = this.root;
     forgetHash(node);
     for (const key of path.slice(0, -1)) {
-      let next = node[key];
+      let next = childOf(node, key);
       if (!isTree(next)) {
-        next = {};
+        next = emptyTree();
         node[key] = next;
       }
       forgetHash(next);
@@ -55,9 +55,9 @@ export class DataTree {
     for (const key of path.slice(0, -1)) {
       if (!isTree(node)) return;
       chain.push(node);
-      node = node[key] ?? null;
+      node = childOf(node, key);
     }
-    if (!isTree(node) || !(path[path.length - 1] in node)) return;
+    if (!isTree(node) || !Object.hasOwn(node, path[path.length - 1])) return;
     chain.push(node);
     for (const ancestor of chain) forgetHash(ancestor);
     delete node[path[path.length - 1]];

@@ -1,6 +1,6 @@
 import { compareKeys } from './key-order';
 import { parsePath } from './path';
-import { isTree, type Value } from './value';
+import { childOf, emptyTree, isTree, type Value } from './value';
 
 /** Query parameters as the client sends them with a get or a listen. */
 export interface QuerySpec {
@@ -98,7 +98,7 @@ export function applyQuery(value: Value | null, query: QuerySpec): Value | null 
     if (index === '.value') return child;
     if (index === undefined) return null;
     let node: Value | null = child;
-    for (const segment of indexPath) node = isTree(node) ? (node[segment] ?? null) : null;
+    for (const segment of indexPath) node = childOf(node, segment);
     return node;
   };
   const compare = (a: [unknown, string], b: [unknown, string]) =>
@@ -122,5 +122,7 @@ export function applyQuery(value: Value | null, query: QuerySpec): Value | null 
   if (typeof query.l === 'number')
     entries = query.vf === 'r' ? entries.slice(-query.l) : entries.slice(0, query.l);
   if (entries.length === 0) return null;
-  return Object.fromEntries(entries.map(({ key }) => [key, value[key]]));
+  const window = emptyTree();
+  for (const { key } of entries) window[key] = value[key];
+  return window;
 }

@@ -15,6 +15,19 @@ export function isTree(value: unknown): value is Tree {
   return typeof value === 'object' && value !== null;
 }
 
+/**
+ * A node without a prototype: "__proto__", "constructor" and the like are keys the protocol
+ * allows, and must read and write as ordinary children.
+ */
+export function emptyTree(): Tree {
+  return Object.create(null) as Tree;
+}
+
+/** The child stored under `key`, never an inherited member. */
+export function childOf(value: Value | null, key: string): Value | null {
+  return isTree(value) && Object.hasOwn(value, key) ? value[key] : null;
+}
+
 /** What a server-value placeholder (`{".sv": …}`) resolves to, given the value stored before. */
 function serverValue(spec: unknown, previous: Value | null, now: number): Value {
   if (spec === 'timestamp') return now;
@@ -40,20 +53,19 @@ export function normalise(input: unknown, previous: Value | null, now: number, d
   }
   if (typeof input !== 'object') throw new InvalidDataError('Unsupported value');
   const object = input as Record<string, unknown>;
-  if ('.sv' in object) return serverValue(object['.sv'], previous, now);
-  if ('.value' in object) {
+  if (Object.hasOwn(object, '.sv')) return serverValue(object['.sv'], previous, now);
+  if (Object.hasOwn(object, '.value')) {
     // Only a leaf is written as `{".value": …, ".priority": …}`.
     if (typeof object['.value'] === 'object' && object['.value'] !== null)
       throw new InvalidDataError('".value" holds a leaf');
     return normalise(object['.value'], previous, now, depth);
   }
-  const result: Tree = {};
+  const result = emptyTree();
   let empty = true;
   for (const [key, child] of Object.entries(object)) {
     if (key === '.priority') continue;
     if (!isValidKey(key)) throw new InvalidDataError(`Invalid key "${key}"`);
-    const before = isTree(previous) ? (previous[key] ?? null) : null;
-    const value = normalise(child, before, now, depth + 1);
+    const value = normalise(child, childOf(previous, key), now, depth + 1);
     if (value === null) continue;
     result[key] = value;
     empty = false;
