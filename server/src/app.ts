@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { DestinationStream } from 'pino';
 import { refused } from './http/envelope.ts';
@@ -17,8 +18,8 @@ import rateLimits from './plugins/rate-limits.ts';
 import accountRoutes from './routes/accounts.ts';
 import chatRoutes from './routes/chat.ts';
 import featureRoutes from './routes/features.ts';
-import photoRoutes from './routes/photos.ts';
-import resetRoutes from './routes/reset.ts';
+import photoRoutes, { photoFileRoutes } from './routes/photos.ts';
+import resetRoutes, { resetPageRoutes } from './routes/reset.ts';
 import searchRoutes from './routes/search.ts';
 import { updateRoutes } from './routes/updates.ts';
 import type { Settings } from './settings.ts';
@@ -41,15 +42,18 @@ const dependencies = [
   rateLimits,
 ];
 
-/** Every group of endpoints; a new group is one more entry here. */
-const routes: FastifyPluginAsync[] = [
-  accountRoutes,
-  featureRoutes,
-  photoRoutes,
-  searchRoutes,
-  resetRoutes,
-  chatRoutes,
-  updateRoutes,
+/** Every group of endpoints under its prefix; a new group is one more entry here. */
+const routes: [FastifyPluginAsync | FastifyPluginAsyncTypebox, string][] = [
+  [accountRoutes, '/api'],
+  [featureRoutes, '/api'],
+  [photoRoutes, '/api'],
+  [searchRoutes, '/api'],
+  [resetRoutes, '/api'],
+  [chatRoutes, '/api'],
+  [updateRoutes, '/api/updates'],
+  [photoFileRoutes, '/photos'],
+  // The page that reset mails link to, at the address those mails have always carried.
+  [resetPageRoutes, ''],
 ];
 
 /** A photo address is the base, "/photos/", 32 hex digits and ".jpg"; the app takes 100 characters or more as picture data. */
@@ -118,7 +122,7 @@ export async function createServer(
     });
   }
 
-  for (const group of routes) await app.register(group);
+  for (const [group, prefix] of routes) await app.register(group, { prefix });
   await app.register(appFiles);
 
   app.setNotFoundHandler((req, reply) => {

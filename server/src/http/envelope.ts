@@ -1,4 +1,5 @@
 import type { SentEnvelope } from '@lumaro/contract/envelope';
+import Type, { type TSchema } from 'typebox';
 
 export function ok<T>(message: string, data: T): SentEnvelope<T> {
   return { Status: 1, Message: message, Data: data };
@@ -6,6 +7,14 @@ export function ok<T>(message: string, data: T): SentEnvelope<T> {
 
 export function refused(message: string): SentEnvelope<null> {
   return { Status: 0, Message: message, Data: null };
+}
+
+/**
+ * The declared reply of an endpoint whose `Data` has the given shape: only its members are written.
+ * Refusals (Status 0, Data null) leave through the error handler, which writes them as they are.
+ */
+export function envelopeReply<Data extends TSchema>(data: Data) {
+  return { 200: Type.Object({ Status: Type.Integer(), Message: Type.String(), Data: data }) };
 }
 
 /** A request the service will not carry out; answered with Status 0 and the message, nothing written. */

@@ -1,77 +1,73 @@
 import type { FastifyRequest } from 'fastify';
+import Type, { type TInteger, type TObject, type TProperties, type TSchema, type TString } from 'typebox';
 
-/** JSON schema of one form field; title and description are the Turkish texts of its refusal. */
-export interface FieldSchema {
-  type: 'integer' | 'string';
+/** The Turkish texts of a field's refusal: its label, and what a value must be. */
+interface Described {
   title: string;
   description: string;
-  minimum?: number;
-  maximum?: number;
-  multipleOf?: number;
-  minLength?: number;
-  maxLength?: number;
-  pattern?: string;
-  enum?: number[];
 }
 
-export interface FormSchema {
-  type: 'object';
-  properties: Record<string, FieldSchema>;
-  patternProperties?: Record<string, FieldSchema>;
-  required: string[];
-  additionalProperties: false;
-}
-
-export function wholeNumber(title: string, minimum: number, maximum: number, step = 1): FieldSchema {
+export function wholeNumber(title: string, minimum: number, maximum: number, step = 1): TInteger & Described {
   const steps = step === 1 ? 'bir tam sayı' : `${step}'in katı bir sayı`;
-  return {
-    type: 'integer',
+  const options = {
     title,
     description: `${minimum} ile ${maximum} arasında ${steps} olmalıdır.`,
     minimum,
     maximum,
     ...(step === 1 ? {} : { multipleOf: step }),
   };
+  return Type.Integer(options) as TInteger & typeof options;
 }
 
-export function oneOf(title: string, values: number[]): FieldSchema {
-  return {
-    type: 'integer',
+export function oneOf(title: string, values: number[]): TInteger & Described {
+  const options = {
     title,
     description: `şu değerlerden biri olmalıdır: ${values.join(', ')}.`,
     enum: values,
   };
+  return Type.Integer(options) as TInteger & typeof options;
 }
 
-export function textField(title: string, maxLength: number, minLength = 0): FieldSchema {
+export function textField(
+  title: string,
+  maxLength: number,
+  minLength = 0,
+): TString & Described & { maxLength: number; minLength?: number } {
   const description =
     minLength === 1
       ? `boş bırakılamaz ve en fazla ${maxLength} karakter olabilir.`
       : minLength
         ? `en az ${minLength}, en fazla ${maxLength} karakter olmalıdır.`
         : `en fazla ${maxLength} karakter olabilir.`;
-  return { type: 'string', title, description, maxLength, ...(minLength ? { minLength } : {}) };
+  const options = { title, description, maxLength, ...(minLength ? { minLength } : {}) };
+  return Type.String(options) as TString & typeof options;
 }
 
-export function form(
-  properties: Record<string, FieldSchema>,
-  options: { optional?: string[]; patternProperties?: Record<string, FieldSchema> } = {},
-): FormSchema {
-  const optional = new Set(options.optional ?? []);
-  return {
-    type: 'object',
-    properties,
-    ...(options.patternProperties ? { patternProperties: options.patternProperties } : {}),
-    required: Object.keys(properties).filter((name) => !optional.has(name)),
+/**
+ * The schema of a form: the listed fields (optional ones wrapped in Type.Optional), fields matching a
+ * pattern, and nothing else. Its static type is the body type of the route that declares it.
+ */
+export function form<Fields extends TProperties>(
+  fields: Fields,
+  patternProperties?: Record<string, TSchema>,
+): TObject<Fields> {
+  return Type.Object(fields, {
     additionalProperties: false,
-  };
+    ...(patternProperties ? { patternProperties } : {}),
+  });
 }
 
 export const LoginCodeField = textField('Giriş kodu', 200);
 
-function fieldSchema(schema: FormSchema | undefined, name: string): FieldSchema | undefined {
+/** A form schema as the request pipeline reads it, whichever fields it has. */
+export interface FormSchema {
+  properties: Record<string, TSchema & Partial<Described> & { type?: string }>;
+  patternProperties?: Record<string, TSchema & Partial<Described>>;
+}
+
+function fieldSchema(schema: FormSchema | undefined, name: string): Partial<Described> | undefined {
   if (!schema) return undefined;
-  if (schema.properties[name]) return schema.properties[name];
+  if (Object.hasOwn(schema.properties, name)) return schema.properties[name];
   const pattern = Object.keys(schema.patternProperties ?? {}).find((p) => new RegExp(p).test(name));
   return pattern ? schema.patternProperties![pattern] : undefined;
 }
@@ -88,7 +84,7 @@ export function describeFieldError(
   const name =
     failure.keyword === 'required' ? String(failure.params.missingProperty) : failure.instancePath.slice(1);
   const field = fieldSchema(bodySchema(req), name);
-  const label = field ? `${field.title} (${name})` : name || 'Form';
+  const label = field?.title ? `${field.title} (${name})` : name || 'Form';
   if (failure.keyword === 'required') return `${label} alanı eksik.`;
-  return field ? `${label} ${field.description}` : `${label} geçersiz.`;
+  return field?.description ? `${label} ${field.description}` : `${label} geçersiz.`;
 }

@@ -18,6 +18,8 @@ export default fp(
   async (app) => {
     const photoBodyLimitBytes = app.settings.bodyLimitBytes;
     app.setErrorHandler((error: FastifyError, req, reply) => {
+      // Not through the route's reply schema, which describes what a request that was carried out answers.
+      reply.serializer(JSON.stringify);
       if (error instanceof Refusal) return reply.code(200).send(refused(error.message));
       if (error.validation?.length) {
         return reply.code(200).send(refused(describeFieldError(req, error.validation[0])));

@@ -1,6 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CompanyAccountData, CompanyInformation, TalentAccountData } from '@lumaro/contract/records/accounts';
+import Type, { type Static } from 'typebox';
 import { inTransaction } from '../database.ts';
-import { ok, refuse } from '../http/envelope.ts';
+import { envelopeReply, ok, refuse } from '../http/envelope.ts';
 import { form, LoginCodeField, textField } from '../http/forms.ts';
 import { issueAccessCode } from '../plugins/access-codes.ts';
 import { tooManyAttempts } from '../plugins/rate-limits.ts';
@@ -18,75 +20,68 @@ import { findTalent, insertTalent } from '../repositories/talents.ts';
 import { companyFields, emailField, nameFields, newPasswordField, requiredText } from './fields.ts';
 import { companyInformation, normalEmail, photoRecords, publicBase, talentInformation } from './records.ts';
 
-const TalentSignUpForm = form(
-  { Email: emailField, DeviceId: textField('Cihaz kimliği', 200), ...nameFields, Password: newPasswordField },
-  { optional: ['DeviceId'] },
-);
+const TalentSignUpForm = form({
+  Email: emailField,
+  DeviceId: Type.Optional(textField('Cihaz kimliği', 200)),
+  ...nameFields,
+  Password: newPasswordField,
+});
 const CompanySignUpForm = form({ Email: emailField, ...companyFields, Password: newPasswordField });
 const SignInForm = form({ Email: emailField, Password: textField('Şifre', 200) });
 const CompanyProfileForm = form({ ...companyFields, LoginCode: LoginCodeField });
 const LoginCodeForm = form({ LoginCode: LoginCodeField });
 
-type TalentSignUp = { Email: string; DeviceId?: string; Name: string; Surname: string; Password: string };
-type CompanySignUp = {
-  Email: string;
-  CompanyName: string;
-  TaxId: string;
-  Phone: string;
-  Address: string;
-  Address2: string;
-  Password: string;
-};
-type CompanyProfile = Omit<CompanySignUp, 'Email' | 'Password'>;
+type CompanyFields = { [Field in keyof typeof companyFields]: string };
 
 const wrongCredentials = 'E-posta adresi veya şifre hatalı.';
 const emailInvalid = 'E-posta (Email) geçerli bir e-posta adresi olmalıdır.';
 const emailInUse = 'Bu e-posta adresiyle kayıtlı bir hesap zaten var.';
 
-export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, passwords, limits } = app;
 
   function colourLists() {
     return { EyeColor: app.colours.eye, HairColor: app.colours.hair };
   }
 
-  function talentSession(req: FastifyRequest, talentId: number, loginCode: string) {
+  /** base: the address photo records start with (see publicBase). */
+  function talentSession(base: string, talentId: number, loginCode: string): TalentAccountData {
     const talent = findTalent(db, talentId)!;
     return {
       ...colourLists(),
       UserInformation: talentInformation(talent, loginCode),
       UserFeatures: findFeatures(db, talentId) ?? {},
-      UserPhotos: photoRecords(publicBase(req), photoFiles(db, talentId)),
+      UserPhotos: photoRecords(base, photoFiles(db, talentId)),
     };
   }
 
-  function companySession(companyId: number, loginCode: string) {
+  function companySession(companyId: number, loginCode: string): CompanyAccountData {
     return { ...colourLists(), UserInformation: companyInformation(findCompany(db, companyId)!, loginCode) };
   }
 
-  /** Same message and the same work for an unknown address and a wrong password. */
-  async function signIn(
-    req: FastifyRequest<{ Body: { Email: string; Password: string } }>,
-    kind: AccountKind,
-  ) {
-    if (!limits.signInByAddress.take(req.ip)) refuse(tooManyAttempts);
-    const email = req.body.Email.trim().toLowerCase();
+  /**
+   * The account id when the address and password are right. Same message and the same work for an
+   * unknown address and a wrong password.
+   */
+  async function checkedCredentials(ip: string, body: Static<typeof SignInForm>, kind: AccountKind) {
+    if (!limits.signInByAddress.take(ip)) refuse(tooManyAttempts);
+    const email = body.Email.trim().toLowerCase();
     // The slot is taken before the password is checked, so that concurrent guesses cannot all pass.
     const accountKey = `${kind}:${email}`;
     if (!limits.signInByAccount.take(accountKey)) refuse(tooManyAttempts);
     const account = passwordHashByEmail(db, kind, email);
     const valid = account
-      ? await passwords.verify(account.passwordHash, req.body.Password)
-      : await passwords.verifyNothing(req.body.Password);
+      ? await passwords.verify(account.passwordHash, body.Password)
+      : await passwords.verifyNothing(body.Password);
     if (!account || !valid) refuse(wrongCredentials);
     limits.signInByAccount.release(accountKey);
-    return inTransaction(db, () => {
-      const code = issueAccessCode(db, { kind, id: account.id });
-      return kind === 'talent' ? talentSession(req, account.id, code) : companySession(account.id, code);
-    });
+    return account.id;
   }
 
-  app.post<{ Body: TalentSignUp }>('/api/user/save', { schema: { body: TalentSignUpForm } }, async (req) => {
+  const talentReply = envelopeReply(TalentAccountData);
+  const companyReply = envelopeReply(CompanyAccountData);
+
+  app.post('/user/save', { schema: { body: TalentSignUpForm, response: talentReply } }, async (req) => {
     if (!limits.signUpByAddress.take(req.ip)) refuse(tooManyAttempts);
     const email = normalEmail(req.body.Email) ?? refuse(emailInvalid);
     const name = requiredText(req.body.Name, 'İsim (Name)');
@@ -102,42 +97,42 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         passwordHash,
       });
       const code = issueAccessCode(db, { kind: 'talent', id: talent.id });
-      return ok('Kaydınız oluşturuldu. Şimdi özelliklerinizi giriniz.', talentSession(req, talent.id, code));
+      const session = talentSession(publicBase(req), talent.id, code);
+      return ok('Kaydınız oluşturuldu. Şimdi özelliklerinizi giriniz.', session);
     });
   });
 
-  app.post<{ Body: CompanySignUp }>(
-    '/api/company/save',
-    { schema: { body: CompanySignUpForm } },
-    async (req) => {
-      if (!limits.signUpByAddress.take(req.ip)) refuse(tooManyAttempts);
-      const email = normalEmail(req.body.Email) ?? refuse(emailInvalid);
-      const details = companyDetails(req.body);
-      const passwordHash = await passwords.hash(req.body.Password);
-      return inTransaction(db, () => {
-        if (emailTaken(db, 'company', email)) refuse(emailInUse);
-        const company = insertCompany(db, { email, ...details, passwordHash });
-        const code = issueAccessCode(db, { kind: 'company', id: company.id });
-        return ok('Ajans kaydınız oluşturuldu.', companySession(company.id, code));
-      });
-    },
-  );
+  app.post('/company/save', { schema: { body: CompanySignUpForm, response: companyReply } }, async (req) => {
+    if (!limits.signUpByAddress.take(req.ip)) refuse(tooManyAttempts);
+    const email = normalEmail(req.body.Email) ?? refuse(emailInvalid);
+    const details = companyDetails(req.body);
+    const passwordHash = await passwords.hash(req.body.Password);
+    return inTransaction(db, () => {
+      if (emailTaken(db, 'company', email)) refuse(emailInUse);
+      const company = insertCompany(db, { email, ...details, passwordHash });
+      const code = issueAccessCode(db, { kind: 'company', id: company.id });
+      return ok('Ajans kaydınız oluşturuldu.', companySession(company.id, code));
+    });
+  });
 
-  app.post<{ Body: { Email: string; Password: string } }>(
-    '/api/user/login',
-    { schema: { body: SignInForm } },
-    async (req) => ok('Giriş başarılı.', await signIn(req, 'talent')),
-  );
+  app.post('/user/login', { schema: { body: SignInForm, response: talentReply } }, async (req) => {
+    const id = await checkedCredentials(req.ip, req.body, 'talent');
+    return inTransaction(db, () => {
+      const code = issueAccessCode(db, { kind: 'talent', id });
+      return ok('Giriş başarılı.', talentSession(publicBase(req), id, code));
+    });
+  });
 
-  app.post<{ Body: { Email: string; Password: string } }>(
-    '/api/company/login',
-    { schema: { body: SignInForm } },
-    async (req) => ok('Giriş başarılı.', await signIn(req, 'company')),
-  );
+  app.post('/company/login', { schema: { body: SignInForm, response: companyReply } }, async (req) => {
+    const id = await checkedCredentials(req.ip, req.body, 'company');
+    return inTransaction(db, () =>
+      ok('Giriş başarılı.', companySession(id, issueAccessCode(db, { kind: 'company', id }))),
+    );
+  });
 
-  app.post<{ Body: CompanyProfile }>(
-    '/api/company/updateprofile',
-    { schema: { body: CompanyProfileForm } },
+  app.post(
+    '/company/updateprofile',
+    { schema: { body: CompanyProfileForm, response: envelopeReply(CompanyInformation) } },
     async (req) =>
       inTransaction(db, () => {
         const company = updateCompany(db, req.company(), companyDetails(req.body));
@@ -156,15 +151,18 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return ok('Hesabınız ve bütün bilgileriniz silindi.', null);
   }
 
-  app.post('/api/user/delete', { schema: { body: LoginCodeForm } }, async (req) =>
+  const deletion = { body: LoginCodeForm, response: envelopeReply(Type.Null()) };
+  app.post('/user/delete', { schema: deletion }, async (req) =>
     removeAccount({ kind: 'talent', id: req.talent() }),
   );
-  app.post('/api/company/delete', { schema: { body: LoginCodeForm } }, async (req) =>
+  app.post('/company/delete', { schema: deletion }, async (req) =>
     removeAccount({ kind: 'company', id: req.company() }),
   );
-}
+};
 
-function companyDetails(body: CompanyProfile) {
+export default accountRoutes;
+
+function companyDetails(body: CompanyFields) {
   return {
     companyName: requiredText(body.CompanyName, 'Ajans adı (CompanyName)'),
     taxId: body.TaxId.trim(),

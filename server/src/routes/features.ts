@@ -1,32 +1,31 @@
-import type { FeaturesRecord } from '@lumaro/contract/records/features';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { TalentProfileData } from '@lumaro/contract/records/accounts';
+import { FeaturesRecord } from '@lumaro/contract/records/features';
 import { inTransaction } from '../database.ts';
-import { ok } from '../http/envelope.ts';
+import { envelopeReply, ok } from '../http/envelope.ts';
 import { form, LoginCodeField } from '../http/forms.ts';
 import { saveFeatures } from '../repositories/features.ts';
 import { findTalent, renameTalent } from '../repositories/talents.ts';
 import { featureFields, nameFields, pickFeatures, requiredText } from './fields.ts';
 
-type ProfileBody = FeaturesRecord & { Name: string; Surname: string };
-
-export default async function featureRoutes(app: FastifyInstance): Promise<void> {
+const featureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   const fields = featureFields(app.colours);
   const FeaturesForm = form({ ...fields, LoginCode: LoginCodeField });
   const TalentProfileForm = form({ ...nameFields, ...fields, LoginCode: LoginCodeField });
 
-  app.post<{ Body: FeaturesRecord }>(
-    '/api/user/updatefeature',
-    { schema: { body: FeaturesForm } },
+  app.post(
+    '/user/updatefeature',
+    { schema: { body: FeaturesForm, response: envelopeReply(FeaturesRecord) } },
     async (req) =>
       inTransaction(db, () =>
         ok('Özellikleriniz kaydedildi.', saveFeatures(db, req.talent(), pickFeatures(req.body))),
       ),
   );
 
-  app.post<{ Body: ProfileBody }>(
-    '/api/user/updateprofile',
-    { schema: { body: TalentProfileForm } },
+  app.post(
+    '/user/updateprofile',
+    { schema: { body: TalentProfileForm, response: envelopeReply(TalentProfileData) } },
     async (req) => {
       const name = requiredText(req.body.Name, 'İsim (Name)');
       const surname = requiredText(req.body.Surname, 'Soyisim (Surname)');
@@ -49,4 +48,6 @@ export default async function featureRoutes(app: FastifyInstance): Promise<void>
       });
     },
   );
-}
+};
+
+export default featureRoutes;

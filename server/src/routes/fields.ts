@@ -1,7 +1,7 @@
 import { featureRanges, genderCodes, type RangedFeature } from '@lumaro/contract/catalogue';
 import type { FeaturesRecord } from '@lumaro/contract/records/features';
 import { refuse } from '../http/envelope.ts';
-import { type FieldSchema, oneOf, textField, wholeNumber } from '../http/forms.ts';
+import { oneOf, textField, wholeNumber } from '../http/forms.ts';
 import type { ColourTables } from '../repositories/colours.ts';
 
 const noteMaxLength = 2000;
@@ -25,7 +25,8 @@ export function choiceFields(colours: ColourTables) {
   };
 }
 
-export function featureFields(colours: ColourTables): Record<keyof FeaturesRecord, FieldSchema> {
+/** The fields of the features record, each with its check. */
+export function featureFields(colours: ColourTables) {
   const range = (name: RangedFeature) => {
     const { min, max, step } = featureRanges[name];
     return wholeNumber(featureTitles[name], min, max, step);

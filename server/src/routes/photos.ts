@@ -1,6 +1,9 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { PhotoRecord } from '@lumaro/contract/records/features';
 import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import { inTransaction } from '../database.ts';
-import { ok, refuse } from '../http/envelope.ts';
+import { envelopeReply, ok, refuse } from '../http/envelope.ts';
 import { form, LoginCodeField, textField } from '../http/forms.ts';
 import { photoFileName } from '../plugins/photo-folder.ts';
 import { deletePhotoRows, photoFiles, photoStored, setPhotoOrder } from '../repositories/photos.ts';
@@ -10,6 +13,7 @@ import { photoRecords, publicBase } from './records.ts';
 /** The app tells a stored photo's address from new picture data by length: data is longer than this. */
 const referenceMaxLength = 150;
 
+/** Image1, Image2, ... beside the access code; the schema has checked that each is text. */
 type ImageBody = { LoginCode: string } & Record<string, string>;
 
 /** Image1, Image2, ... in the order of their numbers. */
@@ -28,23 +32,24 @@ function shown(text: string): string {
   return text.length > 60 ? `${text.slice(0, 60)}…` : text;
 }
 
-export default async function photoRoutes(app: FastifyInstance): Promise<void> {
+const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings, photoFolder } = app;
   const ImagesForm = form(
     { LoginCode: LoginCodeField },
-    { patternProperties: { '^Image[1-9][0-9]{0,3}$': textField('Resim', settings.bodyLimitBytes) } },
+    { '^Image[1-9][0-9]{0,3}$': textField('Resim', settings.bodyLimitBytes) },
   );
+  const photosReply = envelopeReply(Type.Array(PhotoRecord));
   const limits = { maxBytes: settings.photoMaxBytes, maxPixels: settings.photoMaxPixels };
 
-  app.post<{ Body: ImageBody }>(
-    '/api/user/savephoto',
-    { schema: { body: ImagesForm }, bodyLimit: settings.bodyLimitBytes },
+  app.post(
+    '/user/savephoto',
+    { schema: { body: ImagesForm, response: photosReply }, bodyLimit: settings.bodyLimitBytes },
     async (req) => {
       const talentId = req.talent();
       const stored = new Set(photoFiles(db, talentId));
       const named = new Set<string>();
       const plan: ({ keep: string } | { field: string; data: string })[] = [];
-      for (const { field, text } of imageEntries(req.body)) {
+      for (const { field, text } of imageEntries(req.body as ImageBody)) {
         if (text.length > referenceMaxLength) {
           plan.push({ field, data: text });
           continue;
@@ -89,8 +94,8 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: ImageBody }>('/api/user/deleteimage', { schema: { body: ImagesForm } }, async (req) => {
-    const entries = imageEntries(req.body);
+  app.post('/user/deleteimage', { schema: { body: ImagesForm, response: photosReply } }, async (req) => {
+    const entries = imageEntries(req.body as ImageBody);
     if (!entries.length) refuse('Silinecek resmin adını (Image1) gönderiniz.');
     const { removed, files } = inTransaction(db, () => {
       const talentId = req.talent();
@@ -108,8 +113,14 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
     await photoFolder.remove(removed);
     return ok('Resimleriniz silindi.', photoRecords(publicBase(req), files));
   });
+};
 
-  app.get<{ Params: { file: string } }>('/photos/:file', async (req, reply) => {
+export default photoRoutes;
+
+/** The stored photos, at the addresses that photo records give. */
+export async function photoFileRoutes(app: FastifyInstance): Promise<void> {
+  const { db, photoFolder } = app;
+  app.get<{ Params: { file: string } }>('/:file', async (req, reply) => {
     const { file } = req.params;
     // Only a stored photo's name is ever opened: no other path, and no file left over without its row.
     const photo = photoFileName.test(file) && photoStored(db, file) ? await photoFolder.read(file) : null;

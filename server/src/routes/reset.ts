@@ -1,7 +1,9 @@
 import type { AddressInfo } from 'node:net';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import Type from 'typebox';
 import { inTransaction } from '../database.ts';
-import { ok, refuse } from '../http/envelope.ts';
+import { envelopeReply, ok, refuse } from '../http/envelope.ts';
 import { form } from '../http/forms.ts';
 import { hashToken, newToken } from '../http/tokens.ts';
 import { tooManyAttempts } from '../plugins/rate-limits.ts';
@@ -36,18 +38,19 @@ function htmlPage(reply: FastifyReply, code: number, html: string) {
     .send(html);
 }
 
-export default async function resetRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings, limits, passwords, mailer } = app;
+/** The link base of reset mails: PUBLIC_URL, never the request's Host header, which a sender could choose. */
+function linkBase(app: FastifyInstance): string {
+  const port = (app.server.address() as AddressInfo | null)?.port ?? app.settings.port;
+  return app.settings.publicUrl ?? `http://localhost:${port}`;
+}
 
-  /** Links use PUBLIC_URL, never the request's Host header, which a sender could choose. */
-  function linkBase(): string {
-    const port = (app.server.address() as AddressInfo | null)?.port ?? settings.port;
-    return settings.publicUrl ?? `http://localhost:${port}`;
-  }
+/** The reset request of the app. */
+const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, settings, limits, mailer } = app;
 
-  app.post<{ Body: { Email: string } }>(
-    '/api/userorcompany/forgetpassword',
-    { schema: { body: form({ Email: emailField }) } },
+  app.post(
+    '/userorcompany/forgetpassword',
+    { schema: { body: form({ Email: emailField }), response: envelopeReply(Type.Null()) } },
     async (req) => {
       if (!limits.resetByAddress.take(req.ip)) refuse(tooManyAttempts);
       const email =
@@ -65,7 +68,7 @@ export default async function resetRoutes(app: FastifyInstance): Promise<void> {
       // Sent after the reply, so that neither its content nor its timing tells whether the account exists.
       setImmediate(() => {
         for (const { kind, token } of tokens) {
-          const link = `${linkBase()}/reset-password?token=${encodeURIComponent(token)}`;
+          const link = `${linkBase(app)}/reset-password?token=${encodeURIComponent(token)}`;
           mailer
             .send({ to: email, ...resetMail(link, accountLabels[kind]) })
             .catch((err: unknown) => app.log.error({ err }, 'password reset mail not sent'));
@@ -74,6 +77,13 @@ export default async function resetRoutes(app: FastifyInstance): Promise<void> {
       return ok(sameReply, null);
     },
   );
+};
+
+export default resetRoutes;
+
+/** The page of the reset link, outside the API: a small form and its submission. */
+export async function resetPageRoutes(app: FastifyInstance): Promise<void> {
+  const { db, limits, passwords } = app;
 
   app.get<{ Querystring: { token?: string } }>('/reset-password', async (req, reply) => {
     const token = String(req.query.token ?? '');

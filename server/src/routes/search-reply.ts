@@ -1,4 +1,7 @@
+import type { EyeColorEntry, HairColorEntry } from '@lumaro/contract/records/features';
 import { SearchResultDetail, SearchResultRecord } from '@lumaro/contract/records/search';
+import Type from 'typebox';
+import { envelopeReply } from '../http/envelope.ts';
 import type { ColourTables } from '../repositories/colours.ts';
 
 /**
@@ -7,26 +10,13 @@ import type { ColourTables } from '../repositories/colours.ts';
  * schema they are written as text prepared once.
  */
 export function searchReplySchema(colours: ColourTables) {
-  const searchResult = {
-    ...SearchResultRecord,
-    properties: {
-      ...SearchResultRecord.properties,
-      UserDetail: {
-        ...SearchResultDetail,
-        properties: {
-          ...SearchResultDetail.properties,
-          HairColor: { const: colours.hair },
-          EyeColor: { const: colours.eye },
-        },
-      },
-    },
-  };
-  return {
-    type: 'object',
-    properties: {
-      Status: { type: 'integer' },
-      Message: { type: 'string' },
-      Data: { type: 'array', nullable: true, items: searchResult },
-    },
-  };
+  const searchResult = Type.Object({
+    ...SearchResultRecord.properties,
+    UserDetail: Type.Object({
+      ...SearchResultDetail.properties,
+      HairColor: Type.Unsafe<HairColorEntry[]>({ const: colours.hair }),
+      EyeColor: Type.Unsafe<EyeColorEntry[]>({ const: colours.eye }),
+    }),
+  });
+  return envelopeReply(Type.Array(searchResult));
 }

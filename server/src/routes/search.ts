@@ -1,6 +1,7 @@
-import { featureRanges } from '@lumaro/contract/catalogue';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { featureRanges, type RangedFeature } from '@lumaro/contract/catalogue';
 import type { SearchResultRecord } from '@lumaro/contract/records/search';
-import type { FastifyInstance } from 'fastify';
+import Type, { type Static } from 'typebox';
 import { ok } from '../http/envelope.ts';
 import { form, LoginCodeField, wholeNumber } from '../http/forms.ts';
 import type { ColourTables } from '../repositories/colours.ts';
@@ -10,40 +11,31 @@ import { choiceFields, featureTitles } from './fields.ts';
 import { photoRecords, publicBase } from './records.ts';
 import { searchReplySchema } from './search-reply.ts';
 
-/** The filter fields of company/search; a missing bound means that end of the feature's range. */
-export type SearchFields = {
-  Gender: number;
-  HairColor: number;
-  EyeColor: number;
-  MinAge?: number;
-  MaxAge?: number;
-  MinHeight?: number;
-  MaxHeight?: number;
-  MinWeight?: number;
-  MaxWeight?: number;
-  MinShoeSize?: number;
-  MaxShoeSize?: number;
-  MinBraSize?: number;
-  MaxBraSize?: number;
-};
-type SearchBody = SearchFields & { LoginCode: string };
-
-function searchForm(colours: ColourTables) {
-  // Search bounds may fall between the steps of a feature (the app's sliders move by 5 or by 1).
-  const bounds = Object.fromEntries(
-    Object.entries(featureRanges).flatMap(([name, r]) => {
-      const title = featureTitles[name as keyof typeof featureRanges].toLocaleLowerCase('tr');
-      return [
-        [`Min${name}`, wholeNumber(`En az ${title}`, r.min, r.max)],
-        [`Max${name}`, wholeNumber(`En çok ${title}`, r.min, r.max)],
-      ];
-    }),
-  );
-  return form(
-    { LoginCode: LoginCodeField, ...choiceFields(colours), ...bounds },
-    { optional: Object.keys(bounds) },
-  );
+/** A search bound may fall between the steps of a feature (the app's sliders move by 5 or by 1). */
+function bound(edge: 'En az' | 'En çok', feature: RangedFeature) {
+  const { min, max } = featureRanges[feature];
+  return Type.Optional(wholeNumber(`${edge} ${featureTitles[feature].toLocaleLowerCase('tr')}`, min, max));
 }
+
+/** The filter form of company/search; a missing bound means that end of the feature's range. */
+function searchForm(colours: ColourTables) {
+  return form({
+    LoginCode: LoginCodeField,
+    ...choiceFields(colours),
+    MinAge: bound('En az', 'Age'),
+    MaxAge: bound('En çok', 'Age'),
+    MinHeight: bound('En az', 'Height'),
+    MaxHeight: bound('En çok', 'Height'),
+    MinWeight: bound('En az', 'Weight'),
+    MaxWeight: bound('En çok', 'Weight'),
+    MinShoeSize: bound('En az', 'ShoeSize'),
+    MaxShoeSize: bound('En çok', 'ShoeSize'),
+    MinBraSize: bound('En az', 'BraSize'),
+    MaxBraSize: bound('En çok', 'BraSize'),
+  });
+}
+
+export type SearchFields = Omit<Static<ReturnType<typeof searchForm>>, 'LoginCode'>;
 
 export function searchFilter(body: SearchFields, limit: number): SearchFilter {
   return {
@@ -103,13 +95,13 @@ export function searchResults(
   );
 }
 
-export default async function searchRoutes(app: FastifyInstance): Promise<void> {
+const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, colours, settings } = app;
   const SearchForm = searchForm(colours);
 
-  app.post<{ Body: SearchBody }>(
-    '/api/company/search',
-    { schema: { body: SearchForm, response: { 200: searchReplySchema(colours) } } },
+  app.post(
+    '/company/search',
+    { schema: { body: SearchForm, response: searchReplySchema(colours) } },
     async (req) => {
       req.company();
       const rows = searchTalents(db, searchFilter(req.body, settings.searchResultLimit));
@@ -121,4 +113,6 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
       return ok(`${results.length} kişi bulundu.`, results);
     },
   );
-}
+};
+
+export default searchRoutes;

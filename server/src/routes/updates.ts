@@ -1,5 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import Type, { type Static } from 'typebox';
 import * as releases from '../repositories/releases.ts';
 import { publicBase } from './records.ts';
 
@@ -9,58 +11,73 @@ const name = '^[a-z0-9][a-z0-9_-]{0,39}$';
 // The plugin sends an empty `defaultChannel` when none is configured.
 const channelOrNone = '^([a-z0-9][a-z0-9_-]{0,39})?$';
 
-const CheckBody = {
-  type: 'object',
-  required: ['platform', 'version_name'],
-  properties: {
-    platform: { type: 'string', pattern: name },
-    version_name: { type: 'string', maxLength: 100 },
-    version_build: { type: 'string', maxLength: 100 },
-    channel: { type: 'string', pattern: channelOrNone },
-    defaultChannel: { type: 'string', pattern: channelOrNone },
-  },
-} as const;
+const CheckBody = Type.Object({
+  platform: Type.String({ pattern: name }),
+  version_name: Type.String({ maxLength: 100 }),
+  version_build: Type.Optional(Type.String({ maxLength: 100 })),
+  channel: Type.Optional(Type.String({ pattern: channelOrNone })),
+  defaultChannel: Type.Optional(Type.String({ pattern: channelOrNone })),
+});
+type CheckRequest = Static<typeof CheckBody>;
 
-const PublishQuery = {
-  type: 'object',
-  required: ['platform', 'version', 'checksum', 'signature'],
-  additionalProperties: false,
-  properties: {
-    platform: { type: 'string', pattern: name },
-    channel: { type: 'string', pattern: name, default: 'production' },
-    version: { type: 'string', maxLength: 100 },
+const PublishQuery = Type.Object(
+  {
+    platform: Type.String({ pattern: name }),
+    channel: Type.String({ pattern: name, default: 'production' }),
+    version: Type.String({ maxLength: 100 }),
     // Travels in the query string, which the HTTP parser limits to a few kilobytes.
-    description: { type: 'string', maxLength: 1000, default: '' },
-    mandatory: { type: 'string', enum: ['true', 'false'], default: 'false' },
-    checksum: { type: 'string', pattern: '^[0-9a-f]{64}$' },
+    description: Type.String({ maxLength: 1000, default: '' }),
+    mandatory: Type.Union([Type.Literal('true'), Type.Literal('false')], { default: 'false' }),
+    checksum: Type.String({ pattern: '^[0-9a-f]{64}$' }),
     // Ed25519 signatures are 64 bytes: 88 base64 characters.
-    signature: { type: 'string', pattern: '^[A-Za-z0-9+/]{86}==$' },
+    signature: Type.String({ pattern: '^[A-Za-z0-9+/]{86}==$' }),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-const ListQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { platform: { type: 'string', pattern: name }, channel: { type: 'string', pattern: name } },
-} as const;
+const ListQuery = Type.Object(
+  {
+    platform: Type.Optional(Type.String({ pattern: name })),
+    channel: Type.Optional(Type.String({ pattern: name })),
+  },
+  { additionalProperties: false },
+);
 
-interface CheckRequest {
-  platform: string;
-  version_name: string;
-  version_build?: string;
-  channel?: string;
-  defaultChannel?: string;
-}
+const ReleaseRecord = Type.Object({
+  id: Type.Integer(),
+  platform: Type.String(),
+  channel: Type.String(),
+  version: Type.String(),
+  description: Type.String(),
+  mandatory: Type.Boolean(),
+  size: Type.Integer(),
+  checksum: Type.String(),
+  signature: Type.String(),
+  createdAt: Type.String(),
+});
 
-interface PublishRequest {
-  platform: string;
-  channel: string;
-  version: string;
-  description: string;
-  mandatory: 'true' | 'false';
-  checksum: string;
-  signature: string;
-}
+/** Every refusal of the update service; the device plugin reads `kind` and `message` of a failed check. */
+const Failure = Type.Object({
+  error: Type.String(),
+  message: Type.Optional(Type.String()),
+  kind: Type.Optional(Type.Literal('failed')),
+});
+const failures = { '4xx': Failure, '5xx': Failure };
+
+const CheckReply = Type.Union([
+  Type.Object({
+    version: Type.String(),
+    url: Type.String(),
+    checksum: Type.String(),
+    signature: Type.String(),
+    size: Type.Integer(),
+    description: Type.String(),
+    comment: Type.String(),
+    mandatory: Type.Boolean(),
+    breaking: Type.Boolean(),
+  }),
+  Type.Object({ message: Type.String(), error: Type.String(), kind: Type.Literal('up_to_date') }),
+]);
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -77,7 +94,7 @@ function deviceVersion(body: CheckRequest): string | null {
  * Live updates: the check of the device plugin's self-hosted protocol, bundle downloads and, with the
  * publishing token, publishing, listing and withdrawing releases. Replies are plain JSON, not envelopes.
  */
-export async function updateRoutes(app: FastifyInstance): Promise<void> {
+export const updateRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings, bundles } = app;
   const publishToken = settings.releasePublishToken;
   const expectedToken = digest(publishToken);
@@ -107,10 +124,10 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
       { parseAs: 'string', bodyLimit: checkBodyLimitBytes },
       check.getDefaultJsonParser('error', 'error'),
     );
-    check.post<{ Body: CheckRequest }>(
-      '/api/updates/check',
+    check.withTypeProvider<TypeBoxTypeProvider>().post(
+      '/check',
       {
-        schema: { body: CheckBody },
+        schema: { body: CheckBody, response: { 200: CheckReply, ...failures } },
         attachValidation: true,
       },
       async (req, reply) => {
@@ -128,7 +145,7 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
           return {
             message: 'No new version available',
             error: 'no_new_version_available',
-            kind: 'up_to_date',
+            kind: 'up_to_date' as const,
           };
         return {
           version: release.version,
@@ -145,17 +162,22 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.get<{ Params: { file: string } }>('/api/updates/bundles/:file', async (req, reply) => {
-    const checksum = /^([0-9a-f]{64})\.zip$/.exec(req.params.file)?.[1];
-    if (!checksum || !releases.checksumInUse(db, checksum))
-      return reply.code(404).send({ error: 'No such bundle.' });
-    const { stream, size } = await bundles.read(checksum);
-    return reply
-      .header('content-type', 'application/zip')
-      .header('content-length', size)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(stream);
-  });
+  // The zip itself: no JSON reply to declare but the refusal.
+  app.get<{ Params: { file: string } }>(
+    '/bundles/:file',
+    { schema: { response: failures } },
+    async (req, reply) => {
+      const checksum = /^([0-9a-f]{64})\.zip$/.exec(req.params.file)?.[1];
+      if (!checksum || !releases.checksumInUse(db, checksum))
+        return reply.code(404).send({ error: 'No such bundle.' });
+      const { stream, size } = await bundles.read(checksum);
+      return reply
+        .header('content-type', 'application/zip')
+        .header('content-length', size)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(stream);
+    },
+  );
 
   // Only publishing reads a zip, after the token check of onRequest.
   await app.register(async (publishing) => {
@@ -164,10 +186,13 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
       { parseAs: 'buffer', bodyLimit: maxBundleBytes },
       (_req, body, done) => done(null, body),
     );
-    publishing.post<{ Querystring: PublishRequest; Body: Buffer }>(
-      '/api/updates/releases',
+    publishing.withTypeProvider<TypeBoxTypeProvider>().post(
+      '/releases',
       {
-        schema: { querystring: PublishQuery },
+        schema: {
+          querystring: PublishQuery,
+          response: { 201: Type.Object({ release: ReleaseRecord }), ...failures },
+        },
         attachValidation: true,
         bodyLimit: maxBundleBytes,
         onRequest: publisherOnly,
@@ -209,18 +234,31 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.get<{ Querystring: { platform?: string; channel?: string } }>(
-    '/api/updates/releases',
-    { schema: { querystring: ListQuery }, attachValidation: true, onRequest: publisherOnly },
+  app.get(
+    '/releases',
+    {
+      schema: {
+        querystring: ListQuery,
+        response: { 200: Type.Object({ releases: Type.Array(ReleaseRecord) }), ...failures },
+      },
+      attachValidation: true,
+      onRequest: publisherOnly,
+    },
     async (req, reply) => {
       if (req.validationError) return reply.code(400).send({ error: req.validationError.message });
       return { releases: releases.listReleases(db, req.query) };
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/api/updates/releases/:id',
-    { onRequest: publisherOnly },
+  app.delete(
+    '/releases/:id',
+    {
+      schema: {
+        params: Type.Object({ id: Type.String() }),
+        response: { 200: Type.Object({ release: ReleaseRecord }), ...failures },
+      },
+      onRequest: publisherOnly,
+    },
     async (req, reply) => {
       const release = /^\d{1,15}$/.test(req.params.id)
         ? releases.findRelease(db, Number(req.params.id))
@@ -235,4 +273,4 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
       return { release };
     },
   );
-}
+};
