@@ -15,11 +15,8 @@ export const talentFeatures = {
   ShoeSize: 38,
 };
 
-/**
- * A talent with features and one photo, created through the backend's API as the onboarding would.
- * Returns its access code.
- */
-export async function createTalent(url: string, email: string, password: string): Promise<string> {
+/** A talent just signed up, who has not begun the onboarding; returns its access code. */
+export async function signUpTalent(url: string, email: string, password: string): Promise<string> {
   const signUp = await postForm<{ UserInformation?: { LoginCode?: string } } | null>(url, 'user/save', {
     Email: email,
     DeviceId: '',
@@ -28,7 +25,15 @@ export async function createTalent(url: string, email: string, password: string)
     Password: password,
   });
   expect(signUp.Status).toBe(1);
-  const LoginCode = signUp.Data?.UserInformation?.LoginCode ?? '';
+  return signUp.Data?.UserInformation?.LoginCode ?? '';
+}
+
+/**
+ * A talent with features and one photo, created through the backend's API as the onboarding would.
+ * Returns its access code.
+ */
+export async function createTalent(url: string, email: string, password: string): Promise<string> {
+  const LoginCode = await signUpTalent(url, email, password);
   const features = { ...talentFeatures, Note: 'Merhaba', LoginCode };
   expect((await postForm(url, 'user/updatefeature', features)).Status).toBe(1);
   const jpeg = await readFile(new URL('../tests/fixtures/photo.jpg', import.meta.url));

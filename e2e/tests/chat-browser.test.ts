@@ -1,15 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { message, room } from '@lumaro/realtime/testing/support/records';
 import { startTestServer, type TestServer } from '@lumaro/realtime/testing/support/test-server';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../src/browser';
+import { type FixtureSite, serveFixture } from '../src/fixture-site';
 
 type ChatPage = {
   lists: Record<string, Record<string, unknown>[][]>;
@@ -25,40 +19,19 @@ type ChatPage = {
 declare const window: { chat: ChatPage };
 
 let realtime: TestServer;
-let site: Server;
-let siteUrl: string;
+let site: FixtureSite;
 let browser: Browser;
-let outDir: string;
 
 beforeAll(async () => {
   realtime = await startTestServer();
-  outDir = mkdtempSync(join(tmpdir(), 'lumaro-chat-page-'));
-  await build({
-    root: fileURLToPath(new URL('./fixtures/chat-page', import.meta.url)),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  site = createServer(async (request, response) => {
-    const path = normalize(new URL(request.url ?? '/', 'http://x').pathname);
-    try {
-      const body = await readFile(join(outDir, path === '/' ? 'index.html' : path));
-      response.writeHead(200, { 'content-type': extname(path) === '.js' ? 'text/javascript' : 'text/html' });
-      response.end(body);
-    } catch {
-      response.writeHead(404);
-      response.end();
-    }
-  });
-  await new Promise<void>((ready) => site.listen(0, '127.0.0.1', ready));
-  siteUrl = `http://127.0.0.1:${(site.address() as { port: number }).port}`;
+  site = await serveFixture(new URL('./fixtures/chat-page/', import.meta.url));
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((done) => site?.close(done));
+  await site?.stop();
   await realtime?.stop();
-  rmSync(outDir, { recursive: true, force: true });
 });
 
 async function openAs(uid: string): Promise<{ page: Page; longPolls: string[] }> {
@@ -67,7 +40,7 @@ async function openAs(uid: string): Promise<{ page: Page; longPolls: string[] }>
   page.on('request', (request) => {
     if (request.url().includes('/.lp')) longPolls.push(request.url());
   });
-  await page.goto(siteUrl);
+  await page.goto(site.url);
   await page.waitForFunction(() => 'chat' in window);
   // As after an earlier failed websocket: the SDK would now long-poll unless told not to.
   await page.evaluate(() => localStorage.setItem('firebase:previous_websocket_failure', 'true'));

@@ -7,12 +7,16 @@ import { type Services, services } from './services.ts';
  */
 export abstract class Page extends LitElement {
   private loaded = false;
+  private left = false;
+  private readonly stopsOnLeave: (() => void)[] = [];
   private stopTranslateListener: (() => void) | undefined;
 
   constructor() {
     super();
     this.addEventListener('ionViewWillEnter', () => this.enter());
     this.addEventListener('ionViewDidEnter', () => this.didEnter());
+    // ion-nav sends this only to a page that leaves the stack, never to one a pushed page covers.
+    this.addEventListener('ionViewWillUnload', () => this.leave());
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -53,6 +57,18 @@ export abstract class Page extends LitElement {
 
   /** Each time the page has become active. */
   didEnter(): void | Promise<void> {}
+
+  /**
+   * Once, when the page is removed from the stack: popped, or dropped by a new root. Not when a pushed
+   * page covers it; it is shown again when that one closes.
+   */
+  onLeave(): void {}
+
+  /** Runs `stop` at the leave moment, e.g. to end a database listener that lives as long as the screen. */
+  stopOnLeave(stop: () => void): void {
+    if (this.left) stop();
+    else this.stopsOnLeave.push(stop);
+  }
 
   protected get services(): Services {
     return services();
@@ -123,5 +139,12 @@ export abstract class Page extends LitElement {
   private enter(): void {
     if (this.mayEnter() === false) return;
     void this.willEnter();
+  }
+
+  private leave(): void {
+    if (this.left) return;
+    this.left = true;
+    for (const stop of this.stopsOnLeave.splice(0)) stop();
+    this.onLeave();
   }
 }

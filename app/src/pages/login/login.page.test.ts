@@ -220,7 +220,7 @@ describe('sign-in screen: doLogin', () => {
   });
 
   it.each([null, {}])(
-    'a talent whose features are %j goes to the first onboarding step, and the redirect agrees',
+    'a talent whose features are %j goes to the first onboarding step as the root, and the redirect agrees',
     async (none) => {
       const backend = new ScriptedBackend().answer(
         'user/login',
@@ -233,7 +233,7 @@ describe('sign-in screen: doLogin', () => {
       await page.doLogin();
       expect(services.store.get('UserFeatures')).toBeNull();
       expect(services.store.get('UserPhotos')).toBeNull();
-      expect(services.nav.operations).toEqual(['push AfterLoginPage']);
+      expect(services.nav.operations).toEqual(['setRoot AfterLoginPage']);
       page.willEnter();
       expect(services.nav.operations.at(-1)).toBe('setRoot AfterLoginPage');
     },

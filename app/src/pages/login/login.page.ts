@@ -56,8 +56,10 @@ export class LoginPage extends Page {
       return;
     }
     const home = this.session.storeSignIn(isTalent, reply.Data);
-    if (home) await this.nav.push(home);
-    else await this.getToastMessage(this.loginErrorString);
+    if (!home) await this.getToastMessage(this.loginErrorString);
+    // The onboarding as the root: a back control to this screen would only send the talent on to it again.
+    else if (home === 'AfterLoginPage') await this.nav.setRoot(home);
+    else await this.nav.push(home);
   }
 
   forgotPassword(): Promise<void> {

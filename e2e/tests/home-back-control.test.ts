@@ -1,0 +1,43 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createCompany, createTalent, signIn, signUpTalent } from '../src/accounts';
+import { launchBrowser } from '../src/browser';
+import { expectScreens, openApp } from '../src/screens';
+import { type Stack, startStack } from '../src/stack';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+describe('a signed-in home shows no way back to the sign-in screen', () => {
+  it.each([
+    ['a company on its home', 'ajans@example.com', true, 'login-page home-company-page', createCompany],
+    ['a talent on its profile', 'profil@example.com', false, 'login-page home-page', createTalent],
+    [
+      'a talent who has not onboarded, on the first step',
+      'yeni@example.com',
+      false,
+      'after-login-page',
+      signUpTalent,
+    ],
+  ])('%s', async (_case, email, company, screens, create) => {
+    await create(stack.url, email, 'gizli-sifre', 'Mavi Ajans');
+    const page = await openApp(browser, stack.url);
+    await signIn(page, email, 'gizli-sifre', company);
+    await expectScreens(page, screens);
+    const top = screens.split(' ').at(-1);
+    // Shown as the active page, where a back control would be visible by now.
+    await page.locator(`${top}:not(.ion-page-invisible) ion-title`).waitFor({ state: 'visible' });
+    expect(await page.locator(`${top} ion-back-button`).isVisible()).toBe(false);
+    await page.context().close();
+  });
+});
