@@ -28,7 +28,8 @@ describe('page registry', () => {
     );
   });
 
-  it("loading a page's module registers its element under the page's tag", async () => {
+  // Seventeen first imports with their transforms: on a busy machine that takes longer than the default.
+  it("loading a page's module registers its element under the page's tag", { timeout: 60000 }, async () => {
     await fakeServices();
     for (const page of pageRegistry) {
       expect(customElements.get(page.tag), page.tag).toBeUndefined();
