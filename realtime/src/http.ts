@@ -37,6 +37,26 @@ export function readBody(request: IncomingMessage, limit: number): Promise<strin
   });
 }
 
+/**
+ * The body as text, or null once an oversized one has been answered with 413 and `refusal` as
+ * its JSON; the connection then closes rather than wait for the rest.
+ */
+export async function readBodyWithin(
+  request: IncomingMessage,
+  response: ServerResponse,
+  limit: number,
+  refusal: unknown,
+): Promise<string | null> {
+  try {
+    return await readBody(request, limit);
+  } catch (error) {
+    if (!(error instanceof BodyTooLargeError)) throw error;
+    response.setHeader('connection', 'close');
+    sendJson(request, response, 413, refusal);
+    return null;
+  }
+}
+
 /** CORS for the browser build of the client, which calls from the app's own origin. */
 export function corsHeaders(request: IncomingMessage): Record<string, string> {
   return {

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { handleAdminRoute } from './auth/admin-routes';
 import { handleAuthRoute } from './auth/auth-routes';
 import { loadOrCreateSecret, TokenIssuer } from './auth/id-tokens';
 import { RealtimeDatabase } from './database';
@@ -14,6 +15,8 @@ import { shutdown } from './protocol/messages';
 import { handleRest } from './protocol/rest';
 import { parseRules } from './rules/rule-tree';
 import type { RealtimeSettings } from './settings';
+import { openDatabaseFile } from './store/database-file';
+import { SessionRevocations } from './store/session-revocations';
 import { SqliteStore } from './store/sqlite-store';
 
 export interface RunningRealtimeServer {
@@ -29,10 +32,13 @@ export async function startRealtimeServer(settings: RealtimeSettings): Promise<R
   const secret = settings.idTokenSecret
     ? Buffer.from(settings.idTokenSecret, 'base64')
     : loadOrCreateSecret(join(settings.dataDir, 'keys', 'realtime-id-token-secret'));
-  const issuer = new TokenIssuer(secret, settings.projectId);
-  const database = new RealtimeDatabase(new SqliteStore(join(settings.dataDir, 'realtime.db')), rules);
+  const file = openDatabaseFile(join(settings.dataDir, 'realtime.db'));
+  const revocations = new SessionRevocations(file);
+  const issuer = new TokenIssuer(secret, settings.projectId, revocations);
+  const database = new RealtimeDatabase(new SqliteStore(file), rules);
   const authOptions = {
     issuer,
+    revocations,
     projectId: settings.projectId,
     customTokenPublicKeyFile: settings.chatTokenPublicKeyFile,
   };
@@ -46,6 +52,7 @@ export async function startRealtimeServer(settings: RealtimeSettings): Promise<R
       return;
     }
     if (await handleAuthRoute(request, response, url.pathname, authOptions)) return;
+    if (await handleAdminRoute(request, response, url.pathname, authOptions)) return;
     if (url.pathname.endsWith('.json')) {
       await handleRest(request, response, url, database, issuer, maxMessageLength);
       return;
@@ -85,7 +92,7 @@ export async function startRealtimeServer(settings: RealtimeSettings): Promise<R
         return;
       }
       const sessionId = randomBytes(12).toString('base64url');
-      new Connection(ws, database, issuer, maxMessageLength).start(
+      new Connection(ws, database, issuer, revocations, maxMessageLength).start(
         sessionId,
         request.headers.host ?? 'localhost',
       );

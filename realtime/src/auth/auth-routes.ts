@@ -1,16 +1,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readBody, sendJson } from '../http';
+import { readBodyWithin, sendJson } from '../http';
 import { verifyCustomToken } from './custom-tokens';
-import { idTokenLifetimeSeconds, type TokenIssuer } from './id-tokens';
+import { idTokenLifetimeSeconds, type RevocationCheck, type TokenIssuer } from './id-tokens';
 
 const signInPath = '/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken';
 const lookupPath = '/identitytoolkit.googleapis.com/v1/accounts:lookup';
 const refreshPath = '/securetoken.googleapis.com/v1/token';
 
+export const tooLarge = { error: { code: 413, message: 'Request body too large.' } };
+
 export interface AuthRouteOptions {
   issuer: TokenIssuer;
   projectId: string;
   customTokenPublicKeyFile: string;
+  revocations: RevocationCheck;
 }
 
 function authError(request: IncomingMessage, response: ServerResponse, message: string): void {
@@ -42,14 +45,18 @@ export async function handleAuthRoute(
     sendJson(request, response, 405, { error: { code: 405, message: 'METHOD_NOT_ALLOWED' } });
     return true;
   }
-  const body = parseBody(await readBody(request, 64 * 1024), request.headers['content-type']);
+  const text = await readBodyWithin(request, response, 64 * 1024, tooLarge);
+  if (text === null) return true;
+  const body = parseBody(text, request.headers['content-type']);
   const { issuer } = options;
 
   if (pathname === signInPath) {
-    const uid =
+    const custom =
       typeof body.token === 'string'
         ? await verifyCustomToken(body.token, options.customTokenPublicKeyFile)
         : null;
+    // A token made before the participant's sessions were revoked opens no new one.
+    const uid = custom && !options.revocations.isRevoked(custom.uid, custom.issuedAt) ? custom.uid : null;
     if (!uid) {
       authError(request, response, 'INVALID_CUSTOM_TOKEN');
       return true;
@@ -90,8 +97,9 @@ export async function handleAuthRoute(
     body.grant_type === 'refresh_token' && typeof body.refresh_token === 'string'
       ? issuer.verifyRefreshToken(body.refresh_token)
       : null;
-  if (!refresh) {
-    authError(request, response, 'INVALID_REFRESH_TOKEN');
+  if (!refresh || refresh === 'revoked') {
+    // TOKEN_EXPIRED is what makes the client sign the user out instead of retrying.
+    authError(request, response, refresh ? 'TOKEN_EXPIRED' : 'INVALID_REFRESH_TOKEN');
     return true;
   }
   const idToken = issuer.issueIdToken(refresh.uid, refresh.authTime);

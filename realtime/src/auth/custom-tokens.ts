@@ -1,26 +1,20 @@
-import { readFile } from 'node:fs/promises';
-import { importSPKI, jwtVerify } from 'jose';
+import { verifyBackendJwt } from './backend-jwt';
 
 export const customTokenAudience =
   'https://identitytoolkit.googleapis.com/google.identity.identitytoolkit.v1.IdentityToolkit';
 
-/**
- * Checks a custom token (RS256) against the backend's public key and returns its uid, or null.
- * The key file is read per token: the backend may create it after this server started.
- */
-export async function verifyCustomToken(token: string, publicKeyFile: string): Promise<string | null> {
-  let pem: string;
-  try {
-    pem = await readFile(publicKeyFile, 'utf8');
-  } catch {
-    return null;
-  }
-  try {
-    const key = await importSPKI(pem, 'RS256');
-    const { payload } = await jwtVerify(token, key, { algorithms: ['RS256'], audience: customTokenAudience });
-    const uid = payload.uid;
-    return typeof uid === 'string' && uid.length >= 1 && uid.length <= 128 ? uid : null;
-  } catch {
-    return null;
-  }
+export interface VerifiedCustomToken {
+  uid: string;
+  issuedAt: number;
+}
+
+/** Checks a custom token (RS256, valid at most an hour) against the backend's public key. */
+export async function verifyCustomToken(
+  token: string,
+  publicKeyFile: string,
+): Promise<VerifiedCustomToken | null> {
+  const payload = await verifyBackendJwt(token, publicKeyFile, customTokenAudience);
+  const uid = payload?.uid;
+  if (typeof uid !== 'string' || uid.length < 1 || uid.length > 128) return null;
+  return { uid, issuedAt: payload?.iat as number };
 }

@@ -29,11 +29,16 @@ export function loadOrCreateSecret(file: string): Buffer {
   return secret;
 }
 
+export interface RevocationCheck {
+  isRevoked(uid: string, issuedAt: number): boolean;
+}
+
 /** Signs and checks the ID and refresh tokens this server issues (HS256 with its own secret). */
 export class TokenIssuer {
   constructor(
     private readonly secret: Buffer,
     private readonly projectId: string,
+    private readonly revocations: RevocationCheck = { isRevoked: () => false },
   ) {}
 
   issueIdToken(uid: string, authTime: number, lifetimeSeconds = idTokenLifetimeSeconds): string {
@@ -63,22 +68,27 @@ export class TokenIssuer {
     });
   }
 
-  /** The claims of a valid, unexpired ID token, or null. */
+  /** The claims of a valid, unexpired ID token that no revocation of its uid has overtaken, or null. */
   verifyIdToken(token: string): IdTokenClaims | null {
     const claims = this.verify(token);
     if (
       !claims ||
       claims.typ !== undefined ||
-      claims.iss !== `https://securetoken.google.com/${this.projectId}`
+      claims.iss !== `https://securetoken.google.com/${this.projectId}` ||
+      typeof claims.iat !== 'number' ||
+      this.revocations.isRevoked(claims.sub as string, claims.iat)
     )
       return null;
     return claims as IdTokenClaims;
   }
 
-  verifyRefreshToken(token: string): { uid: string; authTime: number } | null {
+  /** The grant of a valid refresh token, 'revoked' for one issued before its uid's revocation, or null. */
+  verifyRefreshToken(token: string): { uid: string; authTime: number } | 'revoked' | null {
     const claims = this.verify(token);
-    if (claims?.typ !== 'refresh') return null;
-    return { uid: String(claims.sub), authTime: Number(claims.auth_time) };
+    if (claims?.typ !== 'refresh' || typeof claims.iat !== 'number') return null;
+    const uid = claims.sub as string;
+    if (this.revocations.isRevoked(uid, claims.iat)) return 'revoked';
+    return { uid, authTime: Number(claims.auth_time) };
   }
 
   private sign(claims: Record<string, unknown>): string {

@@ -3,6 +3,7 @@ import type { TokenIssuer } from '../auth/id-tokens';
 import { type RealtimeDatabase, type WriteStatus, writeStatusTexts } from '../database';
 import { logFailure } from '../log';
 import type { AuthState } from '../rules/access';
+import type { SessionRevocations } from '../store/session-revocations';
 import { type Path, parsePath, pathText } from '../tree/path';
 import { applyQuery, readQuery } from '../tree/query';
 import { FrameAssembler, toFrames } from './frames';
@@ -34,6 +35,7 @@ interface PendingWrite {
 export class Connection {
   private auth: AuthState = null;
   private authExpiry?: NodeJS.Timeout;
+  private stopWatchingRevocations = () => {};
   private readonly listens = new Map<string, ActiveListen>();
   private readonly onDisconnect: PendingWrite[] = [];
   private readonly frames: FrameAssembler;
@@ -43,6 +45,7 @@ export class Connection {
     private readonly socket: WebSocket,
     private readonly database: RealtimeDatabase,
     private readonly issuer: TokenIssuer,
+    private readonly revocations: SessionRevocations,
     maxMessageLength: number,
   ) {
     this.frames = new FrameAssembler(maxMessageLength);
@@ -197,12 +200,16 @@ export class Connection {
     clearTimeout(this.authExpiry);
     this.authExpiry = setTimeout(() => this.expire(), claims.exp * 1000 - Date.now());
     this.authExpiry.unref();
+    this.stopWatchingRevocations = this.revocations.watch(claims.sub, (validSince) => {
+      if (claims.iat < validSince) this.expire();
+    });
     this.send(reply(request, 'ok', { auth: claims, expires: claims.exp }));
   }
 
   /** Changes who this connection acts for, and revokes the listens the new identity may not read. */
   private setAuth(auth: AuthState): void {
-    if (auth === null) clearTimeout(this.authExpiry);
+    clearTimeout(this.authExpiry);
+    this.stopWatchingRevocations();
     this.auth = auth;
     for (const [key, listen] of this.listens) {
       if (this.database.canRead(listen.path, auth)) continue;
@@ -215,11 +222,13 @@ export class Connection {
   }
 
   /**
-   * An expired token: the client closes the socket, refreshes its token and listens again on a new
-   * connection. Revoking the listens instead would cancel them for good on the client.
+   * An expired or revoked token: the client closes the socket, refreshes its token and listens
+   * again on a new connection. Revoking the listens instead would cancel them for good on the client.
    */
   private expire(): void {
     this.auth = null;
+    clearTimeout(this.authExpiry);
+    this.stopWatchingRevocations();
     for (const listen of this.listens.values()) listen.stop();
     this.listens.clear();
     this.send(authRevoked());
@@ -227,6 +236,7 @@ export class Connection {
 
   private closed(): void {
     clearTimeout(this.authExpiry);
+    this.stopWatchingRevocations();
     for (const listen of this.listens.values()) listen.stop();
     this.listens.clear();
     for (const write of this.onDisconnect.splice(0)) {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TokenIssuer } from '../auth/id-tokens';
 import { type RealtimeDatabase, type WriteStatus, writeStatusTexts } from '../database';
-import { BodyTooLargeError, readBody, sendJson } from '../http';
+import { readBodyWithin, sendJson } from '../http';
 import type { AuthState } from '../rules/access';
 import { isValidPath, parsePath } from '../tree/path';
 import { pushId } from '../tree/push-id';
@@ -48,14 +48,12 @@ export async function handleRest(
   if (request.method !== 'PUT' && request.method !== 'POST' && request.method !== 'PATCH') {
     return sendJson(request, response, 405, { error: 'Method not allowed.' });
   }
+  const text = await readBodyWithin(request, response, maxBody, { error: 'Request body too large.' });
+  if (text === null) return;
   let data: unknown;
   try {
-    data = JSON.parse(await readBody(request, maxBody));
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) {
-      response.setHeader('connection', 'close');
-      return sendJson(request, response, 413, { error: 'Request body too large.' });
-    }
+    data = JSON.parse(text);
+  } catch {
     return sendJson(request, response, 400, { error: "Invalid data; couldn't parse JSON object." });
   }
   if (request.method === 'POST') {

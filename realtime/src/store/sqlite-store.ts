@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import type { Path } from '../tree/path';
 import { childOf, emptyTree, isTree, type Tree, type Value } from '../tree/value';
 
@@ -12,18 +12,13 @@ export interface StoredWrite {
  * below its path and any leaf above it, so its cost follows the written value, not the tree.
  */
 export class SqliteStore {
-  private readonly db: Database.Database;
   private readonly deleteExact: Database.Statement;
   private readonly deleteBelow: Database.Statement;
   private readonly deleteAll: Database.Statement;
   private readonly insert: Database.Statement;
   private readonly writeAll: (writes: StoredWrite[]) => void;
 
-  constructor(file: string) {
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    // A committed transaction is in the operating system's hands, which survives a killed process.
-    this.db.pragma('synchronous = NORMAL');
+  constructor(private readonly db: Database.Database) {
     this.db.exec(
       'CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID',
     );

@@ -3,13 +3,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type RunningRealtimeServer, startRealtimeServer } from '../../src/server';
 import { loadSettings, type RealtimeSettings } from '../../src/settings';
-import { writeChatKeys } from './chat-keys';
+import { adminAudience, type BackendSigner, writeChatKeys } from './chat-keys';
 import { type SdkClient, sdkClient } from './sdk-client';
+
+/**
+ * fetch on a connection of its own: a kept-alive one from before a restart may be picked before
+ * the client has seen it close, and a POST on it fails.
+ */
+export function fetchFresh(url: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(url, {
+    ...init,
+    headers: { ...(init.headers as Record<string, string>), connection: 'close' },
+  });
+}
 
 export interface TestServer {
   server: RunningRealtimeServer;
   settings: RealtimeSettings;
   customToken(uid: string): Promise<string>;
+  /** Signs any JWT with the backend's test key. */
+  signAsBackend: BackendSigner;
+  /** Revokes the sessions of `uid` issued before `validSince` (seconds) through the admin call. */
+  revoke(uid: string, validSince: number): Promise<Response>;
   /** An ID token for `uid` from the server's own sign-in endpoint. */
   idToken(uid: string): Promise<string>;
   /** A signed-in SDK client, closed by `stop`. */
@@ -21,7 +36,8 @@ export interface TestServer {
 /** A realtime server on a free port with a fresh data folder, a test key pair and the repository's rules unless others are given. */
 export async function startTestServer(options: { rules?: unknown } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-realtime-'));
-  const customToken = writeChatKeys(dataDir);
+  const signAsBackend = writeChatKeys(dataDir);
+  const customToken = (uid: string) => signAsBackend({ uid });
   const settings = { ...loadSettings({ DATA_DIR: dataDir }), host: '127.0.0.1', port: 0 };
   if (options.rules) {
     settings.rulesFile = join(dataDir, 'test.rules.json');
@@ -32,8 +48,22 @@ export async function startTestServer(options: { rules?: unknown } = {}): Promis
     server: await startRealtimeServer(settings),
     settings,
     customToken,
+    signAsBackend,
+    async revoke(uid, validSince) {
+      return fetchFresh(
+        `http://127.0.0.1:${handle.server.port}/identitytoolkit.googleapis.com/v1/projects/${settings.projectId}/accounts:update`,
+        {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${await signAsBackend({}, { audience: adminAudience })}`,
+            'content-type': 'application/json',
+          },
+          body: JSON.stringify({ localId: uid, validSince: String(validSince) }),
+        },
+      );
+    },
     async idToken(uid) {
-      const reply = await fetch(
+      const reply = await fetchFresh(
         `http://127.0.0.1:${handle.server.port}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
         {
           method: 'POST',
