@@ -234,6 +234,23 @@ describe('log lines', () => {
     expect(body.Password).toBe('secret-pw');
   });
 
+  it('long values are cut to their head and length in the log and sent in full', async () => {
+    const picture = 'A'.repeat(40) + 'B'.repeat(2_000_000);
+    const address = 'http://127.0.0.1/photos/' + 'p'.repeat(120) + '.jpg';
+    answer('user/savephoto', JSON.stringify({ Status: 1, Message: 'ok', Data: [{ UserImage: address }] }));
+    await api.post('user/savephoto', { LoginCode: 'code', Image1: picture, Image2: 'short' }, false, '');
+    expect(log.lines[1]).toEqual([
+      'PostObj--->user/savephoto<---',
+      { Image1: `${'A'.repeat(32)}… (2000040 characters)`, Image2: 'short' },
+    ]);
+    expect(log.lines[2][1]).toEqual({
+      Status: 1,
+      Message: 'ok',
+      Data: [{ UserImage: `${address.slice(0, 32)}… (${address.length} characters)` }],
+    });
+    expect(received[0].body).toContain(`Image1=${picture}&`);
+  });
+
   it('the chat sign-in key of a reply stays out of the log', async () => {
     answer('chat/token', JSON.stringify({ Status: 1, Message: 'ok', Data: { Token: 'eyJ.secret.sig' } }));
     const reply = await api.post('chat/token', { LoginCode: 'code' }, false, '');

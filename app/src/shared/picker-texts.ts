@@ -29,3 +29,14 @@ export const featurePickerButtons = { cancelText: 'İptal', okText: 'Tamam' } as
 
 /** Picker buttons of the company's search filters. */
 export const searchPickerButtons = { cancelText: 'Cancel', okText: 'Okay' } as const;
+
+/** The picker texts of the feature forms, by the form field each picker sets. */
+export const featurePickerTexts = {
+  age: ageSelectOptions,
+  length: lengthSelectOptions,
+  weight: weightSelectOptions,
+  hair: hairSelectOptions,
+  eye: eyeSelectOptions,
+  shoe: shoeSelectOptions,
+  bra: braSelectOptions,
+} as const;

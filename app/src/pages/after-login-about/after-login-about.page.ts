@@ -1,11 +1,67 @@
-import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
+import type { ResponseEnvelope } from '../../services/api-types.ts';
+import { noteField } from '../../shared/note-field.ts';
+import { showNotice, showToast } from '../../shared/notices.ts';
+import { messageOf, succeeded } from '../../shared/reply.ts';
+import { readNewAccount } from '../after-login/new-account.ts';
 
+defineButton();
+defineLabel();
+
+const saveFailedText = 'Güncelleme yapılırken bir hata oluştu.';
+export const featuresMissingText = 'Fiziksel özellikler alınamadı!';
+
+/** Onboarding step 2: the talent's note, sent to the backend with the features of step 1. */
 @customElement('after-login-about-page')
 export class AfterLoginAboutPage extends Page {
+  @state() accountDescription = '';
+
+  async doSave(): Promise<void> {
+    const features = readNewAccount(this.store.getRecord('NewAccount'));
+    // Starting values sent in its place would be saved as the talent's features; step 1 is one tap back.
+    if (!features) {
+      await showNotice(this.alerts, featuresMissingText);
+      return;
+    }
+    let reply: ResponseEnvelope;
+    try {
+      reply = await this.api.post(
+        'user/updatefeature',
+        { ...features, Note: this.accountDescription },
+        true,
+        'Updating Profile. Please waiting...',
+      );
+    } catch {
+      await showToast(this.toasts, saveFailedText);
+      return;
+    }
+    await showToast(this.toasts, messageOf(reply));
+    if (!succeeded(reply)) return;
+    this.store.set('UserFeatures', JSON.stringify(reply.Data ?? null));
+    await this.nav.push('AfterLoginImagePage');
+  }
+
   override render() {
-    return pageLayout(this.t('ABOUT'));
+    return pageLayout(
+      this.t('ABOUT'),
+      html`
+        <ion-label>${this.t('CAN_YOU_TELL_ME_ABOUT_YOURSELF')}?</ion-label>
+        ${noteField({
+          value: this.accountDescription,
+          label: this.t('CAN_YOU_TELL_ME_ABOUT_YOURSELF'),
+          clearLabel: this.t('CLEAR_TEXT'),
+          onInput: (text) => {
+            this.accountDescription = text;
+          },
+        })}
+        <ion-button class="next-button" expand="block" shape="round" @click=${() => this.doSave()}>${this.t('NEXT')}</ion-button>
+      `,
+    );
   }
 }
 

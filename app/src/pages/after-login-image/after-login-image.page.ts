@@ -1,11 +1,122 @@
-import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { camera, removeCircle } from 'ionicons/icons';
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
+import { photoPickOptions } from '../../platform/image-picker/image-picker.ts';
+import type { ResponseEnvelope } from '../../services/api-types.ts';
+import { showNotice, showToast } from '../../shared/notices.ts';
+import { messageOf, succeeded } from '../../shared/reply.ts';
+import { loginCodeMissingText } from '../after-login/after-login.page.ts';
+import { accountLoginCode } from '../after-login/new-account.ts';
+import { displayAddress, returnedPhotos, savePhotoBody } from './photo-request.ts';
 
+defineButton();
+defineLabel();
+defineIcon();
+
+const saveFailedText = 'Resimler kaydedilirken bir hata oluştu.';
+
+/** Onboarding step 3: pictures from the gallery, uploaded together; success ends the onboarding. */
 @customElement('after-login-image-page')
 export class AfterLoginImagePage extends Page {
+  /** Base64 JPEG texts as the picker delivers them, without a prefix. */
+  @state() accountImages: string[] = [];
+  loginCode = '';
+
+  override async willEnter(): Promise<void> {
+    const loginCode = accountLoginCode(this.store.getRecord('UserInformation'));
+    this.loginCode = loginCode ?? '';
+    if (loginCode === null) await showNotice(this.alerts, loginCodeMissingText);
+  }
+
+  async selectImage(): Promise<void> {
+    try {
+      const pictures = await this.imagePicker.pick(photoPickOptions);
+      this.accountImages = [...this.accountImages, ...pictures];
+    } catch (error) {
+      this.services.log.debug('Image Error -->', error);
+    }
+  }
+
+  removeImage(position: number): void {
+    this.accountImages = this.accountImages.filter((_, index) => index !== position);
+  }
+
+  showImage(position: number): void {
+    this.photoViewer.show(displayAddress(this.accountImages[position]));
+  }
+
+  async doSave(): Promise<void> {
+    let reply: ResponseEnvelope;
+    try {
+      reply = await this.api.post(
+        'user/savephoto',
+        savePhotoBody(this.loginCode, this.accountImages),
+        true,
+        'Saving Pictures. Please waiting...',
+      );
+    } catch {
+      await showToast(this.toasts, saveFailedText);
+      return;
+    }
+    await showToast(this.toasts, messageOf(reply));
+    if (!succeeded(reply)) return;
+    const photos = returnedPhotos(reply.Data);
+    if (photos.length > 0) this.store.set('UserPhotos', JSON.stringify(photos));
+    this.store.set('isUser', 'true');
+    await this.nav.setRoot('HomePage');
+  }
+
   override render() {
-    return pageLayout(this.t('PHOTOS'));
+    return pageLayout(
+      this.t('PHOTOS'),
+      html`
+        <ion-label>${this.t('PLEASE_SELECT_YOUR_PHOTO')}.</ion-label>
+        <ion-button
+          class="select-image"
+          expand="block"
+          size="large"
+          color="medium"
+          aria-label=${this.t('CHOOSE_PHOTOS')}
+          @click=${() => this.selectImage()}
+        >
+          <ion-icon slot="icon-only" .icon=${camera}></ion-icon>
+        </ion-button>
+        <div class="image-grid" style="display: flex; flex-wrap: wrap; gap: 12px; margin: 16px 0">
+          ${this.accountImages.map(
+            (picture, index) => html`
+              <div class="image-cell" style="position: relative; width: 96px; height: 96px">
+                <img
+                  src=${displayAddress(picture)}
+                  alt="${this.t('PHOTOS')} ${index + 1}"
+                  style="width: 96px; height: 96px; object-fit: cover; border-radius: 8px"
+                  @click=${() => this.showImage(index)}
+                />
+                <ion-button
+                  class="remove-image"
+                  fill="clear"
+                  color="danger"
+                  aria-label="${this.t('REMOVE_PHOTO')} ${index + 1}"
+                  style="position: absolute; top: -14px; right: -14px; margin: 0"
+                  @click=${() => this.removeImage(index)}
+                >
+                  <ion-icon slot="icon-only" .icon=${removeCircle}></ion-icon>
+                </ion-button>
+              </div>
+            `,
+          )}
+        </div>
+        ${
+          this.accountImages.length > 0
+            ? html`<ion-button class="complete-button" expand="block" shape="round" @click=${() => this.doSave()}>${this.t('COMPLETE')}</ion-button>`
+            : ''
+        }
+      `,
+    );
   }
 }
 

@@ -1,11 +1,58 @@
-import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
+import { FeatureCatalogue } from '../../shared/feature-catalogue.ts';
+import { type FeatureFormValues, featureFields } from '../../shared/feature-form.ts';
+import { showNotice } from '../../shared/notices.ts';
+import { featurePickerTexts } from '../../shared/picker-texts.ts';
+import { accountLoginCode, newAccountRecord, startingFeatures } from './new-account.ts';
 
+defineButton();
+
+export const loginCodeMissingText = 'Giriş kodu alınamadı!';
+
+/** Onboarding step 1: the eight features, kept on the device for step 2, which sends them. */
 @customElement('after-login-page')
 export class AfterLoginPage extends Page {
+  @state() accountInfo: FeatureFormValues = startingFeatures();
+  @state() catalogue = new FeatureCatalogue();
+
+  override willEnter(): void {
+    this.initializeData();
+  }
+
+  initializeData(): void {
+    const catalogue = new FeatureCatalogue();
+    catalogue.initializeData(this.store);
+    this.catalogue = catalogue;
+  }
+
+  /** Without a stored access code the step still moves on; the backend then refuses step 2 by name. */
+  async doSave(): Promise<void> {
+    const loginCode = accountLoginCode(this.store.getRecord('UserInformation'));
+    if (loginCode === null) await showNotice(this.alerts, loginCodeMissingText);
+    this.store.set('NewAccount', JSON.stringify(newAccountRecord(this.accountInfo, loginCode ?? '')));
+    await this.nav.push('AfterLoginAboutPage');
+  }
+
   override render() {
-    return pageLayout(this.t('BODY_FEATURES'));
+    return pageLayout(
+      this.t('BODY_FEATURES'),
+      html`
+        ${featureFields({
+          values: this.accountInfo,
+          catalogue: this.catalogue,
+          texts: featurePickerTexts,
+          t: (key) => this.t(key),
+          onChange: (next) => {
+            this.accountInfo = next;
+          },
+        })}
+        <ion-button class="next-button" expand="block" shape="round" @click=${() => this.doSave()}>${this.t('NEXT')}</ion-button>
+      `,
+    );
   }
 }
 

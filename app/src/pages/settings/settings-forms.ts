@@ -1,18 +1,12 @@
 import type { FormBody } from '../../services/api-types.ts';
+import type { FeatureFormValues } from '../../shared/feature-form.ts';
 
 /** The talent variant's form; picker values come back as decimal texts. */
-export interface TalentSettingsForm {
+export interface TalentSettingsForm extends FeatureFormValues {
   Email: string;
   Name: string;
   Surname: string;
   gender: string;
-  age: number | string;
-  length: number | string;
-  weight: number | string;
-  hair: number | string;
-  eye: number | string;
-  shoe: number | string;
-  bra: number | string;
   Note: string;
 }
 

@@ -2,38 +2,20 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { closeCircle } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { live } from 'lit/directives/live.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import type { ResponseEnvelope } from '../../services/api-types.ts';
-import {
-  ageChoiceText,
-  braChoiceText,
-  FeatureCatalogue,
-  lengthChoiceText,
-  shoeChoiceText,
-  weightChoiceText,
-} from '../../shared/feature-catalogue.ts';
-import {
-  colorChoices,
-  featurePicker,
-  numberChoices,
-  type PickerChoice,
-} from '../../shared/feature-pickers.ts';
-import { fieldValue } from '../../shared/form-events.ts';
+import { FeatureCatalogue } from '../../shared/feature-catalogue.ts';
+import { featureFields } from '../../shared/feature-form.ts';
 import { memberField } from '../../shared/form-fields.ts';
-import { genderSwitch } from '../../shared/gender-switch.ts';
+import { noteField } from '../../shared/note-field.ts';
 import { showToast } from '../../shared/notices.ts';
 import {
   ageSelectOptions,
   braSelectOptions,
   eyeSelectOptions,
-  featurePickerButtons,
   hairSelectOptions,
   lengthSelectOptions,
   type PickerTexts,
@@ -56,14 +38,11 @@ defineList();
 defineItem();
 defineLabel();
 defineButton();
-defineTextarea();
-defineIcon();
 
 const saveFailedText = 'Güncelleme yapılırken bir hata oluştu.';
 const deleteFailedText = 'Hesap silinirken bir hata oluştu.';
 
 type Loaded = Record<string, unknown>;
-type PickerField = 'age' | 'length' | 'weight' | 'hair' | 'eye' | 'shoe' | 'bra';
 
 @customElement('settings-page')
 export class SettingsPage extends Page {
@@ -214,32 +193,8 @@ export class SettingsPage extends Page {
     }
   }
 
-  private picker(
-    field: PickerField,
-    texts: PickerTexts | undefined,
-    choices: PickerChoice[],
-  ): TemplateResult {
-    return featurePicker({
-      name: field,
-      texts: texts ?? { title: '', subTitle: '' },
-      buttons: featurePickerButtons,
-      choices,
-      value: this.account[field],
-      onChange: (value) => {
-        this.account = { ...this.account, [field]: value };
-      },
-    });
-  }
-
   private labelled(key: string, control: TemplateResult): TemplateResult {
     return html`<div class="settings-feature"><ion-label>${this.t(key)}?</ion-label>${control}</div>`;
-  }
-
-  private row(left: TemplateResult, right: TemplateResult): TemplateResult {
-    return html`<div class="settings-row" style="display: flex; gap: 12px">
-      <div style="flex: 1">${left}</div>
-      <div style="flex: 1">${right}</div>
-    </div>`;
   }
 
   private accountButtons(save: () => Promise<void>): TemplateResult {
@@ -255,8 +210,6 @@ export class SettingsPage extends Page {
   }
 
   private talentForm(): TemplateResult {
-    const c = this.catalogue;
-    const ageWord = this.t('AGE');
     const update = (next: TalentSettingsForm) => {
       this.account = next;
     };
@@ -265,79 +218,31 @@ export class SettingsPage extends Page {
         ${memberField(this.account, 'Email', 'E-Posta', update, 'email', true)}
         ${memberField(this.account, 'Name', 'İsim', update)} ${memberField(this.account, 'Surname', 'Soyisim', update)}
       </ion-list>
-      ${this.labelled(
-        'WHATS_YOUR_GENDER',
-        genderSwitch({
-          value: this.account.gender,
-          t: (key) => this.t(key),
-          label: this.t('WHATS_YOUR_GENDER'),
-          onChange: (gender) => {
-            this.account = { ...this.account, gender };
-          },
-        }),
-      )}
-      ${this.labelled(
-        'HOW_OLD_ARE_YOU',
-        this.picker(
-          'age',
-          this.ageSelectOptions,
-          numberChoices(c.ages, (n) => ageChoiceText(n, ageWord)),
-        ),
-      )}
-      ${this.row(
-        this.labelled(
-          'LENGTH',
-          this.picker('length', this.lengthSelectOptions, numberChoices(c.lengths, lengthChoiceText)),
-        ),
-        this.labelled(
-          'WEIGHT',
-          this.picker('weight', this.weightSelectOptions, numberChoices(c.weights, weightChoiceText)),
-        ),
-      )}
-      ${this.row(
-        this.labelled(
-          'HAIR_COLOR',
-          this.picker('hair', this.hairSelectOptions, colorChoices(c.hairColors, 'HairColor')),
-        ),
-        this.labelled(
-          'EYE_COLOR',
-          this.picker('eye', this.eyeSelectOptions, colorChoices(c.eyeColors, 'EyeColor')),
-        ),
-      )}
-      ${this.row(
-        this.labelled(
-          'SHOE_SIZE',
-          this.picker('shoe', this.shoeSelectOptions, numberChoices(c.shoes, shoeChoiceText)),
-        ),
-        this.labelled(
-          'BRA_SIZE',
-          this.picker('bra', this.braSelectOptions, numberChoices(c.bras, braChoiceText)),
-        ),
-      )}
+      ${featureFields({
+        values: this.account,
+        catalogue: this.catalogue,
+        texts: {
+          age: this.ageSelectOptions,
+          length: this.lengthSelectOptions,
+          weight: this.weightSelectOptions,
+          hair: this.hairSelectOptions,
+          eye: this.eyeSelectOptions,
+          shoe: this.shoeSelectOptions,
+          bra: this.braSelectOptions,
+        },
+        t: (key) => this.t(key),
+        onChange: update,
+      })}
       ${this.labelled(
         'CAN_YOU_TELL_ME_ABOUT_YOURSELF',
-        html`<ion-item>
-          <ion-textarea
-            name="note"
-            rows="5"
-            aria-label=${this.t('CAN_YOU_TELL_ME_ABOUT_YOURSELF')}
-            .value=${live(this.account.Note)}
-            @ionInput=${(event: Event) => {
-              this.account = { ...this.account, Note: fieldValue(event) };
-            }}
-          ></ion-textarea>
-          <ion-button
-            class="clear-note"
-            slot="end"
-            fill="clear"
-            aria-label="Temizle"
-            @click=${() => {
-              this.account = { ...this.account, Note: '' };
-            }}
-          >
-            <ion-icon slot="icon-only" .icon=${closeCircle}></ion-icon>
-          </ion-button>
-        </ion-item>`,
+        noteField({
+          value: this.account.Note,
+          label: this.t('CAN_YOU_TELL_ME_ABOUT_YOURSELF'),
+          clearLabel: this.t('CLEAR_TEXT'),
+          onInput: (Note) => {
+            this.account = { ...this.account, Note };
+          },
+        }),
       )}
       ${this.accountButtons(() => this.doSave())}
     `;
