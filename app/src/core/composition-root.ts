@@ -4,6 +4,7 @@ import type { ChatDatabase } from '../platform/chat-database/chat-database.ts';
 import { DeferredChatDatabase } from '../platform/chat-database/deferred-chat-database.ts';
 import type { ChatTokenSource } from '../platform/chat-database/firebase-chat-database.ts';
 import { ConsoleLog } from '../platform/debug-log/console-log.ts';
+import { createImagePicker } from '../platform/image-picker/image-picker-setup.ts';
 import { PreferencesStore } from '../platform/key-value-store/preferences-store.ts';
 import { DeferredLiveUpdate } from '../platform/live-update/deferred-live-update.ts';
 import { simulatedDevice } from '../platform/live-update/simulated-device.ts';
@@ -63,12 +64,7 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
     chrome: new CapacitorChrome(),
     platform: new CapacitorPlatform(simulatedDevice),
     // Loaded on first use, as no start-up step needs them.
-    imagePicker: {
-      pick: async (options) =>
-        new (await import('../platform/image-picker/browser-image-picker.ts')).BrowserImagePicker().pick(
-          options,
-        ),
-    },
+    imagePicker: createImagePicker(),
     photoViewer: {
       show: (url, title) =>
         void import('../platform/photo-viewer/browser-photo-viewer.ts').then((module) =>
