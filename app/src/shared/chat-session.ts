@@ -1,5 +1,5 @@
 import type { RoomRecord } from '@lumaro/contract/records/chat';
-import type { LocalStorage } from '../services/local-storage.ts';
+import type { Session } from '../services/session.ts';
 import { type AccountId, idText, isRoom } from './chat-records.ts';
 import { isRecord } from './reply.ts';
 
@@ -20,20 +20,21 @@ export interface ChosenTalent {
   photo: string;
 }
 
-/** The stored account, or null when none is stored or it carries no usable identifier. */
-export function readChatViewer(store: LocalStorage): ChatViewer | null {
-  const userInfo = store.getRecord<unknown>('UserInformation');
-  if (!isRecord(userInfo)) return null;
-  const isUser = store.isTalent();
-  const accountId = isUser ? userInfo.UserId : userInfo.Id;
-  if (idText(accountId) === undefined) return null;
-  return { userInfo, isUser, accountId: accountId as AccountId };
+/** The stored account, or null when none is stored or it is not of the kind the flag names. */
+export function readChatViewer(session: Session): ChatViewer | null {
+  const isUser = session.isTalent();
+  if (isUser) {
+    const talent = session.talentAccount();
+    return talent && { userInfo: talent, isUser, accountId: talent.UserId };
+  }
+  const company = session.companyAccount();
+  return company && { userInfo: company, isUser, accountId: company.Id };
 }
 
 /** The search result stored under `selectedUser`, or null when it is missing or names no talent. */
-export function readChosenTalent(store: LocalStorage): ChosenTalent | null {
-  const chosen = store.getRecord<unknown>('selectedUser');
-  if (!isRecord(chosen) || !isRecord(chosen.UserDetail) || !isRecord(chosen.UserDetail.UserInfo)) return null;
+export function readChosenTalent(session: Session): ChosenTalent | null {
+  const chosen = session.selectedUser();
+  if (!chosen || !isRecord(chosen.UserDetail) || !isRecord(chosen.UserDetail.UserInfo)) return null;
   const info = chosen.UserDetail.UserInfo;
   if (idText(info.Id) === undefined) return null;
   return {
@@ -46,14 +47,9 @@ export function readChosenTalent(store: LocalStorage): ChosenTalent | null {
 }
 
 /** The room chosen in the conversation list, or null when none can be read. */
-export function readSelectedRoom(store: LocalStorage): RoomRecord | null {
-  const room = store.getRecord<unknown>('selectedMessage');
+export function readSelectedRoom(session: Session): RoomRecord | null {
+  const room = session.selectedMessage();
   return isRoom(room) ? room : null;
-}
-
-/** Stored exactly as the database delivered it. */
-export function storeSelectedRoom(store: LocalStorage, room: RoomRecord): void {
-  store.set('selectedMessage', JSON.stringify(room));
 }
 
 export function text(value: unknown): string {

@@ -50,9 +50,9 @@ export class MessageDetailPage extends ChatPage {
   }
 
   override initializeMessages(): void {
-    this.isUser = this.store.isTalent();
-    this.selectedMessage = readSelectedRoom(this.store);
-    const viewer = readChatViewer(this.store);
+    this.isUser = this.session.isTalent();
+    this.selectedMessage = readSelectedRoom(this.session);
+    const viewer = readChatViewer(this.session);
     if (!viewer) return;
     this.userInfo = viewer.userInfo;
     this.loggedAccountId = viewer.accountId;

@@ -13,7 +13,6 @@ import {
   type ChosenTalent,
   readChatViewer,
   readChosenTalent,
-  storeSelectedRoom,
   text,
 } from '../../shared/chat-session.ts';
 import { showToast } from '../../shared/notices.ts';
@@ -43,8 +42,8 @@ export class MessageListPage extends ChatPage {
   private failedCreations = 0;
 
   override initializeMessages(): void {
-    this.isUser = this.store.isTalent();
-    this.viewer = readChatViewer(this.store);
+    this.isUser = this.session.isTalent();
+    this.viewer = readChatViewer(this.session);
     if (!this.viewer) return;
     this.userInfo = this.viewer.userInfo;
     this.participantPrefix = participantKey(this.viewer.isUser, this.viewer.accountId);
@@ -59,7 +58,7 @@ export class MessageListPage extends ChatPage {
   controlMessageListDuplicate(): void {
     const viewer = this.viewer;
     if (!viewer || viewer.isUser || this.gettingProfilePage !== false) return;
-    this.client = readChosenTalent(this.store);
+    this.client = readChosenTalent(this.session);
     const client = this.client;
     if (!client) return;
     if (this.messageList.some((room) => sameConversation(room, viewer.accountId, client.id))) {
@@ -100,7 +99,7 @@ export class MessageListPage extends ChatPage {
   }
 
   selectedMessage(room: RoomRecord): Promise<void> {
-    storeSelectedRoom(this.store, room);
+    this.session.selectMessage(room);
     return this.nav.push('MessageDetailPage');
   }
 
