@@ -8,6 +8,7 @@ import appFiles from './plugins/app-files.ts';
 import bundleStore from './plugins/bundle-store.ts';
 import chatSessions from './plugins/chat-sessions.ts';
 import chatTokens from './plugins/chat-tokens.ts';
+import compression from './plugins/compression.ts';
 import database from './plugins/database.ts';
 import errorReplies from './plugins/error-replies.ts';
 import formBodies, { formBodyLimitBytes } from './plugins/form-bodies.ts';
@@ -101,6 +102,7 @@ export async function createServer(
   }
 
   await app.register(formBodies);
+  await app.register(compression);
   await app.register(cors, {
     origin: (origin, done) => done(null, !origin || settings.corsOrigins.includes(origin)),
     methods: ['GET', 'POST'],

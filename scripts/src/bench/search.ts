@@ -3,9 +3,11 @@
 // directly plus the one photo query and JSON.stringify of the same records. The round trip through
 // the bench's own HTTP client is reported alongside; it mostly measures the client.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { brotliDecompressSync } from 'node:zlib';
 import { createServer } from '@lumaro/server/app';
 import { loadColourTables } from '@lumaro/server/repositories/colours';
 import { photoFilesOfTalents } from '@lumaro/server/repositories/photos';
@@ -44,6 +46,34 @@ function filters(): SearchFields[] {
     });
   }
   return list;
+}
+
+/** The bytes of one search reply on the wire as a phone's browser asks for it, and its result count. */
+function replyOnTheWire(url: string, body: URLSearchParams): Promise<{ bytes: number; results: number }> {
+  return new Promise((resolve, reject) => {
+    const form = body.toString();
+    const request = httpRequest(`${url}/api/company/search`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'content-length': Buffer.byteLength(form),
+        'accept-encoding': 'br, gzip',
+      },
+    });
+    request.on('error', reject);
+    request.on('response', (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const sent = Buffer.concat(chunks);
+        if (response.headers['content-encoding'] !== 'br')
+          return reject(new Error('the reply was not compressed'));
+        const reply = JSON.parse(brotliDecompressSync(sent).toString('utf8'));
+        resolve({ bytes: sent.length, results: (reply.Data as unknown[]).length });
+      });
+    });
+    request.end(form);
+  });
 }
 
 function floorTimes(dataDir: string, list: SearchFields[], base: string): number[] {
@@ -86,6 +116,7 @@ export const run: Bench = async () => {
     const server: number[] = [];
     const roundTrips: number[] = [];
     let results = 0;
+    let wire = { bytes: 0, results: 0 };
     try {
       const signUp = await fetch(`${url}/api/company/save`, {
         method: 'POST',
@@ -104,8 +135,10 @@ export const run: Bench = async () => {
       for (let i = 0; i < samples + warmUp && performance.now() - started < timeLimitMs; i++) {
         const fields = Object.entries(list[i % list.length]).map(([k, v]) => [k, String(v)]);
         const t0 = performance.now();
+        // Uncompressed, as the floor's text is: compression is measured on its own below.
         const response = await fetch(`${url}/api/company/search`, {
           method: 'POST',
+          headers: { 'accept-encoding': 'identity' },
           body: new URLSearchParams([['LoginCode', loginCode], ...fields]),
         });
         const body = await response.text();
@@ -118,6 +151,8 @@ export const run: Bench = async () => {
           results += (JSON.parse(body).Data as unknown[]).length;
         }
       }
+      const broad = Object.entries(list[1]).map(([k, v]) => [k, String(v)]);
+      wire = await replyOnTheWire(url, new URLSearchParams([['LoginCode', loginCode], ...broad]));
     } finally {
       await app.close();
     }
@@ -162,6 +197,15 @@ export const run: Bench = async () => {
         floor: floorPerSecond,
         goal: '>= floor / 1.5',
         met: perSecond >= floorPerSecond / 1.5,
+      },
+      {
+        name: 'company/search reply on the wire',
+        unit: 'KB',
+        value: wire.bytes / 1024,
+        floor: null,
+        goal: '<= 15 KB for 100 results',
+        met: wire.results === resultLimit && wire.bytes <= 15 * 1024,
+        details: { results: wire.results, encoding: 'br' },
       },
     ];
     return figures;
