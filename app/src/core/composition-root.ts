@@ -5,7 +5,7 @@ import { DeferredChatDatabase } from '../platform/chat-database/deferred-chat-da
 import type { ChatTokenSource } from '../platform/chat-database/firebase-chat-database.ts';
 import { ConsoleLog } from '../platform/debug-log/console-log.ts';
 import { createImagePicker } from '../platform/image-picker/image-picker-setup.ts';
-import { PreferencesStore } from '../platform/key-value-store/preferences-store.ts';
+import { createDeviceStore } from '../platform/key-value-store/device-store.ts';
 import { DeferredLiveUpdate } from '../platform/live-update/deferred-live-update.ts';
 import { simulatedDevice } from '../platform/live-update/simulated-device.ts';
 import { IonicLoadingOverlays } from '../platform/loading/ionic-loading.ts';
@@ -37,7 +37,7 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
   const log = new ConsoleLog();
   const loading = new IonicLoadingOverlays();
   const alerts = new IonicAlerts();
-  const store = new LocalStorage(new PreferencesStore(), log);
+  const store = new LocalStorage(createDeviceStore(log), log);
   const api = new Api(settings.apiUrl, loading, log);
   // Sign-out ends the chat client's sign-in, and the client signs in with the session's access code.
   const session = new Session(store, { signOut: () => chatDatabase.signOut() });
