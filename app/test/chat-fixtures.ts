@@ -89,3 +89,9 @@ export function textOf(element: Element | null): string {
   while (walker.nextNode()) text += (walker.currentNode as Text).data;
   return text.trim();
 }
+
+/** Takes the page off the stack as ion-nav does: the leave moment first, then out of the document. */
+export function leaveStack(page: HTMLElement): void {
+  page.dispatchEvent(new CustomEvent('ionViewWillUnload'));
+  page.remove();
+}

@@ -1,9 +1,7 @@
 import { Page } from '../core/page.ts';
 
-/** A conversation screen: follows one list of the chat store from its creation until it is closed. */
+/** A conversation screen: follows one list of the chat store from its creation until it leaves the stack. */
 export abstract class ChatPage extends Page {
-  private stopListening: (() => void) | undefined;
-
   /** Reads the account and starts listening. */
   abstract initializeMessages(): void;
 
@@ -11,19 +9,8 @@ export abstract class ChatPage extends Page {
     this.initializeMessages();
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.stopMessages();
-  }
-
+  /** A screen covered by a pushed one keeps listening, so it is current when shown again. */
   protected listenTo(path: string, onList: (items: unknown[]) => void): void {
-    this.stopMessages();
-    this.stopListening = this.chatDatabase.listen<unknown>(path, onList);
-  }
-
-  /** Stops following the database; the screen keeps the last list it had. */
-  stopMessages(): void {
-    this.stopListening?.();
-    this.stopListening = undefined;
+    this.stopOnLeave(this.chatDatabase.listen<unknown>(path, onList));
   }
 }

@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { companyStore, message, room, settle, talentStore, textOf } from '../../../test/chat-fixtures.ts';
+import {
+  companyStore,
+  leaveStack,
+  message,
+  room,
+  settle,
+  talentStore,
+  textOf,
+} from '../../../test/chat-fixtures.ts';
 import { fakeServices } from '../../../test/fake-services.ts';
 import { bubblesShownAtFirst, MessageDetailPage } from './message-detail.page.ts';
 import { sendTime } from './send-time.ts';
@@ -55,7 +63,7 @@ describe('conversation view: the messages shown', () => {
     await view.chat.push(talentChats, message('3', '7', 'merhaba', 3));
     await view.page.updateComplete;
     expect(view.bubbles()).toEqual([['left', 'merhaba']]);
-    view.page.remove();
+    leaveStack(view.page);
     expect(view.chat.listenerCount).toBe(0);
   });
 

@@ -1,6 +1,14 @@
 import type { RoomRecord } from '@lumaro/contract/records/chat';
 import { afterEach, describe, expect, it } from 'vitest';
-import { companyStore, message, room, settle, talentStore, textOf } from '../../../test/chat-fixtures.ts';
+import {
+  companyStore,
+  leaveStack,
+  message,
+  room,
+  settle,
+  talentStore,
+  textOf,
+} from '../../../test/chat-fixtures.ts';
 import { fakeServices } from '../../../test/fake-services.ts';
 import { MessageListPage, maxRoomRetries } from './message-list.page.ts';
 
@@ -98,7 +106,7 @@ describe('conversation list: making sure the room with the chosen talent exists'
     await first.chat.push('chatrooms/c3/chats', message('3', '7', 'bir', 3));
     await first.chat.push('chatrooms/c3/chats', message('3', '7', 'iki', 7));
     expect(first.toasts()).toEqual([exists]);
-    first.page.remove();
+    leaveStack(first.page);
     const again = new MessageListPage();
     again.gettingProfilePage = false;
     document.body.append(again);
@@ -157,13 +165,13 @@ describe('conversation list: rows', () => {
     expect(rows(list.page)).toEqual([row]);
   });
 
-  it('follows the database while open, and stops when the page is removed', async () => {
+  it('follows the database while open, and stops when the page leaves the stack', async () => {
     const list = await openList(talentStore, true);
     expect(rows(list.page)).toEqual([]);
     await list.chat.push(talentRooms, room('3', '7'));
     await list.page.updateComplete;
     expect(rows(list.page)).toHaveLength(1);
-    list.page.remove();
+    leaveStack(list.page);
     expect(list.chat.listenerCount).toBe(0);
   });
 
