@@ -8,7 +8,6 @@ import type { ResponseEnvelope } from '../../services/api-types.ts';
 import { noteField } from '../../shared/note-field.ts';
 import { showNotice, showToast } from '../../shared/notices.ts';
 import { messageOf, succeeded } from '../../shared/reply.ts';
-import { readNewAccount } from '../after-login/new-account.ts';
 
 defineButton();
 defineLabel();
@@ -22,7 +21,7 @@ export class AfterLoginAboutPage extends Page {
   @state() accountDescription = '';
 
   async doSave(): Promise<void> {
-    const features = readNewAccount(this.store.getRecord('NewAccount'));
+    const features = this.session.newAccount();
     // Starting values sent in its place would be saved as the talent's features; step 1 is one tap back.
     if (!features) {
       await showNotice(this.alerts, featuresMissingText);
@@ -42,7 +41,7 @@ export class AfterLoginAboutPage extends Page {
     }
     await showToast(this.toasts, messageOf(reply));
     if (!succeeded(reply)) return;
-    this.store.set('UserFeatures', JSON.stringify(reply.Data ?? null));
+    this.session.storeFeatures(reply.Data ?? null);
     await this.nav.push('AfterLoginImagePage');
   }
 

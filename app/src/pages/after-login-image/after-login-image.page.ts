@@ -8,11 +8,11 @@ import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import { photoPickOptions } from '../../platform/image-picker/image-picker.ts';
 import type { ResponseEnvelope } from '../../services/api-types.ts';
+import { photoAddresses } from '../../services/session.ts';
 import { showNotice, showToast } from '../../shared/notices.ts';
 import { messageOf, succeeded } from '../../shared/reply.ts';
 import { loginCodeMissingText } from '../after-login/after-login.page.ts';
-import { accountLoginCode } from '../after-login/new-account.ts';
-import { displayAddress, returnedPhotos, savePhotoBody } from './photo-request.ts';
+import { displayAddress, savePhotoBody } from './photo-request.ts';
 
 defineButton();
 defineLabel();
@@ -28,7 +28,7 @@ export class AfterLoginImagePage extends Page {
   loginCode = '';
 
   override async willEnter(): Promise<void> {
-    const loginCode = accountLoginCode(this.store.getRecord('UserInformation'));
+    const loginCode = this.session.loginCode();
     this.loginCode = loginCode ?? '';
     if (loginCode === null) await showNotice(this.alerts, loginCodeMissingText);
   }
@@ -65,9 +65,7 @@ export class AfterLoginImagePage extends Page {
     }
     await showToast(this.toasts, messageOf(reply));
     if (!succeeded(reply)) return;
-    const photos = returnedPhotos(reply.Data);
-    if (photos.length > 0) this.store.set('UserPhotos', JSON.stringify(photos));
-    this.store.set('isUser', 'true');
+    this.session.completeOnboarding(photoAddresses(reply.Data) ?? []);
     await this.nav.setRoot('HomePage');
   }
 

@@ -1,5 +1,4 @@
 import type { FormBody } from '../../services/api-types.ts';
-import { isRecord } from '../../shared/reply.ts';
 
 /** The address under which a picture held as base64 JPEG text is shown. */
 export function displayAddress(picture: string): string {
@@ -13,12 +12,4 @@ export function savePhotoBody(loginCode: string, pictures: readonly string[]): F
     body[`Image${index + 1}`] = picture;
   });
   return body;
-}
-
-/** The `UserImage` of every photo record of a reply, in the reply's order; an entry without one is left out. */
-export function returnedPhotos(data: unknown): string[] {
-  if (!Array.isArray(data)) return [];
-  return data.flatMap((photo) =>
-    isRecord(photo) && typeof photo.UserImage === 'string' ? [photo.UserImage] : [],
-  );
 }

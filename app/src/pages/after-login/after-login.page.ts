@@ -7,7 +7,7 @@ import { FeatureCatalogue } from '../../shared/feature-catalogue.ts';
 import { type FeatureFormValues, featureFields } from '../../shared/feature-form.ts';
 import { showNotice } from '../../shared/notices.ts';
 import { featurePickerTexts } from '../../shared/picker-texts.ts';
-import { accountLoginCode, newAccountRecord, startingFeatures } from './new-account.ts';
+import { newAccountRecord, startingFeatures } from './new-account.ts';
 
 defineButton();
 
@@ -25,15 +25,15 @@ export class AfterLoginPage extends Page {
 
   initializeData(): void {
     const catalogue = new FeatureCatalogue();
-    catalogue.initializeData(this.store);
+    catalogue.initializeData(this.session.colourLists());
     this.catalogue = catalogue;
   }
 
   /** Without a stored access code the step still moves on; the backend then refuses step 2 by name. */
   async doSave(): Promise<void> {
-    const loginCode = accountLoginCode(this.store.getRecord('UserInformation'));
+    const loginCode = this.session.loginCode();
     if (loginCode === null) await showNotice(this.alerts, loginCodeMissingText);
-    this.store.set('NewAccount', JSON.stringify(newAccountRecord(this.accountInfo, loginCode ?? '')));
+    this.session.storeNewAccount(newAccountRecord(this.accountInfo, loginCode ?? ''));
     await this.nav.push('AfterLoginAboutPage');
   }
 
