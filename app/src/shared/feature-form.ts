@@ -28,11 +28,13 @@ export interface FeatureFormValues {
 
 export type PickerField = Exclude<keyof FeatureFormValues, 'gender'>;
 
+/** The head of each picker's choice list; a missing one shows an empty head. */
+export type FeaturePickerTexts = Readonly<Partial<Record<PickerField, PickerTexts>>>;
+
 export interface FeatureFormOptions<T extends FeatureFormValues> {
   values: T;
   catalogue: FeatureCatalogue;
-  /** The head of each picker's choice list; a missing one shows an empty head. */
-  texts: Readonly<Record<PickerField, PickerTexts | undefined>>;
+  texts: FeaturePickerTexts;
   t: (key: string) => string;
   /** Receives a copy of `values` with the chosen feature changed. */
   onChange: (next: T) => void;

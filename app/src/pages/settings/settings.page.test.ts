@@ -1,7 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../../../test/fake-services.ts';
 import { ScriptedBackend } from '../../../test/scripted-backend.ts';
+import { CompanySettings } from './company-settings.ts';
 import { SettingsPage } from './settings.page.ts';
+import { TalentSettings } from './talent-settings.ts';
+
+function talent(page: SettingsPage): TalentSettings {
+  if (!(page.form instanceof TalentSettings)) throw new Error('the talent form is not shown');
+  return page.form;
+}
+
+function company(page: SettingsPage): CompanySettings {
+  if (!(page.form instanceof CompanySettings)) throw new Error('the company form is not shown');
+  return page.form;
+}
 
 const talentAccount = {
   UserId: 7,
@@ -71,7 +83,7 @@ const companyStore = { isUser: 'false', UserInformation: JSON.stringify(companyA
 describe('settings: talent variant', () => {
   it('loads the stored records and shows them as the selected choices', async () => {
     const { page } = await settingsScreen(true, { ...talentStore, HairColor: allKeys.HairColor });
-    expect(page.account).toEqual({
+    expect(talent(page).account).toEqual({
       Email: 'ada@example.com',
       Name: 'Ada',
       Surname: 'Yıldız',
@@ -85,9 +97,12 @@ describe('settings: talent variant', () => {
       bra: 75,
       Note: 'Merhaba',
     });
-    expect(page.catalogue.hairColors).toEqual([{ Id: 3, HairColor: 'Kumral', IsDeleted: false }]);
-    expect(page.catalogue.eyeColors).toHaveLength(11);
-    expect(page.ageSelectOptions).toEqual({ title: 'How old are you?', subTitle: 'Please select your age' });
+    expect(talent(page).catalogue.hairColors).toEqual([{ Id: 3, HairColor: 'Kumral', IsDeleted: false }]);
+    expect(talent(page).catalogue.eyeColors).toHaveLength(11);
+    expect(talent(page).pickerTexts.age).toEqual({
+      title: 'How old are you?',
+      subTitle: 'Please select your age',
+    });
 
     document.body.append(page);
     await page.updateComplete;
@@ -107,20 +122,30 @@ describe('settings: talent variant', () => {
     page.remove();
   });
 
+  it('opened without a parameter by a stored talent, it shows the talent form', async () => {
+    const { page } = await settingsScreen(undefined, talentStore);
+    expect(talent(page).account.Name).toBe('Ada');
+    document.body.append(page);
+    await page.updateComplete;
+    expect(page.querySelector('.talent-settings')).not.toBeNull();
+    expect(page.querySelector('.company-settings')).toBeNull();
+    page.remove();
+  });
+
   it("the note's clear control empties the note", async () => {
     const { page } = await settingsScreen(true, talentStore);
     document.body.append(page);
     await page.updateComplete;
     (page.querySelector('ion-button.clear-note') as HTMLElement).click();
     await page.updateComplete;
-    expect(page.account.Note).toBe('');
+    expect(talent(page).account.Note).toBe('');
     expect((page.querySelector('ion-textarea[name="note"]') as HTMLIonTextareaElement).value).toBe('');
     page.remove();
   });
 
   it('keeps the initial values for a store without features', async () => {
     const { page } = await settingsScreen(true, { UserInformation: allKeys.UserInformation });
-    expect(page.account).toMatchObject({
+    expect(talent(page).account).toMatchObject({
       gender: '0',
       age: 18,
       length: 140,
@@ -152,8 +177,14 @@ describe('settings: talent variant', () => {
       },
     });
     const { services, page, writes } = await settingsScreen(true, talentStore, backend);
-    page.account = { ...page.account, Name: 'Ada Nur', age: '26', eye: '2', Note: 'Yeni not' };
-    await page.doSave();
+    talent(page).account = {
+      ...talent(page).account,
+      Name: 'Ada Nur',
+      age: '26',
+      eye: '2',
+      Note: 'Yeni not',
+    };
+    await talent(page).doSave();
 
     expect(backend.last).toEqual({
       endpoint: 'user/updateprofile',
@@ -184,7 +215,7 @@ describe('settings: talent variant', () => {
       Note: 'Yeni not',
       EyeColor: 2,
     });
-    expect(page.account).toMatchObject({
+    expect(talent(page).account).toMatchObject({
       Name: 'Ada Nur',
       age: 26,
       eye: 2,
@@ -199,7 +230,7 @@ describe('settings: company variant', () => {
     'isUser %s shows the company form loaded from the account record',
     async (isUser) => {
       const { page } = await settingsScreen(isUser, companyStore);
-      expect(page.company).toEqual({
+      expect(company(page).company).toEqual({
         Email: 'ajans@example.com',
         Company: 'Işık Ajans',
         VKN: '111',
@@ -229,8 +260,8 @@ describe('settings: company variant', () => {
       Data: returned,
     });
     const { services, page } = await settingsScreen(false, companyStore, backend);
-    page.company = { ...page.company, VKN: '222' };
-    await page.doSaveCompany();
+    company(page).company = { ...company(page).company, VKN: '222' };
+    await company(page).doSaveCompany();
 
     expect(backend.last?.fields).toEqual([
       ['CompanyName', 'Işık Ajans'],
@@ -245,7 +276,7 @@ describe('settings: company variant', () => {
       Email: 'yeni@example.com',
       TaxId: '222',
     });
-    expect(page.company.Email).toBe('yeni@example.com');
+    expect(company(page).company.Email).toBe('yeni@example.com');
   });
 
   it.each([
@@ -256,18 +287,18 @@ describe('settings: company variant', () => {
     if (reply) backend.answer('company/updateprofile', reply);
     else backend.unreachable('company/updateprofile');
     const { services, page, writes } = await settingsScreen(false, companyStore, backend);
-    page.company = { ...page.company, Phone: '0555' };
-    await page.doSaveCompany();
+    company(page).company = { ...company(page).company, Phone: '0555' };
+    await company(page).doSaveCompany();
     expect(services.toasts.messages).toEqual([toast]);
     expect(writes()).toEqual([]);
-    expect(page.company.Phone).toBe('0555');
+    expect(company(page).company.Phone).toBe('0555');
   });
 });
 
 describe('settings: signing out and deleting the account', () => {
   it('sign-out removes all nine keys, signs the chat client out and leaves only the sign-in screen', async () => {
     const { services, page } = await settingsScreen(true, allKeys);
-    await page.logout();
+    await page.form?.logout();
     await services.store.flush();
     for (const key of Object.keys(allKeys))
       expect(services.store.get(key as keyof typeof allKeys)).toBeNull();
@@ -279,7 +310,7 @@ describe('settings: signing out and deleting the account', () => {
   it('deleting asks first; cancelling changes nothing', async () => {
     const backend = new ScriptedBackend();
     const { services, page } = await settingsScreen(true, allKeys, backend);
-    await page.deleteAccount();
+    await page.form?.deleteAccount();
     expect(services.alerts.last?.buttons.map((b) => b.text)).toEqual(['İptal', 'Sil']);
     services.alerts.tap('İptal');
     expect(backend.requests).toEqual([]);
@@ -298,7 +329,7 @@ describe('settings: signing out and deleting the account', () => {
         Data: null,
       });
       const { services, page } = await settingsScreen(isUser, stored, backend);
-      await page.deleteAccount();
+      await page.form?.deleteAccount();
       services.alerts.tap('Sil');
       await vi.waitFor(() => expect(services.nav.names).toEqual(['LoginPage']));
       expect(backend.requests).toEqual([{ endpoint, fields: [['LoginCode', code]] }]);
@@ -314,9 +345,9 @@ describe('settings: signing out and deleting the account', () => {
       Data: null,
     });
     const { services, page } = await settingsScreen(true, allKeys, backend);
-    await page.confirmDeletion();
+    await page.form?.confirmDeletion();
     backend.unreachable('user/delete');
-    await page.confirmDeletion();
+    await page.form?.confirmDeletion();
     expect(services.toasts.messages).toEqual(['Oturum geçersiz', 'Hesap silinirken bir hata oluştu.']);
     expect(services.store.get('UserInformation')).not.toBeNull();
     expect(services.nav.operations).toEqual([]);

@@ -1,0 +1,53 @@
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { html, type TemplateResult } from 'lit';
+import { memberField } from '../../shared/form-fields.ts';
+import { isRecord } from '../../shared/reply.ts';
+import { SettingsForm } from './settings-form.ts';
+import {
+  type CompanySettingsForm,
+  companyFormFrom,
+  companyUpdateBody,
+  initialCompanyForm,
+} from './settings-forms.ts';
+
+defineList();
+
+/** The company's settings: its trade details; the e-mail address and the company name are not editable. */
+export class CompanySettings extends SettingsForm {
+  readonly isTalent = false;
+  company: CompanySettingsForm = initialCompanyForm();
+
+  initializeCompany(): void {
+    this.loadedAccount = this.page.session.account() ?? {};
+    this.company = companyFormFrom(this.loadedAccount);
+    this.changed();
+  }
+
+  load(): void {
+    this.initializeCompany();
+  }
+
+  async doSaveCompany(): Promise<void> {
+    const reply = await this.sendProfile(
+      'company/updateprofile',
+      companyUpdateBody(this.company, this.loadedAccount.Logincode),
+    );
+    if (reply && isRecord(reply.Data)) this.changeAccount(reply.Data);
+  }
+
+  render(): TemplateResult {
+    const update = (next: CompanySettingsForm) => {
+      this.company = next;
+      this.changed();
+    };
+    return html`
+      <ion-list class="company-settings">
+        ${memberField(this.company, 'Email', 'E-Posta', update, 'email', true)}
+        ${memberField(this.company, 'Company', 'Ajans Adı', update, 'text', true)}
+        ${memberField(this.company, 'VKN', 'Vergi No', update)} ${memberField(this.company, 'Address', 'Adres', update)}
+        ${memberField(this.company, 'Address2', 'Adres 2', update)} ${memberField(this.company, 'Phone', 'Tel No', update, 'tel')}
+      </ion-list>
+      ${this.accountButtons(() => this.doSaveCompany())}
+    `;
+  }
+}

@@ -1,0 +1,115 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { html, type TemplateResult } from 'lit';
+import type { Page } from '../../core/page.ts';
+import type { FormBody, ResponseEnvelope } from '../../services/api-types.ts';
+import type { StoredRecord } from '../../services/stored-records.ts';
+import { showToast } from '../../shared/notices.ts';
+import { messageOf, succeeded } from '../../shared/reply.ts';
+
+defineButton();
+
+const saveFailedText = 'Güncelleme yapılırken bir hata oluştu.';
+const deleteFailedText = 'Hesap silinirken bir hata oluştu.';
+
+/**
+ * What the talent's and the company's settings forms share: the records as loaded, the save request with
+ * its toasts, the rewrite after a save, sign-out and account deletion. The form draws into its page.
+ */
+export abstract class SettingsForm {
+  /** The account record as loaded from the store; a save rewrites it. */
+  protected loadedAccount: StoredRecord = {};
+
+  constructor(protected readonly page: Page) {}
+
+  abstract readonly isTalent: boolean;
+
+  /** Loads the form from the store, as at the screen's first loading. */
+  abstract load(): void;
+
+  abstract render(): TemplateResult;
+
+  /** The features record as loaded; the company form has none. */
+  protected loadedFeatures(): StoredRecord {
+    return {};
+  }
+
+  /** Writes the returned values into the records as loaded, stores them and shows what was stored. */
+  changeAccount(returned: StoredRecord): void {
+    this.page.session.changeAccount(
+      this.isTalent,
+      { account: this.loadedAccount, features: this.loadedFeatures() },
+      returned,
+    );
+    this.load();
+  }
+
+  logout(): Promise<void> {
+    this.page.session.signOut();
+    return this.page.nav.setRoot('LoginPage');
+  }
+
+  /** Asks first; once the backend has removed the account, ends as sign-out does. */
+  deleteAccount(): Promise<void> {
+    return this.page.alerts.show({
+      header: this.page.t('DELETE_ACCOUNT'),
+      message: 'Hesabınız, fotoğraflarınız ve tüm bilgileriniz kalıcı olarak silinecek. Emin misiniz?',
+      buttons: [
+        { text: 'İptal', role: 'cancel' },
+        {
+          text: 'Sil',
+          role: 'destructive',
+          handler: () => {
+            void this.confirmDeletion();
+          },
+        },
+      ],
+    });
+  }
+
+  async confirmDeletion(): Promise<void> {
+    const loginCode = this.isTalent ? this.loadedAccount.LoginCode : this.loadedAccount.Logincode;
+    let reply: ResponseEnvelope;
+    try {
+      reply = await this.page.user.deleteAccount(this.isTalent, String(loginCode ?? ''));
+    } catch {
+      await showToast(this.page.toasts, deleteFailedText);
+      return;
+    }
+    await showToast(this.page.toasts, messageOf(reply));
+    if (succeeded(reply)) await this.logout();
+  }
+
+  /** Sends a save and shows the reply's message; the accepted reply, or undefined. */
+  protected async sendProfile(
+    endpoint: 'user/updateprofile' | 'company/updateprofile',
+    body: FormBody,
+  ): Promise<ResponseEnvelope | undefined> {
+    let reply: ResponseEnvelope;
+    try {
+      reply = await this.page.api.post(endpoint, body, true, 'Updating Profile. Please waiting...');
+    } catch {
+      await showToast(this.page.toasts, saveFailedText);
+      return undefined;
+    }
+    await showToast(this.page.toasts, messageOf(reply));
+    return succeeded(reply) ? reply : undefined;
+  }
+
+  /** The form's values changed: the page draws them. */
+  protected changed(): void {
+    this.page.requestUpdate();
+  }
+
+  protected accountButtons(save: () => Promise<void>): TemplateResult {
+    const t = (key: string) => this.page.t(key);
+    return html`
+      <ion-button class="save-button" expand="block" shape="round" @click=${save}>${t('SAVE')}</ion-button>
+      <div class="ion-text-center">
+        <ion-button class="logout-button" fill="clear" @click=${() => this.logout()}>${t('LOGOUT')}</ion-button>
+        <ion-button class="delete-account-button" fill="clear" color="warning" @click=${() => this.deleteAccount()}>
+          ${t('DELETE_ACCOUNT')}
+        </ion-button>
+      </div>
+    `;
+  }
+}

@@ -1,0 +1,92 @@
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { html, type TemplateResult } from 'lit';
+import type { StoredRecord } from '../../services/stored-records.ts';
+import { FeatureCatalogue } from '../../shared/feature-catalogue.ts';
+import { type FeaturePickerTexts, featureFields } from '../../shared/feature-form.ts';
+import { memberField } from '../../shared/form-fields.ts';
+import { noteField } from '../../shared/note-field.ts';
+import { featurePickerTexts } from '../../shared/picker-texts.ts';
+import { isRecord } from '../../shared/reply.ts';
+import { SettingsForm } from './settings-form.ts';
+import {
+  initialTalentForm,
+  type TalentSettingsForm,
+  talentFormFrom,
+  talentUpdateBody,
+} from './settings-forms.ts';
+
+defineList();
+defineLabel();
+
+/** The talent's settings: name, surname, the eight features and the note. */
+export class TalentSettings extends SettingsForm {
+  readonly isTalent = true;
+  account: TalentSettingsForm = initialTalentForm();
+  catalogue = new FeatureCatalogue();
+  /** The head of each feature picker's choice list, set once the form is created. */
+  pickerTexts: FeaturePickerTexts = {};
+  private features: StoredRecord = {};
+
+  isUserFunctions(): void {
+    this.pickerTexts = featurePickerTexts;
+  }
+
+  initializeData(): void {
+    const catalogue = new FeatureCatalogue();
+    catalogue.initializeData(this.page.session.colourLists());
+    this.catalogue = catalogue;
+  }
+
+  initializeUser(): void {
+    this.loadedAccount = this.page.session.account() ?? {};
+    this.features = this.page.session.features() ?? {};
+    this.account = talentFormFrom(this.loadedAccount, this.features);
+    this.changed();
+  }
+
+  load(): void {
+    this.initializeData();
+    this.initializeUser();
+  }
+
+  protected override loadedFeatures(): StoredRecord {
+    return this.features;
+  }
+
+  async doSave(): Promise<void> {
+    const reply = await this.sendProfile(
+      'user/updateprofile',
+      talentUpdateBody(this.account, this.loadedAccount.LoginCode),
+    );
+    const inner = reply && isRecord(reply.Data) ? reply.Data.Data : undefined;
+    if (isRecord(inner) && isRecord(inner.UserInfo)) this.changeAccount(inner.UserInfo);
+  }
+
+  private update(next: TalentSettingsForm): void {
+    this.account = next;
+    this.changed();
+  }
+
+  render(): TemplateResult {
+    const t = (key: string) => this.page.t(key);
+    const update = (next: TalentSettingsForm) => this.update(next);
+    return html`
+      <ion-list class="talent-settings">
+        ${memberField(this.account, 'Email', 'E-Posta', update, 'email', true)}
+        ${memberField(this.account, 'Name', 'İsim', update)} ${memberField(this.account, 'Surname', 'Soyisim', update)}
+      </ion-list>
+      ${featureFields({ values: this.account, catalogue: this.catalogue, texts: this.pickerTexts, t, onChange: update })}
+      <div class="settings-feature">
+        <ion-label>${t('CAN_YOU_TELL_ME_ABOUT_YOURSELF')}?</ion-label>
+        ${noteField({
+          value: this.account.Note,
+          label: t('CAN_YOU_TELL_ME_ABOUT_YOURSELF'),
+          clearLabel: t('CLEAR_TEXT'),
+          onInput: (Note) => this.update({ ...this.account, Note }),
+        })}
+      </div>
+      ${this.accountButtons(() => this.doSave())}
+    `;
+  }
+}
