@@ -41,3 +41,19 @@ export async function fill(page: Page, selector: string, value: string): Promise
 export function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
 }
+
+/** The messages of every toast now on screen, oldest first. */
+export function toastMessages(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('ion-toast')).map(
+      (toast) => (toast as unknown as { message: string }).message,
+    ),
+  );
+}
+
+/** Waits until a toast with this message is on screen. */
+export async function expectToast(page: Page, message: string | RegExp): Promise<void> {
+  await expect
+    .poll(() => toastMessages(page), { timeout: 20000 })
+    .toContainEqual(typeof message === 'string' ? message : expect.stringMatching(message));
+}
