@@ -48,7 +48,13 @@ export async function createCompany(
   password: string,
   name: string,
 ): Promise<void> {
-  const fields = { Email: email, CompanyName: name, TaxId: '1', Phone: '1', Password: password };
+  const fields = {
+    Email: email,
+    CompanyName: name,
+    TaxId: '1234567890',
+    Phone: '02161234567',
+    Password: password,
+  };
   expect((await postForm(url, 'company/save', { ...fields, Address: 'a', Address2: 'b' })).Status).toBe(1);
 }
 

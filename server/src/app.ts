@@ -89,7 +89,8 @@ export async function createServer(
     logger: loggerOptions(settings, options.logStream),
     bodyLimit: formBodyLimitBytes,
     trustProxy: settings.trustProxy,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    // Every failed check of a form is reported, so that one refusal names each faulty field.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: true } },
   });
   app.decorate('settings', settings);
   for (const plugin of dependencies) await app.register(plugin);

@@ -18,21 +18,21 @@ describe('user/updatefeature', () => {
   });
 
   it.each([
-    ['Age', '12', 'Yaş (Age) 13 ile 75 arasında'],
-    ['Age', '76', 'Yaş (Age)'],
-    ['Age', 'yirmi', 'Yaş (Age)'],
-    ['Age', '25.5', 'Yaş (Age)'],
-    ['Age', '0x19', 'Yaş (Age)'],
-    ['Age', '', 'Yaş (Age)'],
-    ['Gender', '2', 'Cinsiyet (Gender)'],
-    ['Height', '211', 'Boy (Height)'],
-    ['Weight', '29', 'Kilo (Weight)'],
-    ['ShoeSize', '53', 'Ayakkabı numarası (ShoeSize)'],
-    ['BraSize', '72', 'Sütyen bedeni (BraSize)'],
-    ['BraSize', '120', 'Sütyen bedeni (BraSize)'],
-    ['EyeColor', '12', 'Göz rengi (EyeColor)'],
-    ['HairColor', '7', 'Saç rengi (HairColor)'],
-    ['Note', 'x'.repeat(2001), 'Hakkınızda yazısı (Note)'],
+    ['Age', '12', 'Yaş 13 ile 75 arasında'],
+    ['Age', '76', 'Yaş '],
+    ['Age', 'yirmi', 'Yaş '],
+    ['Age', '25.5', 'Yaş '],
+    ['Age', '0x19', 'Yaş '],
+    ['Age', '', 'Yaş '],
+    ['Gender', '2', 'Cinsiyet '],
+    ['Height', '211', 'Boy '],
+    ['Weight', '29', 'Kilo '],
+    ['ShoeSize', '53', 'Ayakkabı numarası '],
+    ['BraSize', '72', 'Sütyen bedeni '],
+    ['BraSize', '120', 'Sütyen bedeni '],
+    ['EyeColor', '12', 'Göz rengi '],
+    ['HairColor', '7', 'Saç rengi '],
+    ['Note', 'x'.repeat(2001), 'Hakkınızda yazısı '],
   ])('refuses %s = %j and stores nothing', async (field, value, message) => {
     const talent = await signUpTalent(server);
     const reply = await server.post('user/updatefeature', {
@@ -42,7 +42,7 @@ describe('user/updatefeature', () => {
     });
     expect(reply.status).toBe(200);
     expect(reply.body.Status).toBe(0);
-    expect(reply.body.Message).toContain(message);
+    expect(reply.body.Message).toMatch(new RegExp(`^${message}`));
     const login = await server.post('user/login', { Email: talent.email, Password: 'secret-pass' });
     expect(login.body.Data.UserFeatures).toEqual({});
   });

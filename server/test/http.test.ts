@@ -134,7 +134,7 @@ describe('the HTTP layer', () => {
       'user/login',
       'application/x-www-form-urlencoded',
       () => 'Email=a@b.c&Email=d@e.f&Password=x',
-      'E-posta (Email)',
+      'E-posta en fazla 254',
     ],
     [
       'a form over the photo limit',

@@ -87,7 +87,7 @@ describe('user/savephoto', () => {
     const before = readdirSync(photosDir()).length;
     const reply = await savePhotos(talent.loginCode, [await jpegBase64(), entry]);
     expect(reply.body.Status).toBe(0);
-    expect(reply.body.Message).toContain('Image2');
+    expect(reply.body.Message).toContain('2. resim');
     expect(reply.body.Message).toContain(message);
     expect(readdirSync(photosDir()).length).toBe(before);
     const login = await server.post('user/login', { Email: talent.email, Password: 'secret-pass' });
@@ -186,7 +186,7 @@ describe('user/deleteimage', () => {
       Image2: target,
     });
     expect(reply.body.Status).toBe(0);
-    expect(reply.body.Message).toContain('Image2');
+    expect(reply.body.Message).toContain('2. resim');
     expect((await fetch(own[0])).status).toBe(200);
     expect((await fetch(foreign[0])).status).toBe(200);
     expect(existsSync(join(server.dataDir, 'lumaro.db'))).toBe(true);

@@ -119,9 +119,9 @@ describe('company/search', () => {
   });
 
   it.each([
-    [{ MinAge: 12 }, 'En az yaş (MinAge)'],
-    [{ MaxHeight: 211 }, 'En çok boy (MaxHeight)'],
-    [{ HairColor: 9 }, 'Saç rengi (HairColor)'],
+    [{ MinAge: 12 }, 'En az yaş 13 ile 75'],
+    [{ MaxHeight: 211 }, 'En çok boy 50 ile 210'],
+    [{ HairColor: 9 }, 'Saç rengi şu değerlerden'],
   ])('refuses a bound outside the catalogue %o', async (bound, message) => {
     const reply = await search({ Gender: 0, HairColor: 1, EyeColor: 1, ...bound });
     expect(reply.body).toMatchObject({ Status: 0, Data: null });

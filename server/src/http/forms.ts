@@ -28,6 +28,7 @@ export function oneOf(title: string, values: number[]): TInteger & Described {
   return Type.Integer(options) as TInteger & typeof options;
 }
 
+/** A text of at most maxLength characters; with minLength 1 it must hold more than blanks. */
 export function textField(
   title: string,
   maxLength: number,
@@ -39,7 +40,19 @@ export function textField(
       : minLength
         ? `en az ${minLength}, en fazla ${maxLength} karakter olmalıdır.`
         : `en fazla ${maxLength} karakter olabilir.`;
-  const options = { title, description, maxLength, ...(minLength ? { minLength } : {}) };
+  const options = {
+    title,
+    description,
+    maxLength,
+    ...(minLength ? { minLength } : {}),
+    ...(minLength === 1 ? { pattern: '\\S' } : {}),
+  };
+  return Type.String(options) as TString & typeof options;
+}
+
+/** A text of the given form; the description says what the form is. */
+export function patternField(title: string, description: string, pattern: string, maxLength: number) {
+  const options = { title, description, pattern, maxLength };
   return Type.String(options) as TString & typeof options;
 }
 
@@ -76,15 +89,32 @@ export function bodySchema(req: FastifyRequest): FormSchema | undefined {
   return (req.routeOptions.schema as { body?: FormSchema } | undefined)?.body;
 }
 
-/** Turns the first failed check of a form into the Turkish sentence that names the field. */
-export function describeFieldError(
-  req: FastifyRequest,
-  failure: { keyword: string; instancePath: string; params: Record<string, unknown> },
-): string {
-  const name =
-    failure.keyword === 'required' ? String(failure.params.missingProperty) : failure.instancePath.slice(1);
-  const field = fieldSchema(bodySchema(req), name);
-  const label = field?.title ? `${field.title} (${name})` : name || 'Form';
-  if (failure.keyword === 'required') return `${label} alanı eksik.`;
-  return field?.description ? `${label} ${field.description}` : `${label} geçersiz.`;
+export interface FieldFailure {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/**
+ * One Turkish message for the failed checks of a form: a sentence for each faulty field, which it names by
+ * its label, in the order of the form.
+ */
+export function describeFormErrors(req: FastifyRequest, failures: FieldFailure[]): string {
+  const schema = bodySchema(req);
+  const sentences = new Map<string, string>();
+  for (const failure of failures) {
+    const name =
+      failure.keyword === 'required' ? String(failure.params.missingProperty) : failure.instancePath.slice(1);
+    if (sentences.has(name)) continue;
+    const field = fieldSchema(schema, name);
+    const label = field?.title ?? (name || 'Form');
+    if (failure.keyword === 'required') sentences.set(name, `${label} alanı eksik.`);
+    else sentences.set(name, field?.description ? `${label} ${field.description}` : `${label} geçersiz.`);
+  }
+  const order = Object.keys(schema?.properties ?? {});
+  const rank = (name: string) => (order.includes(name) ? order.indexOf(name) : order.length);
+  return [...sentences]
+    .sort(([a], [b]) => rank(a) - rank(b))
+    .map(([, sentence]) => sentence)
+    .join(' ');
 }

@@ -19,8 +19,7 @@ declare module 'fastify' {
   }
 }
 
-export const unknownAccessCode =
-  'Giriş kodu (LoginCode) geçersiz ya da oturum kapanmış. Lütfen tekrar giriş yapınız.';
+export const unknownAccessCode = 'Giriş kodu geçersiz ya da oturum kapanmış. Lütfen tekrar giriş yapınız.';
 
 function signedIn(req: FastifyRequest, kind: AccountKind): number {
   const code = (req.body as { LoginCode?: unknown } | undefined)?.LoginCode;

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Refusal, refused } from '../http/envelope.ts';
-import { describeFieldError } from '../http/forms.ts';
+import { describeFormErrors } from '../http/forms.ts';
 
 function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.floor(bytes / (1024 * 1024))} MB` : `${Math.floor(bytes / 1024)} KB`;
@@ -22,7 +22,7 @@ export default fp(
       reply.serializer(JSON.stringify);
       if (error instanceof Refusal) return reply.code(200).send(refused(error.message));
       if (error.validation?.length) {
-        return reply.code(200).send(refused(describeFieldError(req, error.validation[0])));
+        return reply.code(200).send(refused(describeFormErrors(req, error.validation)));
       }
       if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
         return reply.code(200).send(refused(tooLarge(req, photoBodyLimitBytes)));

@@ -17,7 +17,7 @@ import { findCompany, insertCompany, updateCompany } from '../repositories/compa
 import { findFeatures } from '../repositories/features.ts';
 import { photoFiles } from '../repositories/photos.ts';
 import { findTalent, insertTalent } from '../repositories/talents.ts';
-import { companyFields, emailField, nameFields, newPasswordField, requiredText } from './fields.ts';
+import { companyFields, emailField, nameFields, newPasswordField, signInEmailField } from './fields.ts';
 import { companyInformation, normalEmail, photoRecords, publicBase, talentInformation } from './records.ts';
 
 const TalentSignUpForm = form({
@@ -27,14 +27,13 @@ const TalentSignUpForm = form({
   Password: newPasswordField,
 });
 const CompanySignUpForm = form({ Email: emailField, ...companyFields, Password: newPasswordField });
-const SignInForm = form({ Email: emailField, Password: textField('Şifre', 200) });
+const SignInForm = form({ Email: signInEmailField, Password: textField('Şifre', 200) });
 const CompanyProfileForm = form({ ...companyFields, LoginCode: LoginCodeField });
 const LoginCodeForm = form({ LoginCode: LoginCodeField });
 
 type CompanyFields = { [Field in keyof typeof companyFields]: string };
 
 const wrongCredentials = 'E-posta adresi veya şifre hatalı.';
-const emailInvalid = 'E-posta (Email) geçerli bir e-posta adresi olmalıdır.';
 const emailInUse = 'Bu e-posta adresiyle kayıtlı bir hesap zaten var.';
 
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -83,9 +82,9 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/user/save', { schema: { body: TalentSignUpForm, response: talentReply } }, async (req) => {
     if (!limits.signUpByAddress.take(req.ip)) refuse(tooManyAttempts);
-    const email = normalEmail(req.body.Email) ?? refuse(emailInvalid);
-    const name = requiredText(req.body.Name, 'İsim (Name)');
-    const surname = requiredText(req.body.Surname, 'Soyisim (Surname)');
+    const email = normalEmail(req.body.Email);
+    const name = req.body.Name.trim();
+    const surname = req.body.Surname.trim();
     const passwordHash = await passwords.hash(req.body.Password);
     return inTransaction(db, () => {
       if (emailTaken(db, 'talent', email)) refuse(emailInUse);
@@ -104,7 +103,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/company/save', { schema: { body: CompanySignUpForm, response: companyReply } }, async (req) => {
     if (!limits.signUpByAddress.take(req.ip)) refuse(tooManyAttempts);
-    const email = normalEmail(req.body.Email) ?? refuse(emailInvalid);
+    const email = normalEmail(req.body.Email);
     const details = companyDetails(req.body);
     const passwordHash = await passwords.hash(req.body.Password);
     return inTransaction(db, () => {
@@ -164,7 +163,7 @@ export default accountRoutes;
 
 function companyDetails(body: CompanyFields) {
   return {
-    companyName: requiredText(body.CompanyName, 'Ajans adı (CompanyName)'),
+    companyName: body.CompanyName.trim(),
     taxId: body.TaxId.trim(),
     phone: body.Phone.trim(),
     address: body.Address.trim(),

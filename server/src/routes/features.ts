@@ -6,7 +6,7 @@ import { envelopeReply, ok } from '../http/envelope.ts';
 import { form, LoginCodeField } from '../http/forms.ts';
 import { saveFeatures } from '../repositories/features.ts';
 import { findTalent, renameTalent } from '../repositories/talents.ts';
-import { featureFields, nameFields, pickFeatures, requiredText } from './fields.ts';
+import { featureFields, nameFields, pickFeatures } from './fields.ts';
 
 const featureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
@@ -27,8 +27,8 @@ const featureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/updateprofile',
     { schema: { body: TalentProfileForm, response: envelopeReply(TalentProfileData) } },
     async (req) => {
-      const name = requiredText(req.body.Name, 'İsim (Name)');
-      const surname = requiredText(req.body.Surname, 'Soyisim (Surname)');
+      const name = req.body.Name.trim();
+      const surname = req.body.Surname.trim();
       return inTransaction(db, () => {
         const talentId = req.talent();
         renameTalent(db, talentId, name, surname);

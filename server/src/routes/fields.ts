@@ -1,7 +1,6 @@
 import { featureRanges, genderCodes, type RangedFeature } from '@lumaro/contract/catalogue';
 import type { FeaturesRecord } from '@lumaro/contract/records/features';
-import { refuse } from '../http/envelope.ts';
-import { oneOf, textField, wholeNumber } from '../http/forms.ts';
+import { oneOf, patternField, textField, wholeNumber } from '../http/forms.ts';
 import type { ColourTables } from '../repositories/colours.ts';
 
 const noteMaxLength = 2000;
@@ -47,13 +46,27 @@ export const nameFields = {
   Surname: textField('Soyisim', 100, 1),
 };
 
-export const emailField = textField('E-posta', 254);
+export const emailField = patternField(
+  'E-posta',
+  'geçerli bir e-posta adresi olmalıdır.',
+  '^\\s*[^\\s@]+@[^\\s@.]+(\\.[^\\s@.]+)+\\s*$',
+  254,
+);
+/** Sign-in takes any address: an unknown one gets the same refusal as a wrong password. */
+export const signInEmailField = textField('E-posta', 254);
 export const newPasswordField = textField('Şifre', 200, 6);
 
 export const companyFields = {
   CompanyName: textField('Ajans adı', 200, 1),
-  TaxId: textField('Vergi numarası', 50),
-  Phone: textField('Telefon', 50),
+  // A tax number (10 digits) or, for a sole proprietor, a citizen's number (11); may be left empty.
+  TaxId: patternField('Vergi numarası', '10 ya da 11 rakamdan oluşmalıdır.', '^\\s*([0-9]{10,11})?\\s*$', 50),
+  // A national or international number as people write it: "+90 (212) 555-01-01"; may be left empty.
+  Phone: patternField(
+    'Telefon',
+    'yalnızca rakam, boşluk, "+", "(", ")" ve "-" içerebilir ve 7 ile 20 karakter arasında olmalıdır.',
+    '^\\s*(\\+?[0-9(][0-9 ()-]{5,18}[0-9])?\\s*$',
+    50,
+  ),
   Address: textField('Adres', 300),
   Address2: textField('Adres 2', 300),
 };
@@ -70,9 +83,4 @@ export function pickFeatures(body: FeaturesRecord): FeaturesRecord {
     HairColor: body.HairColor,
     Note: body.Note.trim(),
   };
-}
-
-/** A text field with spaces trimmed; refused when nothing is left. */
-export function requiredText(value: string, label: string): string {
-  return value.trim() || refuse(`${label} boş bırakılamaz.`);
 }

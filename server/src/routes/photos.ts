@@ -16,12 +16,12 @@ const referenceMaxLength = 150;
 /** Image1, Image2, ... beside the access code; the schema has checked that each is text. */
 type ImageBody = { LoginCode: string } & Record<string, string>;
 
-/** Image1, Image2, ... in the order of their numbers. */
+/** Image1, Image2, ... in the order of their numbers; field is how refusals name each ("2. resim"). */
 function imageEntries(body: ImageBody): { field: string; text: string }[] {
   return Object.keys(body)
     .filter((name) => /^Image\d+$/.test(name))
     .sort((a, b) => Number(a.slice(5)) - Number(b.slice(5)))
-    .map((field) => ({ field, text: body[field] }));
+    .map((name) => ({ field: `${Number(name.slice(5))}. resim`, text: body[name] }));
 }
 
 function fileNameOf(reference: string): string {
@@ -96,7 +96,7 @@ const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/user/deleteimage', { schema: { body: ImagesForm, response: photosReply } }, async (req) => {
     const entries = imageEntries(req.body as ImageBody);
-    if (!entries.length) refuse('Silinecek resmin adını (Image1) gönderiniz.');
+    if (!entries.length) refuse('Silinecek resmin adresini gönderiniz.');
     const { removed, files } = inTransaction(db, () => {
       const talentId = req.talent();
       const stored = new Set(photoFiles(db, talentId));

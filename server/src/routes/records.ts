@@ -43,8 +43,7 @@ export function photoRecords(base: string, fileNames: string[]): PhotoRecord[] {
   return fileNames.map((name) => ({ UserImage: `${base}/photos/${name}` }));
 }
 
-/** Trims and lower-cases an address; null when it does not look like one. */
-export function normalEmail(text: string): string | null {
-  const email = text.trim().toLowerCase();
-  return email.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email) ? email : null;
+/** An address as it is stored and looked up: trimmed and lower-cased. */
+export function normalEmail(text: string): string {
+  return text.trim().toLowerCase();
 }

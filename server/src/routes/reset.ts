@@ -53,8 +53,7 @@ const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: form({ Email: emailField }), response: envelopeReply(Type.Null()) } },
     async (req) => {
       if (!limits.resetByAddress.take(req.ip)) refuse(tooManyAttempts);
-      const email =
-        normalEmail(req.body.Email) ?? refuse('E-posta (Email) geçerli bir e-posta adresi olmalıdır.');
+      const email = normalEmail(req.body.Email);
       if (!limits.resetByAccount.take(email)) refuse(tooManyAttempts);
       const tokens = inTransaction(db, () =>
         (['talent', 'company'] as const).flatMap((kind) => {
