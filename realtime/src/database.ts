@@ -1,4 +1,4 @@
-import { type Listener, ListenerRegistry } from './protocol/listeners';
+import { type Listener, ListenerRegistry, type Writer } from './protocol/listeners';
 import { AccessRules, type AuthState } from './rules/access';
 import type { RuleNode } from './rules/rule-tree';
 import type { Overlay } from './rules/snapshot';
@@ -22,6 +22,12 @@ export interface WriteOptions {
   expectedHash?: string;
   /** Check the write against the rules without making it. */
   dryRun?: boolean;
+  /**
+   * The connection that writes. Its ok goes out right after its own listeners have the change,
+   * before everyone else's: the writer never waits for the fan-out, and its screen never shows
+   * the ok before the value. Without a writer the caller answers once every listener has it.
+   */
+  writer?: Writer;
 }
 
 /** The tree, its file and its rules: every read and write of the websocket and REST sides goes through here. */
@@ -54,7 +60,7 @@ export class RealtimeDatabase {
 
   /** Replaces the value at `path`. With `expectedHash`, only if the stored value still has that hash. */
   set(path: Path, data: unknown, auth: AuthState, options: WriteOptions = {}): WriteStatus {
-    const { expectedHash, dryRun } = options;
+    const { expectedHash, dryRun, writer } = options;
     if (!isValidPath(path)) return 'invalid_data';
     let value: Value | null;
     try {
@@ -67,14 +73,17 @@ export class RealtimeDatabase {
     if (!this.access.canWrite(writes, auth)) return 'permission_denied';
     // After the rules: a stale hash would otherwise tell a stranger what is stored here.
     if (expectedHash !== undefined && hashValue(this.tree.get(path)) !== expectedHash) return 'datastale';
-    if (dryRun) return 'ok';
+    if (dryRun) {
+      writer?.acknowledge();
+      return 'ok';
+    }
     this.commit(writes);
-    this.listeners.notify({ path, set: value }, (p) => this.tree.get(p));
+    this.listeners.notify({ path, set: value }, (p) => this.tree.get(p), writer);
     return 'ok';
   }
 
   /** Sets each child named in `data` (keys may be paths below `path`) as one change. */
-  update(path: Path, data: unknown, auth: AuthState, { dryRun }: WriteOptions = {}): WriteStatus {
+  update(path: Path, data: unknown, auth: AuthState, { dryRun, writer }: WriteOptions = {}): WriteStatus {
     if (typeof data !== 'object' || data === null || Array.isArray(data)) return 'invalid_data';
     const merge: { path: Path; relative: string; value: Value | null }[] = [];
     try {
@@ -91,12 +100,18 @@ export class RealtimeDatabase {
       if (error instanceof InvalidDataError) return 'invalid_data';
       throw error;
     }
-    if (merge.length === 0) return 'ok';
+    if (merge.length === 0) {
+      writer?.acknowledge();
+      return 'ok';
+    }
     if (overlapping(merge.map((m) => m.path))) return 'invalid_data';
     if (!this.access.canWrite(merge, auth)) return 'permission_denied';
-    if (dryRun) return 'ok';
+    if (dryRun) {
+      writer?.acknowledge();
+      return 'ok';
+    }
     this.commit(merge);
-    this.listeners.notify({ path, merge }, (p) => this.tree.get(p));
+    this.listeners.notify({ path, merge }, (p) => this.tree.get(p), writer);
     return 'ok';
   }
 

@@ -104,8 +104,10 @@ describe('large messages', () => {
 
 describe('the wire protocol', () => {
   it('answers a burst in arrival order: listen data before its ok, write pushes before the ack', async () => {
-    const session = await rawSession();
     const path = '/chatrooms/c21/chats';
+    // Another device of the same participant listens too: the writer's order holds all the same.
+    const otherDevice = await rawListen('c21', path);
+    const session = await rawSession();
     const record = message('21', '22', 'company', 'sıra');
     session.send(
       { t: 'd', d: { r: 1, a: 'auth', b: { cred: await t.idToken('c21') } } },
@@ -129,6 +131,9 @@ describe('the wire protocol', () => {
       'reply 4 datastale',
       'control o',
     ]);
+    await expect
+      .poll(() => otherDevice.filter((frame) => frame.includes(`"p":"${path}/-m1"`)).length)
+      .toBe(1);
     session.socket.close();
   });
 });

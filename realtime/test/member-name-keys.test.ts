@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { get, ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { message, room } from './support/records';
-import { fetchFresh, startTestServer, type TestServer } from './support/test-server';
+import { startTestServer, type TestServer } from './support/test-server';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -13,7 +13,7 @@ afterAll(() => t.stop());
 
 /** A REST call as `uid`; the reply's JSON is parsed from its text, so its keys are the server's own. */
 async function rest(uid: string, path: string, init: RequestInit = {}) {
-  const reply = await fetchFresh(
+  const reply = await fetch(
     `http://127.0.0.1:${t.server.port}/${path}.json?auth=${await t.idToken(uid)}`,
     init,
   );

@@ -4,7 +4,7 @@ import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { adminAudience, type BackendJwtOptions, customTokenAudience } from './support/chat-keys';
-import { fetchFresh, startTestServer, type TestServer } from './support/test-server';
+import { startTestServer, type TestServer } from './support/test-server';
 
 let t: TestServer;
 let base: string;
@@ -19,7 +19,7 @@ const updatePath = () =>
   `/identitytoolkit.googleapis.com/v1/projects/${t.settings.projectId}/accounts:update`;
 
 async function adminCall(authorization: string | null, body: unknown, path = updatePath(), method = 'POST') {
-  const reply = await fetchFresh(`${base}${path}`, {
+  const reply = await fetch(`${base}${path}`, {
     method,
     headers: authorization === null ? {} : { authorization },
     body: method === 'GET' ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
@@ -31,7 +31,7 @@ const asBackend = (options: BackendJwtOptions = {}) =>
   t.signAsBackend({}, { audience: adminAudience, ...options }).then((jwt) => `Bearer ${jwt}`);
 
 async function signIn(token: string) {
-  const reply = await fetchFresh(
+  const reply = await fetch(
     `${base}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
     {
       method: 'POST',
@@ -42,7 +42,7 @@ async function signIn(token: string) {
 }
 
 async function refresh(refreshToken: string): Promise<number> {
-  const reply = await fetchFresh(`${base}/securetoken.googleapis.com/v1/token?key=k`, {
+  const reply = await fetch(`${base}/securetoken.googleapis.com/v1/token?key=k`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }),
@@ -51,7 +51,7 @@ async function refresh(refreshToken: string): Promise<number> {
 }
 
 const restRead = async (uid: string, idToken: string) =>
-  (await fetchFresh(`${base}/chatrooms/${uid}.json?auth=${idToken}`)).status;
+  (await fetch(`${base}/chatrooms/${uid}.json?auth=${idToken}`)).status;
 
 describe('the admin call that revokes sessions', () => {
   const valid = { localId: 'u1', validSince: '1' };

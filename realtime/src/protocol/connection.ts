@@ -7,7 +7,7 @@ import type { SessionRevocations } from '../store/session-revocations';
 import { type Path, parsePath, pathText } from '../tree/path';
 import { applyQuery, readQuery } from '../tree/query';
 import { FrameAssembler, toFrames } from './frames';
-import type { Listener } from './listeners';
+import type { Listener, Writer } from './listeners';
 import {
   authRevoked,
   type ClientRequest,
@@ -61,8 +61,17 @@ export class Connection {
   }
 
   private send(message: Envelope): void {
+    this.sendFrames(toFrames(JSON.stringify(message)));
+  }
+
+  private sendFrames(frames: readonly (string | Buffer)[]): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    for (const frame of toFrames(JSON.stringify(message))) this.socket.send(frame);
+    for (const frame of frames) this.socket.send(frame, { binary: false });
+  }
+
+  /** This connection as the writer of request `request`: the ok is sent when the database says. */
+  private writer(request: number): Writer {
+    return { owner: this, acknowledge: () => this.send(reply(request, 'ok')) };
   }
 
   private receive(frame: string): void {
@@ -108,14 +117,18 @@ export class Connection {
         this.unlisten(path, body.q);
         return this.send(reply(request.r, 'ok'));
       case 'p':
-        return this.answer(
+        return this.answerRefusal(
           request.r,
           this.database.set(path, body.d, this.auth, {
             expectedHash: typeof body.h === 'string' ? body.h : undefined,
+            writer: this.writer(request.r),
           }),
         );
       case 'm':
-        return this.answer(request.r, this.database.update(path, body.d, this.auth));
+        return this.answerRefusal(
+          request.r,
+          this.database.update(path, body.d, this.auth, { writer: this.writer(request.r) }),
+        );
       case 'g': {
         const query = readQuery(body.q);
         if (query === null) return this.send(reply(request.r, 'invalid_request', 'Invalid query'));
@@ -140,7 +153,13 @@ export class Connection {
   }
 
   private answer(request: number, status: WriteStatus): void {
-    this.send(status === 'ok' ? reply(request, 'ok') : reply(request, status, writeStatusTexts[status]));
+    if (status === 'ok') this.send(reply(request, 'ok'));
+    else this.answerRefusal(request, status);
+  }
+
+  /** Answers a write that was refused; an applied one has been acknowledged by the database. */
+  private answerRefusal(request: number, status: WriteStatus): void {
+    if (status !== 'ok') this.send(reply(request, status, writeStatusTexts[status]));
   }
 
   private listen(request: number, path: Path, body: Record<string, unknown>): void {
@@ -155,9 +174,9 @@ export class Connection {
     const key = listenKey(path, body.q);
     this.listens.get(key)?.stop();
     const tag = typeof body.t === 'number' ? body.t : undefined;
-    const listener: Listener = { path, tag, send: (message) => this.send(message) };
+    const listener: Listener = { path, tag, owner: this, send: (frames) => this.sendFrames(frames) };
     // The value goes out before the ok: an ok first would show the listener an empty value.
-    listener.send(dataPush(pathText(path), this.database.peek(path), tag));
+    this.send(dataPush(pathText(path), this.database.peek(path), tag));
     this.listens.set(key, { path, query: body.q, stop: this.database.listen(listener) });
     this.send(reply(request, 'ok'));
   }

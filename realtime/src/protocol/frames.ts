@@ -11,6 +11,11 @@ export function toFrames(message: string): string[] {
   return [String(chunks.length), ...chunks];
 }
 
+/** One outgoing message as the frames that carry it, encoded once for every socket that gets it. */
+export function encodeFrames(message: unknown): Buffer[] {
+  return toFrames(JSON.stringify(message)).map((frame) => Buffer.from(frame, 'utf8'));
+}
+
 export class FrameError extends Error {}
 
 /** Joins incoming frames back into whole messages. */

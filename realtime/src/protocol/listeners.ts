@@ -1,13 +1,18 @@
 import { valueBelow } from '../tree/data-tree';
 import { isPrefix, type Path, pathText } from '../tree/path';
 import type { Value } from '../tree/value';
+import { encodeFrames } from './frames';
+import { PathIndex } from './listener-index';
 import { dataPush, type Envelope, mergePush } from './messages';
 
 /** One listen of one connection. */
 export interface Listener {
   path: Path;
   tag?: number;
-  send(message: Envelope): void;
+  /** The connection that listens; its own writes reach its listeners before their ok. */
+  owner: object;
+  /** Sends one message, already split into frames. */
+  send(frames: readonly Buffer[]): void;
 }
 
 export interface AppliedWrite {
@@ -18,23 +23,54 @@ export interface AppliedWrite {
   merge?: { path: Path; relative: string; value: Value | null }[];
 }
 
+/** Who made a write: its listeners hear of it first, then `acknowledge` runs, then everyone else hears. */
+export interface Writer {
+  owner: object;
+  acknowledge(): void;
+}
+
 /** Sends each change to every listen at, above or below it, as the smallest push that brings it up to date. */
 export class ListenerRegistry {
-  private readonly listeners = new Set<Listener>();
+  private readonly index = new PathIndex<Listener>();
 
   add(listener: Listener): void {
-    this.listeners.add(listener);
+    this.index.add(listener.path, listener);
   }
 
   delete(listener: Listener): void {
-    this.listeners.delete(listener);
+    this.index.delete(listener.path, listener);
   }
 
-  notify(change: AppliedWrite, read: (path: Path) => Value | null): void {
-    for (const listener of this.listeners) {
-      const message = pushFor(listener, change, read);
-      if (message) listener.send(message);
+  notify(change: AppliedWrite, read: (path: Path) => Value | null, writer?: Writer): void {
+    const reached = this.reachedBy(change);
+    // One text per distinct message: listeners at or above the change all get the same one.
+    const encoded = new Map<string, readonly Buffer[] | null>();
+    const deliver = (listener: Listener) => {
+      const key = `${isPrefix(listener.path, change.path) ? '' : pathText(listener.path)}|${listener.tag ?? ''}`;
+      let frames = encoded.get(key);
+      if (frames === undefined) {
+        const message = pushFor(listener, change, read);
+        frames = message ? encodeFrames(message) : null;
+        encoded.set(key, frames);
+      }
+      if (frames) listener.send(frames);
+    };
+    if (writer) {
+      for (const listener of reached) if (listener.owner === writer.owner) deliver(listener);
+      writer.acknowledge();
     }
+    for (const listener of reached) if (listener.owner !== writer?.owner) deliver(listener);
+  }
+
+  private reachedBy(change: AppliedWrite): Set<Listener> {
+    const reached = new Set(this.index.atOrAbove(change.path));
+    const changed = change.merge?.map((child) => child.path) ?? [change.path];
+    for (const path of changed) {
+      for (const listener of this.index.atOrAbove(path))
+        if (listener.path.length > change.path.length) reached.add(listener);
+      for (const listener of this.index.below(path)) reached.add(listener);
+    }
+    return reached;
   }
 }
 

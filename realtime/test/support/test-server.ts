@@ -6,17 +6,6 @@ import { loadSettings, type RealtimeSettings } from '../../src/settings';
 import { adminAudience, type BackendSigner, writeChatKeys } from './chat-keys';
 import { type SdkClient, sdkClient } from './sdk-client';
 
-/**
- * fetch on a connection of its own: a kept-alive one from before a restart may be picked before
- * the client has seen it close, and a POST on it fails.
- */
-export function fetchFresh(url: string, init: RequestInit = {}): Promise<Response> {
-  return fetch(url, {
-    ...init,
-    headers: { ...(init.headers as Record<string, string>), connection: 'close' },
-  });
-}
-
 export interface TestServer {
   server: RunningRealtimeServer;
   settings: RealtimeSettings;
@@ -50,7 +39,7 @@ export async function startTestServer(options: { rules?: unknown } = {}): Promis
     customToken,
     signAsBackend,
     async revoke(uid, validSince) {
-      return fetchFresh(
+      return fetch(
         `http://127.0.0.1:${handle.server.port}/identitytoolkit.googleapis.com/v1/projects/${settings.projectId}/accounts:update`,
         {
           method: 'POST',
@@ -63,7 +52,7 @@ export async function startTestServer(options: { rules?: unknown } = {}): Promis
       );
     },
     async idToken(uid) {
-      const reply = await fetchFresh(
+      const reply = await fetch(
         `http://127.0.0.1:${handle.server.port}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
         {
           method: 'POST',
@@ -81,6 +70,9 @@ export async function startTestServer(options: { rules?: unknown } = {}): Promis
     async restart() {
       const { port } = handle.server;
       await handle.server.close();
+      // One turn of the event loop lets the in-process clients see their kept-alive connections
+      // closed; otherwise the next request may be sent on one of them and fail.
+      await new Promise((turned) => setImmediate(turned));
       handle.server = await startRealtimeServer({ ...settings, port });
     },
     async stop() {
