@@ -5,11 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 let child: ChildProcess | undefined;
 let dataDir: string | undefined;
+let output = '';
 
 afterEach(() => {
   if (child?.exitCode === null) child.kill('SIGKILL');
@@ -25,19 +26,22 @@ function startBackend(folder: string): Promise<number> {
       APP_DIR: join(folder, 'no-app'),
       PORT: '0',
       HOST: '127.0.0.1',
-      LOG_LEVEL: 'silent',
+      // Its request and shutdown log lines tell the test when to go on.
+      LOG_LEVEL: 'info',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   child = started;
+  output = '';
+  started.stdout!.on('data', (chunk) => {
+    output += chunk;
+  });
   return new Promise((done, fail) => {
-    let out = '';
-    started.stdout!.on('data', (chunk) => {
-      out += chunk;
-      const port = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(out)?.[1];
+    started.stdout!.on('data', () => {
+      const port = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output)?.[1];
       if (port) done(Number(port));
     });
-    started.once('exit', (code) => fail(new Error(`backend exited with ${code}: ${out}`)));
+    started.once('exit', (code) => fail(new Error(`backend exited with ${code}: ${output}`)));
   });
 }
 
@@ -64,9 +68,9 @@ it('on SIGTERM finishes the request under way, closes its connection and exits c
     `POST /api/user/save HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`,
   );
-  await new Promise((done) => setTimeout(done, 500));
+  await vi.waitFor(() => expect(output).toContain('incoming request'), { timeout: 10000 });
   child!.kill('SIGTERM');
-  await new Promise((done) => setTimeout(done, 300));
+  await vi.waitFor(() => expect(output).toContain('shutting down'), { timeout: 10000 });
   socket.write(body.slice(10));
   // The server answers and then closes the keep-alive connection itself.
   await closed;

@@ -4,8 +4,6 @@ import { IonNavigation, type NavElement } from './ion-navigation.ts';
 import { defineShellElements } from './ionic.ts';
 import './start.page.ts';
 
-const settle = () => new Promise((done) => setTimeout(done, 20));
-
 let nav: NavElement;
 let navigation: IonNavigation;
 
@@ -26,8 +24,7 @@ describe('navigation over ion-nav', () => {
     await navigation.setRoot('StartPage');
     expect(pages()).toEqual(['start-page']);
     await navigation.setRoot('LoginPage');
-    await settle();
-    expect(pages()).toEqual(['login-page']);
+    await vi.waitFor(() => expect(pages()).toEqual(['login-page']));
   });
 
   it('creates no page before the store may be read, but loads its module meanwhile', async () => {
@@ -43,19 +40,16 @@ describe('navigation over ion-nav', () => {
     expect(pages()).toEqual(['start-page']);
     storeLoaded();
     await opening;
-    await settle();
-    expect(pages()).toEqual(['tutorial-page']);
+    await vi.waitFor(() => expect(pages()).toEqual(['tutorial-page']));
   });
 
   it('push loads the page, hands its parameters as properties, and pop returns to the page below', async () => {
     await navigation.setRoot('HomePage');
     await navigation.push('SettingsPage', { isUser: true });
-    await settle();
+    await vi.waitFor(() => expect(pages()).toEqual(['home-page', 'settings-page']));
     const settings = nav.querySelector('settings-page') as HTMLElement & { isUser?: boolean };
     expect(settings.isUser).toBe(true);
-    expect(pages()).toEqual(['home-page', 'settings-page']);
     await navigation.pop();
-    await settle();
-    expect(pages()).toEqual(['home-page']);
+    await vi.waitFor(() => expect(pages()).toEqual(['home-page']));
   });
 });
