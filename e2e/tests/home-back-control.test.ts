@@ -35,8 +35,8 @@ describe('a signed-in home shows no way back to the sign-in screen', () => {
     await signIn(page, email, 'gizli-sifre', company);
     await expectScreens(page, screens);
     const top = screens.split(' ').at(-1);
-    // Shown as the active page, where a back control would be visible by now.
-    await page.locator(`${top}:not(.ion-page-invisible) ion-title`).waitFor({ state: 'visible' });
+    // Shown as the active page, where a back control would be visible by now (the profile has no navigation bar).
+    await page.locator(`${top}:not(.ion-page-invisible) ion-content`).waitFor({ state: 'visible' });
     expect(await page.locator(`${top} ion-back-button`).isVisible()).toBe(false);
     await page.context().close();
   });
