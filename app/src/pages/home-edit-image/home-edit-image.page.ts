@@ -1,11 +1,199 @@
-import { customElement } from 'lit/decorators.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { camera } from 'ionicons/icons';
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
+import type { FormBody, ResponseEnvelope } from '../../services/api-types.ts';
+import { showNotice, showToast } from '../../shared/notices.ts';
+import {
+  isStoredReference,
+  needsUpload,
+  photoFileName,
+  photoList,
+  thumbnailAddress,
+  viewerAddress,
+} from '../../shared/photo-entries.ts';
+import { photoGrid } from '../../shared/photo-grid.ts';
+import { isRecord, messageOf, succeeded } from '../../shared/reply.ts';
 
+defineButton();
+defineLabel();
+defineIcon();
+
+const loginCodeMissingText = 'Giriş kodu alınamadı!';
+const pickOptions = { quality: 50, width: 1600, height: 1600 };
+
+/** `LoginCode`, then `Image1`, `Image2`, … in list order. */
+function numberedImages(loginCode: string, entries: readonly string[]): FormBody {
+  const body: FormBody = { LoginCode: loginCode };
+  entries.forEach((entry, index) => {
+    body[`Image${index + 1}`] = entry;
+  });
+  return body;
+}
+
+function returnedPhotos(data: unknown): string[] {
+  return Array.isArray(data)
+    ? photoList(data.map((photo) => (isRecord(photo) ? photo.UserImage : undefined)))
+    : [];
+}
+
+/** The talent's photo editor: removals are deleted on the backend first, then new pictures are uploaded. */
 @customElement('home-edit-image-page')
 export class HomeEditImagePage extends Page {
+  /** Stored photo addresses and new picture data (base64), in screen order. */
+  @state() accountImages: string[] = [];
+  /** File names of stored photos removed here and not yet deleted on the backend. */
+  @state() deletedImages: string[] = [];
+  @state() isEditImage = false;
+  @state() imageLength = 0;
+  loginCode = '';
+
+  get isEditPictures(): boolean {
+    return this.accountImages.length !== this.imageLength || this.isEditImage;
+  }
+
+  override async willEnter(): Promise<void> {
+    this.accountImages = photoList(this.store.getRecord('UserPhotos'));
+    this.imageLength = this.accountImages.length;
+    this.deletedImages = [];
+    this.isEditImage = false;
+    const account = this.store.getRecord<unknown>('UserInformation');
+    const loginCode = isRecord(account) ? account.LoginCode : undefined;
+    this.loginCode = typeof loginCode === 'string' ? loginCode : '';
+    if (typeof loginCode !== 'string') await showNotice(this.alerts, loginCodeMissingText);
+  }
+
+  editImage(): void {
+    this.isEditImage = true;
+  }
+
+  async selectImage(): Promise<void> {
+    try {
+      const pictures = await this.imagePicker.pick(pickOptions);
+      this.accountImages = [...this.accountImages, ...pictures];
+    } catch (error) {
+      this.services.log.debug('Image Error -->', error);
+    }
+  }
+
+  removeImage(position: number): void {
+    this.isEditImage = true;
+    const entry = this.accountImages[position];
+    if (entry === undefined) return;
+    if (isStoredReference(entry)) this.deletedImages = [...this.deletedImages, photoFileName(entry)];
+    this.accountImages = this.accountImages.filter((_, index) => index !== position);
+  }
+
+  getImageData(position: number): string {
+    return thumbnailAddress(this.accountImages[position] ?? '');
+  }
+
+  getPhotoDataViewer(position: number): void {
+    this.photoViewer.show(viewerAddress(this.accountImages[position] ?? ''));
+  }
+
+  /** Deletions go out first; the upload carries the list left after them. */
+  async doSave(): Promise<void> {
+    if (await this.doDelete()) await this.doUpload();
+  }
+
+  /** True when there was nothing to delete or the backend deleted it. */
+  async doDelete(): Promise<boolean> {
+    if (this.deletedImages.length === 0) return true;
+    const reply = await this.send(
+      'user/deleteimage',
+      numberedImages(this.loginCode, this.deletedImages),
+      'Deleting Pictures. Please waiting...',
+    );
+    if (!reply) return false;
+    this.isEditImage = false;
+    this.deletedImages = [];
+    this.imageLength = this.accountImages.length;
+    // New pictures not yet uploaded are kept too, so that a failed upload loses nothing.
+    this.storePhotos(this.accountImages);
+    return true;
+  }
+
+  async doUpload(): Promise<void> {
+    if (!this.accountImages.some(needsUpload)) return;
+    const reply = await this.send(
+      'user/savephoto',
+      numberedImages(this.loginCode, this.accountImages),
+      'Saving Pictures. Please waiting...',
+    );
+    if (!reply) return;
+    this.isEditImage = false;
+    const photos = returnedPhotos(reply.Data);
+    if (photos.length === 0) return;
+    this.storePhotos(photos);
+    this.accountImages = photos;
+    this.imageLength = photos.length;
+  }
+
+  private storePhotos(photos: readonly string[]): void {
+    this.store.set('UserPhotos', JSON.stringify(photos));
+  }
+
+  /** The reply when the backend carried the request out; its message is shown either way. */
+  private async send(
+    endpoint: 'user/deleteimage' | 'user/savephoto',
+    body: FormBody,
+    loadingText: string,
+  ): Promise<ResponseEnvelope | undefined> {
+    let reply: ResponseEnvelope;
+    try {
+      reply = await this.api.post(endpoint, body, true, loadingText);
+    } catch {
+      return undefined;
+    }
+    await showToast(this.toasts, messageOf(reply));
+    return succeeded(reply) ? reply : undefined;
+  }
+
   override render() {
-    return pageLayout(this.t('PHOTOS'));
+    const editing = this.isEditPictures;
+    return pageLayout(
+      'Pictures',
+      html`
+        ${
+          editing
+            ? html`<ion-label>Please select photo for your gallery.</ion-label>
+              <ion-button
+                class="select-image"
+                expand="block"
+                size="large"
+                color="medium"
+                aria-label=${this.t('CHOOSE_PHOTOS')}
+                @click=${() => this.selectImage()}
+              >
+                <ion-icon slot="icon-only" .icon=${camera}></ion-icon>
+              </ion-button>`
+            : ''
+        }
+        ${photoGrid({
+          addresses: this.accountImages.map((_, position) => this.getImageData(position)),
+          describe: (position) => `${this.t('PHOTOS')} ${position + 1}`,
+          open: (position) => this.getPhotoDataViewer(position),
+          remove: editing
+            ? {
+                label: (position) => `${this.t('REMOVE_PHOTO')} ${position + 1}`,
+                run: (position) => this.removeImage(position),
+              }
+            : undefined,
+        })}
+        ${
+          editing
+            ? html`<ion-button class="save-images" expand="block" shape="round" @click=${() => this.doSave()}>Save</ion-button>`
+            : html`<ion-button class="edit-images" expand="block" shape="round" @click=${() => this.editImage()}>
+              Edit Pictures
+            </ion-button>`
+        }
+      `,
+    );
   }
 }
 

@@ -11,6 +11,7 @@ import { html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { FeatureCatalogue, getFeatureName } from '../../shared/feature-catalogue.ts';
+import { showNotice } from '../../shared/notices.ts';
 import { thumbnailAddress } from '../../shared/photo-entries.ts';
 import {
   emptySelectedProfile,
@@ -29,7 +30,7 @@ defineChip();
 defineButton();
 defineIcon();
 
-export const loginCodeMissingText = 'Giriş kodu alınamadı!';
+const loginCodeMissingText = 'Giriş kodu alınamadı!';
 /** Pull-to-refresh only rereads the store; the indicator stays this long so the pull is seen. */
 export const refreshIndicatorMs = 2000;
 const thumbnailCount = 4;
@@ -86,8 +87,7 @@ export class HomePage extends Page {
   async getDataIsUser(): Promise<void> {
     const { account, hasAccount } = readProfileAccount(this.store);
     this.profileAccount = account;
-    if (!hasAccount)
-      await this.alerts.show({ message: loginCodeMissingText, buttons: [{ text: 'Tamam', role: 'cancel' }] });
+    if (!hasAccount) await showNotice(this.alerts, loginCodeMissingText);
   }
 
   readSelectedUser(): void {

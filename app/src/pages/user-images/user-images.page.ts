@@ -1,11 +1,33 @@
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
+import { showNotice } from '../../shared/notices.ts';
+import { photoGrid } from '../../shared/photo-grid.ts';
+import { selectedProfileFrom } from '../../shared/selected-profile.ts';
 
+const photosMissingText = 'Kullanıcı resimleri getirilemedi.';
+
+/** Every photo of the talent a company chose, read-only. */
 @customElement('user-images-page')
 export class UserImagesPage extends Page {
+  /** The `UserImage` of each photo. */
+  @state() accountImages: string[] = [];
+
+  override async willEnter(): Promise<void> {
+    const selected = selectedProfileFrom(this.store.getRecord('selectedUser'));
+    this.accountImages = selected?.photos ?? [];
+    if (!selected) await showNotice(this.alerts, photosMissingText);
+  }
+
   override render() {
-    return pageLayout(this.t('USER_PHOTOS'));
+    return pageLayout(
+      this.t('USER_PHOTOS'),
+      photoGrid({
+        addresses: this.accountImages,
+        describe: (position) => `${this.t('PHOTOS')} ${position + 1}`,
+        open: (position) => this.photoViewer.show(this.accountImages[position]),
+      }),
+    );
   }
 }
 

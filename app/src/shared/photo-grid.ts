@@ -1,0 +1,41 @@
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { removeCircle } from 'ionicons/icons';
+import { html, type TemplateResult } from 'lit';
+
+defineButton();
+defineIcon();
+
+export interface PhotoGridOptions {
+  /** Display addresses, in order. */
+  addresses: readonly string[];
+  /** The picture's text alternative; `position` counts from 0. */
+  describe: (position: number) => string;
+  open: (position: number) => void;
+  /** When given, each photo carries a red remove icon with this accessible name. */
+  remove?: { label: (position: number) => string; run: (position: number) => void };
+}
+
+/** 96 × 96 squares with rounded corners, one per photo; tapping one opens it. */
+export function photoGrid({ addresses, describe, open, remove }: PhotoGridOptions): TemplateResult {
+  return html`<div class="image-grid">
+    ${addresses.map(
+      (address, position) => html`<div class="image-cell">
+        <img src=${address} alt=${describe(position)} @click=${() => open(position)} />
+        ${
+          remove
+            ? html`<ion-button
+              class="remove-image"
+              fill="clear"
+              color="danger"
+              aria-label=${remove.label(position)}
+              @click=${() => remove.run(position)}
+            >
+              <ion-icon slot="icon-only" .icon=${removeCircle}></ion-icon>
+            </ion-button>`
+            : ''
+        }
+      </div>`,
+    )}
+  </div>`;
+}
