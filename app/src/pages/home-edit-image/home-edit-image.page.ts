@@ -6,40 +6,27 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
+import { photoPickOptions } from '../../platform/image-picker/image-picker.ts';
 import type { FormBody, ResponseEnvelope } from '../../services/api-types.ts';
+import { photoAddresses } from '../../services/session.ts';
 import { showNotice, showToast } from '../../shared/notices.ts';
 import {
   isStoredReference,
   needsUpload,
   photoFileName,
-  photoList,
   thumbnailAddress,
   viewerAddress,
 } from '../../shared/photo-entries.ts';
 import { photoGrid } from '../../shared/photo-grid.ts';
-import { isRecord, messageOf, succeeded } from '../../shared/reply.ts';
+import { messageOf, succeeded } from '../../shared/reply.ts';
+// "user/deleteimage" names the files to delete as "user/savephoto" names its pictures.
+import { savePhotoBody as numberedImages } from '../after-login-image/photo-request.ts';
 
 defineButton();
 defineLabel();
 defineIcon();
 
 const loginCodeMissingText = 'Giriş kodu alınamadı!';
-const pickOptions = { quality: 50, width: 1600, height: 1600 };
-
-/** `LoginCode`, then `Image1`, `Image2`, … in list order. */
-function numberedImages(loginCode: string, entries: readonly string[]): FormBody {
-  const body: FormBody = { LoginCode: loginCode };
-  entries.forEach((entry, index) => {
-    body[`Image${index + 1}`] = entry;
-  });
-  return body;
-}
-
-function returnedPhotos(data: unknown): string[] {
-  return Array.isArray(data)
-    ? photoList(data.map((photo) => (isRecord(photo) ? photo.UserImage : undefined)))
-    : [];
-}
 
 /** The talent's photo editor: removals are deleted on the backend first, then new pictures are uploaded. */
 @customElement('home-edit-image-page')
@@ -57,14 +44,13 @@ export class HomeEditImagePage extends Page {
   }
 
   override async willEnter(): Promise<void> {
-    this.accountImages = photoList(this.store.getRecord('UserPhotos'));
+    this.accountImages = this.session.photos() ?? [];
     this.imageLength = this.accountImages.length;
     this.deletedImages = [];
     this.isEditImage = false;
-    const account = this.store.getRecord<unknown>('UserInformation');
-    const loginCode = isRecord(account) ? account.LoginCode : undefined;
-    this.loginCode = typeof loginCode === 'string' ? loginCode : '';
-    if (typeof loginCode !== 'string') await showNotice(this.alerts, loginCodeMissingText);
+    const loginCode = this.session.loginCode();
+    this.loginCode = loginCode ?? '';
+    if (loginCode === null) await showNotice(this.alerts, loginCodeMissingText);
   }
 
   editImage(): void {
@@ -73,7 +59,7 @@ export class HomeEditImagePage extends Page {
 
   async selectImage(): Promise<void> {
     try {
-      const pictures = await this.imagePicker.pick(pickOptions);
+      const pictures = await this.imagePicker.pick(photoPickOptions);
       this.accountImages = [...this.accountImages, ...pictures];
     } catch (error) {
       this.services.log.debug('Image Error -->', error);
@@ -114,7 +100,7 @@ export class HomeEditImagePage extends Page {
     this.deletedImages = [];
     this.imageLength = this.accountImages.length;
     // New pictures not yet uploaded are kept too, so that a failed upload loses nothing.
-    this.storePhotos(this.accountImages);
+    this.session.storePhotos(this.accountImages);
     return true;
   }
 
@@ -127,15 +113,11 @@ export class HomeEditImagePage extends Page {
     );
     if (!reply) return;
     this.isEditImage = false;
-    const photos = returnedPhotos(reply.Data);
-    if (photos.length === 0) return;
-    this.storePhotos(photos);
+    const photos = photoAddresses(reply.Data);
+    if (!photos?.length) return;
+    this.session.storePhotos(photos);
     this.accountImages = photos;
     this.imageLength = photos.length;
-  }
-
-  private storePhotos(photos: readonly string[]): void {
-    this.store.set('UserPhotos', JSON.stringify(photos));
   }
 
   /** The reply when the backend carried the request out; its message is shown either way. */

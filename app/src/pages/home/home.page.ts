@@ -19,7 +19,6 @@ import {
   selectedProfileFrom,
 } from '../../shared/selected-profile.ts';
 import { featureTags, type ShownFeatures } from './feature-tags.ts';
-import { emptyProfileAccount, type ProfileAccount, readProfileAccount } from './profile-records.ts';
 
 defineContent();
 defineRefresher();
@@ -52,32 +51,45 @@ interface ShownProfile {
   eyeName: string;
 }
 
+type Loaded = Record<string, unknown>;
+
+/** The own profile as stored; a missing or unreadable record reads as an empty one. */
+export interface ProfileAccount {
+  information: Loaded;
+  features: Loaded;
+  /** Photo entries: stored addresses, or picture data that a failed upload left behind. */
+  images: string[];
+}
+
+const emptyProfileAccount = (): ProfileAccount => ({ information: {}, features: {}, images: [] });
+
 const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** A talent's profile: the talent's own (`isUser` "true") or, for a company, the chosen search result. */
 @customElement('home-page')
 export class HomePage extends Page {
-  /** The stored account kind at the last entry. */
-  @state() isUser: string | null = null;
+  /** The account kind read at entry: the talent's own profile, a company's chosen talent, or neither. */
+  @state() mode: 'own' | 'company' | undefined;
   @state() profileAccount: ProfileAccount = emptyProfileAccount();
   @state() selectedAccount: SelectedProfile = emptySelectedProfile();
-  catalogue = new FeatureCatalogue();
+  @state() catalogue = new FeatureCatalogue();
 
   get isOwnProfile(): boolean {
-    return this.isUser === 'true';
+    return this.mode === 'own';
   }
 
   get isCompanyView(): boolean {
-    return this.isUser === 'false';
+    return this.mode === 'company';
   }
 
   override async willEnter(): Promise<void> {
-    this.isUser = this.store.get('isUser');
+    this.mode = this.session.isTalent() ? 'own' : this.session.isCompany() ? 'company' : undefined;
     this.hideBackButton();
     if (this.isOwnProfile) {
-      this.catalogue = new FeatureCatalogue();
-      this.catalogue.initializeData(this.store);
+      const catalogue = new FeatureCatalogue();
+      catalogue.initializeData(this.session.colourLists());
+      this.catalogue = catalogue;
       await this.getDataIsUser();
     } else {
       this.readSelectedUser();
@@ -85,14 +97,17 @@ export class HomePage extends Page {
   }
 
   async getDataIsUser(): Promise<void> {
-    const { account, hasAccount } = readProfileAccount(this.store);
-    this.profileAccount = account;
-    if (!hasAccount) await showNotice(this.alerts, loginCodeMissingText);
+    const information = this.session.account();
+    this.profileAccount = {
+      information: information ?? {},
+      features: this.session.features() ?? {},
+      images: this.session.photos() ?? [],
+    };
+    if (!information) await showNotice(this.alerts, loginCodeMissingText);
   }
 
   readSelectedUser(): void {
-    this.selectedAccount =
-      selectedProfileFrom(this.store.getRecord('selectedUser')) ?? emptySelectedProfile();
+    this.selectedAccount = selectedProfileFrom(this.session.selectedUser()) ?? emptySelectedProfile();
   }
 
   /** Shows what the store holds now, in the mode chosen at entry; asks the backend for nothing. */

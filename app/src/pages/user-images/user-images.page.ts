@@ -14,7 +14,7 @@ export class UserImagesPage extends Page {
   @state() accountImages: string[] = [];
 
   override async willEnter(): Promise<void> {
-    const selected = selectedProfileFrom(this.store.getRecord('selectedUser'));
+    const selected = selectedProfileFrom(this.session.selectedUser());
     this.accountImages = selected?.photos ?? [];
     if (!selected) await showNotice(this.alerts, photosMissingText);
   }
