@@ -57,6 +57,18 @@ describe('conversation view: the messages shown', () => {
     ]);
   });
 
+  it('a company and a talent with equal identifiers each see the other on the left', async () => {
+    const talent = { ...talentStore, UserInformation: JSON.stringify({ UserId: 3, LoginCode: 'tc' }) };
+    const view = await openConversation(withRoom(talent, room('3', '3')), async ({ chatDatabase }) => {
+      await chatDatabase.push('chatrooms/u3/chats', { ...message('3', '3', 'şirketten', 3), isUser: false });
+      await chatDatabase.push('chatrooms/u3/chats', { ...message('3', '3', 'benden', 3), isUser: true });
+    });
+    expect(view.bubbles()).toEqual([
+      ['left', 'şirketten'],
+      ['right', 'benden'],
+    ]);
+  });
+
   it("a talent listens to its own list and sees the company's answers on the left, live", async () => {
     const view = await openConversation(withRoom(talentStore));
     expect(view.bubbles()).toEqual([]);

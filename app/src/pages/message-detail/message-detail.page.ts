@@ -126,9 +126,12 @@ export class MessageDetailPage extends ChatPage {
     return text(this.isUser ? room.agentName : room.clientNameSurname);
   }
 
-  /** The viewer's own message: the same identifier in value and in type. */
+  /**
+   * The viewer's own message: the same identifier in value and in type, sent by the same kind of account,
+   * since a company and a talent may have equal identifiers.
+   */
   isOwn(message: MessageRecord): boolean {
-    return message.senderId === this.loggedAccountId;
+    return message.senderId === this.loggedAccountId && message.isUser === this.isUser;
   }
 
   private onKeyDown(event: KeyboardEvent): void {
