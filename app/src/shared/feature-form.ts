@@ -45,9 +45,9 @@ function labelled(label: string, control: TemplateResult): TemplateResult {
 }
 
 function row(left: TemplateResult, right: TemplateResult): TemplateResult {
-  return html`<div class="feature-row" style="display: flex; gap: 12px">
-    <div style="flex: 1">${left}</div>
-    <div style="flex: 1">${right}</div>
+  return html`<div class="feature-row">
+    <div class="feature-column">${left}</div>
+    <div class="feature-column">${right}</div>
   </div>`;
 }
 

@@ -84,14 +84,13 @@ export class AfterLoginImagePage extends Page {
         >
           <ion-icon slot="icon-only" .icon=${camera}></ion-icon>
         </ion-button>
-        <div class="image-grid" style="display: flex; flex-wrap: wrap; gap: 12px; margin: 16px 0">
+        <div class="image-grid">
           ${this.accountImages.map(
             (picture, index) => html`
-              <div class="image-cell" style="position: relative; width: 96px; height: 96px">
+              <div class="image-cell">
                 <img
                   src=${displayAddress(picture)}
                   alt="${this.t('PHOTOS')} ${index + 1}"
-                  style="width: 96px; height: 96px; object-fit: cover; border-radius: 8px"
                   @click=${() => this.showImage(index)}
                 />
                 <ion-button
@@ -99,7 +98,6 @@ export class AfterLoginImagePage extends Page {
                   fill="clear"
                   color="danger"
                   aria-label="${this.t('REMOVE_PHOTO')} ${index + 1}"
-                  style="position: absolute; top: -14px; right: -14px; margin: 0"
                   @click=${() => this.removeImage(index)}
                 >
                   <ion-icon slot="icon-only" .icon=${removeCircle}></ion-icon>

@@ -33,7 +33,7 @@ export class SettingsPage extends Page {
       this.t('SETTINGS'),
       html`
         <div class="ion-text-center">
-          <img class="settings-portrait" src="assets/imgs/profile-photo.png" alt="" style="width: 96px; height: 96px" />
+          <img class="settings-portrait" src="assets/imgs/profile-photo.png" alt="" />
         </div>
         ${this.form?.render() ?? ''}
       `,
