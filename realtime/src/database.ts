@@ -6,6 +6,7 @@ import type { SqliteStore } from './store/sqlite-store';
 import { DataTree } from './tree/data-tree';
 import { hashValue } from './tree/hash';
 import { childPath, isValidPath, type Path } from './tree/path';
+import { isPriority, priorityKey, withPriority } from './tree/priority';
 import { InvalidDataError, maxDepth, normalise, type Value } from './tree/value';
 
 export type WriteStatus = 'ok' | 'permission_denied' | 'datastale' | 'invalid_data';
@@ -61,6 +62,16 @@ export class RealtimeDatabase {
   /** Replaces the value at `path`. With `expectedHash`, only if the stored value still has that hash. */
   set(path: Path, data: unknown, auth: AuthState, options: WriteOptions = {}): WriteStatus {
     const { expectedHash, dryRun, writer } = options;
+    if (path[path.length - 1] === priorityKey) {
+      const [parent, value] = this.withNewPriority(path, data);
+      if (parent === null) return 'invalid_data';
+      if (value === null) {
+        // A node that does not exist takes no priority: nothing changes.
+        writer?.acknowledge();
+        return 'ok';
+      }
+      return this.set(parent, value, auth, options);
+    }
     if (!isValidPath(path)) return 'invalid_data';
     let value: Value | null;
     try {
@@ -87,12 +98,19 @@ export class RealtimeDatabase {
     if (typeof data !== 'object' || data === null || Array.isArray(data)) return 'invalid_data';
     const merge: { path: Path; relative: string; value: Value | null }[] = [];
     try {
-      for (const [relative, child] of Object.entries(data)) {
-        const target = childPath(path, relative);
+      for (const [relative, written] of Object.entries(data)) {
+        let target = childPath(path, relative);
+        let child = written;
+        if (target[target.length - 1] === priorityKey) {
+          const [parent, value] = this.withNewPriority(target, written);
+          if (parent === null) return 'invalid_data';
+          if (value === null) continue;
+          [target, child] = [parent, value];
+        }
         if (!isValidPath(target) || target.length === path.length) return 'invalid_data';
         merge.push({
           path: target,
-          relative,
+          relative: target.slice(path.length).join('/'),
           value: normalise(child, this.tree.get(target), Date.now(), target.length),
         });
       }
@@ -113,6 +131,16 @@ export class RealtimeDatabase {
     this.commit(merge);
     this.listeners.notify({ path, merge }, (p) => this.tree.get(p), writer);
     return 'ok';
+  }
+
+  /**
+   * For a write of `<parent>/.priority`: the parent, and its stored value with the written
+   * priority (null when nothing is stored there); no parent when the priority is not one.
+   */
+  private withNewPriority(path: Path, priority: unknown): [Path | null, Value | null] {
+    const parent = path.slice(0, -1);
+    if (!isValidPath(parent) || (priority !== null && !isPriority(priority))) return [null, null];
+    return [parent, withPriority(this.tree.get(parent), priority)];
   }
 
   close(): void {

@@ -4,7 +4,9 @@ import { type RealtimeDatabase, type WriteStatus, writeStatusTexts } from '../da
 import { readBodyWithin, sendJson } from '../http';
 import type { AuthState } from '../rules/access';
 import { isValidPath, parsePath } from '../tree/path';
+import { withoutPriorities } from '../tree/priority';
 import { pushId } from '../tree/push-id';
+import type { Value } from '../tree/value';
 
 const statusCodes: Record<WriteStatus, number> = {
   ok: 200,
@@ -40,10 +42,13 @@ export async function handleRest(
   if (auth === undefined) return sendJson(request, response, 401, { error: 'Could not parse auth token.' });
   if (!isValidPath(path)) return sendJson(request, response, 400, { error: 'Invalid path.' });
 
+  // As the hosted database answers: priorities only with format=export.
+  const asRead = (value: Value | null) =>
+    url.searchParams.get('format') === 'export' ? value : withoutPriorities(value);
   if (request.method === 'GET') {
     if (!database.canRead(path, auth))
       return sendJson(request, response, 401, { error: 'Permission denied' });
-    return sendJson(request, response, 200, database.peek(path));
+    return sendJson(request, response, 200, asRead(database.peek(path)));
   }
   if (request.method !== 'PUT' && request.method !== 'POST' && request.method !== 'PATCH') {
     return sendJson(request, response, 405, { error: 'Method not allowed.' });
@@ -70,5 +75,5 @@ export async function handleRest(
     request.method === 'PUT' ? database.set(path, data, auth) : database.update(path, data, auth);
   if (status !== 'ok')
     return sendJson(request, response, statusCodes[status], { error: writeStatusTexts[status] });
-  sendJson(request, response, 200, request.method === 'PUT' ? database.peek(path) : data);
+  sendJson(request, response, 200, request.method === 'PUT' ? asRead(database.peek(path)) : data);
 }

@@ -1,5 +1,6 @@
 import type { DataTree } from '../tree/data-tree';
 import { type Path, pathText } from '../tree/path';
+import { childKeys } from '../tree/priority';
 import { isTree, type Value } from '../tree/value';
 import { type RuleContext, ruleGrants } from './expression';
 import { type RuleNode, ruleChild } from './rule-tree';
@@ -102,9 +103,9 @@ export class AccessRules {
     if (value === null) return true;
     if (level.node.validate && !ruleGrants(level.node.validate, contextAt(level))) return false;
     if (!isTree(value)) return true;
-    for (const [key, child] of Object.entries(value)) {
+    for (const key of childKeys(value)) {
       const next = childLevel(level, key);
-      if (next && !this.validateBelow(next, child, contextAt)) return false;
+      if (next && !this.validateBelow(next, value[key], contextAt)) return false;
     }
     return true;
   }

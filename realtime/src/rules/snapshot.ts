@@ -1,5 +1,6 @@
 import { type DataTree, valueBelow } from '../tree/data-tree';
 import { isPrefix, type Path, parsePath } from '../tree/path';
+import { childKeys, priorityOf, withoutPriorities } from '../tree/priority';
 import { childOf, emptyTree, isTree, type Value } from '../tree/value';
 
 export interface Overlay {
@@ -36,7 +37,7 @@ function place(target: Value | null, path: Path, value: Value | null): Value | n
   const child = place(childOf(tree, path[0]), path.slice(1), value);
   if (child === null) delete tree[path[0]];
   else tree[path[0]] = child;
-  return Object.keys(tree).length === 0 ? null : tree;
+  return childKeys(tree).length === 0 ? null : tree;
 }
 
 /** What rule expressions see as `data`, `newData` and `root`. */
@@ -47,7 +48,7 @@ export class RuleSnapshot {
   ) {}
 
   val(): Value | null {
-    return this.view.valueAt(this.path);
+    return withoutPriorities(this.view.valueAt(this.path));
   }
   child(relative: unknown): RuleSnapshot {
     if (typeof relative !== 'string') throw new TypeError('child() takes a path text');
@@ -77,8 +78,8 @@ export class RuleSnapshot {
   isBoolean(): boolean {
     return typeof this.val() === 'boolean';
   }
-  getPriority(): null {
-    return null;
+  getPriority(): string | number | null {
+    return priorityOf(this.view.valueAt(this.path));
   }
 }
 

@@ -72,7 +72,12 @@ export class SqliteStore {
     const text = path.join('/');
     if (path.length === 0) this.deleteAll.run();
     else {
-      for (let depth = 0; depth <= path.length; depth++) this.deleteExact.run(path.slice(0, depth).join('/'));
+      for (let depth = 0; depth <= path.length; depth++) {
+        const above = path.slice(0, depth).join('/');
+        this.deleteExact.run(above);
+        // A leaf with a priority above the write becomes a node; the priority row stays.
+        if (depth < path.length) this.deleteExact.run(above === '' ? '.value' : `${above}/.value`);
+      }
       this.deleteBelow.run(text, text);
     }
     if (value !== null) this.insertLeaves(text, value);

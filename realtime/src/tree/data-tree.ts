@@ -1,5 +1,6 @@
 import { forgetHash } from './hash';
 import type { Path } from './path';
+import { childKeys, isLeafWithPriority, priorityKey, priorityOf } from './priority';
 import { childOf, emptyTree, isTree, type Tree, type Value } from './value';
 
 /** The value at `path` below `value`, or null. */
@@ -34,13 +35,13 @@ export class DataTree {
       this.remove(path);
       return;
     }
-    if (!isTree(this.root)) this.root = emptyTree();
+    if (!isTree(this.root) || isLeafWithPriority(this.root)) this.root = nodeInPlaceOf(this.root);
     let node: Tree = this.root;
     forgetHash(node);
     for (const key of path.slice(0, -1)) {
       let next = childOf(node, key);
-      if (!isTree(next)) {
-        next = emptyTree();
+      if (!isTree(next) || isLeafWithPriority(next)) {
+        next = nodeInPlaceOf(next);
         node[key] = next;
       }
       forgetHash(next);
@@ -71,6 +72,13 @@ export class DataTree {
 }
 
 function hasChildren(tree: Tree): boolean {
-  for (const _ in tree) return true;
-  return false;
+  return childKeys(tree).length > 0;
+}
+
+/** The node that takes the place of a leaf written below: it keeps the leaf's priority, as the client does. */
+function nodeInPlaceOf(leaf: Value | null): Tree {
+  const node = emptyTree();
+  const priority = priorityOf(leaf);
+  if (priority !== null) node[priorityKey] = priority;
+  return node;
 }

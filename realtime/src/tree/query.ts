@@ -1,5 +1,6 @@
 import { compareKeys } from './key-order';
 import { parsePath } from './path';
+import { childKeys, isLeafWithPriority, leafOf, priorityKey, priorityOf } from './priority';
 import { childOf, emptyTree, isTree, type Value } from './value';
 
 /** Query parameters as the client sends them with a get or a listen. */
@@ -89,22 +90,22 @@ function compareNames(a: string, b: string): number {
 
 /** Applies a query's order, range and limit to the children of a value, as the server answers a get. */
 export function applyQuery(value: Value | null, query: QuerySpec): Value | null {
-  if (!isTree(value)) return value;
+  if (!isTree(value) || isLeafWithPriority(value)) return value;
   const index = query.i;
   const byKey = index === '.key';
   const indexPath = index && !byKey && index !== '.value' ? parsePath(index) : [];
   const indexed = (key: string, child: Value): unknown => {
     if (byKey) return key;
-    if (index === '.value') return child;
-    if (index === undefined) return null;
+    // Without an index the client orders by priority.
+    if (index === undefined) return priorityOf(child);
     let node: Value | null = child;
-    for (const segment of indexPath) node = childOf(node, segment);
-    return node;
+    if (index !== '.value') for (const segment of indexPath) node = childOf(node, segment);
+    return node === null ? null : leafOf(node);
   };
   const compare = (a: [unknown, string], b: [unknown, string]) =>
     (byKey ? 0 : compareValues(a[0], b[0])) || compareNames(a[1], b[1]);
 
-  let entries = Object.keys(value)
+  let entries = childKeys(value)
     .map((key) => ({ key, at: [indexed(key, value[key]), key] as [unknown, string] }))
     .sort((a, b) => compare(a.at, b.at));
   if ('sp' in query) {
@@ -124,5 +125,7 @@ export function applyQuery(value: Value | null, query: QuerySpec): Value | null 
   if (entries.length === 0) return null;
   const window = emptyTree();
   for (const { key } of entries) window[key] = value[key];
+  const priority = priorityOf(value);
+  if (priority !== null) window[priorityKey] = priority;
   return window;
 }

@@ -1,4 +1,5 @@
 import { isValidKey } from './path';
+import { isMemberKey, isPriority, leafOf, type Priority, priorityKey, withPriority } from './priority';
 
 /** A stored value: a leaf, or an object of children that is never empty. */
 export type Value = string | number | boolean | Tree;
@@ -37,9 +38,18 @@ function serverValue(spec: unknown, previous: Value | null, now: number): Value 
   throw new InvalidDataError('Unknown server value');
 }
 
+/** The priority written with a value: a text, a number, or none. */
+function writtenPriority(object: Record<string, unknown>): Priority | null {
+  if (!Object.hasOwn(object, priorityKey) || object[priorityKey] === null) return null;
+  const priority = object[priorityKey];
+  if (!isPriority(priority)) throw new InvalidDataError('A priority is a text or a finite number');
+  return priority;
+}
+
 /**
  * Turns written JSON into a stored value: nulls and empty objects drop out, arrays become
- * objects with index keys, priorities are dropped and server values are resolved.
+ * objects with index keys, priorities are kept as the protocol writes them and server values
+ * are resolved.
  * `previous` is what is stored at the same place, read only by increments; `depth` is the
  * length of the path the value is written at.
  */
@@ -53,22 +63,28 @@ export function normalise(input: unknown, previous: Value | null, now: number, d
   }
   if (typeof input !== 'object') throw new InvalidDataError('Unsupported value');
   const object = input as Record<string, unknown>;
-  if (Object.hasOwn(object, '.sv')) return serverValue(object['.sv'], previous, now);
+  const before = previous === null ? null : leafOf(previous);
+  if (Object.hasOwn(object, '.sv'))
+    return withPriority(serverValue(object['.sv'], before, now), writtenPriority(object));
   if (Object.hasOwn(object, '.value')) {
-    // Only a leaf is written as `{".value": …, ".priority": …}`.
-    if (typeof object['.value'] === 'object' && object['.value'] !== null)
+    // Only a leaf (or a server value) is written as `{".value": …, ".priority": …}`.
+    const leaf = object['.value'];
+    if (typeof leaf === 'object' && leaf !== null && !Object.hasOwn(leaf, '.sv'))
       throw new InvalidDataError('".value" holds a leaf');
-    return normalise(object['.value'], previous, now, depth);
+    return withPriority(normalise(leaf, previous, now, depth), writtenPriority(object));
   }
   const result = emptyTree();
   let empty = true;
   for (const [key, child] of Object.entries(object)) {
-    if (key === '.priority') continue;
+    if (isMemberKey(key)) continue;
     if (!isValidKey(key)) throw new InvalidDataError(`Invalid key "${key}"`);
     const value = normalise(child, childOf(previous, key), now, depth + 1);
     if (value === null) continue;
     result[key] = value;
     empty = false;
   }
-  return empty ? null : result;
+  if (empty) return null;
+  const priority = writtenPriority(object);
+  if (priority !== null) result[priorityKey] = priority;
+  return result;
 }
