@@ -1,7 +1,7 @@
 import { message } from '@lumaro/realtime/testing/support/records';
 import { type SdkClient, sdkClient } from '@lumaro/realtime/testing/support/sdk-client';
 import { get, push, ref } from 'firebase/database';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { postForm } from '../src/api';
 import { type Stack, startStack } from '../src/stack';
 
@@ -37,4 +37,33 @@ it("a talent signs in to the realtime database with the backend's chat token and
 
   const refused = await postForm(stack.url, 'chat/token', { LoginCode: 'yanlis' });
   expect(refused.Status).toBe(0);
+});
+
+it('deleting an account ends its chat sessions at the realtime server: its refresh token is refused', async () => {
+  const signUp = await postForm(stack.url, 'user/save', {
+    Email: 'silinecek@example.com',
+    Name: 'Deniz',
+    Surname: 'Kaya',
+    Password: 'gizli-parola-2',
+  });
+  const { LoginCode } = signUp.Data.UserInformation as { LoginCode: string };
+  const token = await postForm(stack.url, 'chat/token', { LoginCode });
+  const signIn = await fetch(
+    `${stack.realtimeUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
+    { method: 'POST', body: JSON.stringify({ token: token.Data.Token, returnSecureToken: true }) },
+  );
+  const { refreshToken } = (await signIn.json()) as { refreshToken: string };
+  const refresh = async () =>
+    (
+      await fetch(`${stack.realtimeUrl}/securetoken.googleapis.com/v1/token?key=k`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }),
+      })
+    ).status;
+  expect(await refresh()).toBe(200);
+
+  expect((await postForm(stack.url, 'user/delete', { LoginCode })).Status).toBe(1);
+  // The revocation leaves after the reply: wait for it to arrive.
+  await vi.waitFor(async () => expect(await refresh()).toBe(400), { timeout: 5000, interval: 50 });
 });

@@ -50,8 +50,8 @@ describe('chat sessions', () => {
     const before = Math.floor(Date.now() / 1000);
     await event(account as never);
     const revocation = await identity.revocationOf(`${prefix}${account.id}`);
-    expect(Number(revocation.validSince)).toBeGreaterThanOrEqual(before);
-    expect(Number(revocation.validSince)).toBeLessThanOrEqual(Math.ceil(Date.now() / 1000));
+    expect(Number(revocation.validSince)).toBeGreaterThan(before);
+    expect(Number(revocation.validSince)).toBeLessThanOrEqual(Math.floor(Date.now() / 1000) + 1);
     expect(identity.refusedCalls).toEqual([]);
   });
 

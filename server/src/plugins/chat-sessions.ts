@@ -52,9 +52,13 @@ export class ChatSessionRevoker {
     this.endpoint = `${options.identityBase}/v1/projects/${encodeURIComponent(options.projectId)}/accounts:update`;
   }
 
-  /** Queues the revocation in the current transaction; delivery starts once that transaction has ended. */
+  /**
+   * Queues the revocation in the current transaction; delivery starts once that transaction has ended.
+   * Sessions count as revoked when issued before validSince, in whole seconds: the next second, so that one
+   * begun earlier in this same second is revoked too.
+   */
   revoke(account: AccountRef, now = Date.now()): void {
-    queueRevocation(this.options.db, chatParticipantKey(account), Math.floor(now / 1000), now);
+    queueRevocation(this.options.db, chatParticipantKey(account), Math.floor(now / 1000) + 1, now);
     setImmediate(() => this.deliverDue());
   }
 
