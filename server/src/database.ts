@@ -74,7 +74,10 @@ export function statement(db: Db, sql: string): Database.Statement {
   return prepared;
 }
 
-/** Runs fn inside one transaction: either all of a request's writes land or none. */
+/**
+ * Runs fn inside one transaction: either all of a request's writes land or none. The write lock is taken at
+ * the start: a transaction that read first and then wrote could not wait for another process's write.
+ */
 export function inTransaction<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)();
+  return db.transaction(fn).immediate();
 }

@@ -30,6 +30,8 @@ export interface Settings {
   resetLimitPerAccount: number;
   resetTokenTtlSeconds: number;
   passwordWorkers: number;
+  /** Processes that serve the API on the one address; 1 serves it from this process alone. */
+  processes: number;
   realtimePort: number;
   realtimePublicUrl: string | null;
   realtimeNamespace: string;
@@ -120,6 +122,7 @@ export function loadSettings(env: Env = process.env): Settings {
     resetLimitPerAccount: whole(env, 'RESET_LIMIT_PER_ACCOUNT', 3, 1),
     resetTokenTtlSeconds: whole(env, 'RESET_TOKEN_TTL_SECONDS', 3600),
     passwordWorkers: whole(env, 'PASSWORD_WORKERS', availableParallelism(), 1),
+    processes: whole(env, 'SERVER_PROCESSES', availableParallelism(), 1),
     realtimePort,
     realtimePublicUrl: url(env, 'REALTIME_PUBLIC_URL'),
     realtimeNamespace: text(env, 'REALTIME_NAMESPACE') ?? 'lumaro-local-default-rtdb',

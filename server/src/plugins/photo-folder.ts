@@ -1,8 +1,10 @@
+import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, type ReadStream, readdirSync } from 'node:fs';
 import { open, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fp from 'fastify-plugin';
+import type { Db } from '../database.ts';
 import { allPhotoFiles } from '../repositories/photos.ts';
 
 /** Stored photos are named by 128 random bits; nothing else is ever looked up in the folder. */
@@ -72,12 +74,27 @@ declare module 'fastify' {
   }
 }
 
-/** The photo folder in DATA_DIR; at start it drops files that a crash left without their row. */
+export function photoFolderOf(dataDir: string): PhotoFolder {
+  return new PhotoFolder(join(dataDir, 'photos'));
+}
+
+/** Drops the files that a crash left without their row; answers how many. */
+export function sweepOrphanPhotos(folder: PhotoFolder, db: Db): Promise<number> {
+  return folder.sweep(allPhotoFiles(db));
+}
+
+/**
+ * The photo folder in DATA_DIR; at start it drops files that a crash left without their row. A process of a
+ * cluster leaves that to the primary, which sweeps before any process serves: a sibling may be between
+ * writing a file and storing its row.
+ */
 export default fp(
   async (app) => {
-    const photoFolder = new PhotoFolder(join(app.settings.dataDir, 'photos'));
-    const orphans = await photoFolder.sweep(allPhotoFiles(app.db));
-    if (orphans) app.log.warn({ orphans }, 'removed photo files that no stored photo names');
+    const photoFolder = photoFolderOf(app.settings.dataDir);
+    if (!cluster.isWorker) {
+      const orphans = await sweepOrphanPhotos(photoFolder, app.db);
+      if (orphans) app.log.warn({ orphans }, 'removed photo files that no stored photo names');
+    }
     app.decorate('photoFolder', photoFolder);
   },
   { name: 'photo-folder', dependencies: ['database'] },

@@ -1,0 +1,95 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { tooManyAttempts } from '../src/plugins/rate-limits.ts';
+import { type BackendProcess, startBackendProcess } from './backend-process.ts';
+import type { Reply } from './harness.ts';
+
+const signInLimit = 5;
+let backend: BackendProcess;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'lumaro-cluster-'));
+  backend = await startBackendProcess(dataDir, {
+    SERVER_PROCESSES: '3',
+    LOG_LEVEL: 'info',
+    SIGNUP_LIMIT_PER_ADDRESS: '1000',
+    SIGNIN_LIMIT_PER_ACCOUNT: String(signInLimit),
+  });
+  // Three processes each load the whole backend: on a busy machine that takes a while.
+}, 60_000);
+
+afterAll(async () => {
+  const exited = new Promise((done) => backend.child.once('exit', done));
+  backend.child.kill('SIGTERM');
+  await exited;
+  rmSync(dataDir, { recursive: true, force: true });
+}, 30_000);
+
+async function post(path: string, fields: Record<string, string>): Promise<Reply['body']> {
+  const response = await fetch(`http://127.0.0.1:${backend.port}/api/${path}`, {
+    method: 'POST',
+    body: new URLSearchParams(fields),
+  });
+  return response.json();
+}
+
+const talent = (email: string) => ({
+  Email: email,
+  DeviceId: '',
+  Name: 'Ece',
+  Surname: 'Ak',
+  Password: 'secret-pass',
+});
+
+/** The processes that logged the `count` requests since log line `since`, once all are logged. */
+async function servingProcesses(since: number, count: number): Promise<Set<number>> {
+  const completed = () => backend.lines.slice(since).filter((line) => line.includes('"request completed"'));
+  await vi.waitFor(() => expect(completed().length).toBeGreaterThanOrEqual(count));
+  return new Set(completed().map((line) => JSON.parse(line).pid as number));
+}
+
+describe('the backend on several processes', () => {
+  it('stores each of many concurrent sign-ups once, and one of many with the same address', async () => {
+    const since = backend.lines.length;
+    const distinct = Array.from({ length: 30 }, (_, i) => post('user/save', talent(`many${i}@example.com`)));
+    const same = Array.from({ length: 10 }, () => post('user/save', talent('same@example.com')));
+    const [distinctReplies, sameReplies] = await Promise.all([Promise.all(distinct), Promise.all(same)]);
+
+    expect(distinctReplies.map((r) => r.Status)).toEqual(Array(30).fill(1));
+    const ids = distinctReplies.map((r) => r.Data.UserInformation.UserId);
+    expect(new Set(ids).size).toBe(30);
+    expect(sameReplies.filter((r) => r.Status === 1)).toHaveLength(1);
+    expect(sameReplies.filter((r) => r.Status === 0)).toHaveLength(9);
+
+    const db = new Database(join(dataDir, 'lumaro.db'), { readonly: true });
+    try {
+      const rows = db.prepare('SELECT id, email FROM talents').all() as { id: number; email: string }[];
+      expect(rows).toHaveLength(31);
+      expect(new Set(rows.map((r) => r.email)).size).toBe(31);
+      expect(rows.map((r) => r.id).sort((a, b) => a - b)).toEqual(
+        [...ids, sameReplies.find((r) => r.Status === 1)!.Data.UserInformation.UserId].sort((a, b) => a - b),
+      );
+    } finally {
+      db.close();
+    }
+    expect((await servingProcesses(since, 40)).size).toBeGreaterThan(1);
+  });
+
+  it('counts the sign-in attempts of one account across all processes', async () => {
+    expect((await post('user/save', talent('limit@example.com'))).Status).toBe(1);
+    const since = backend.lines.length;
+    const wrong = { Email: 'limit@example.com', Password: 'wrong-pass' };
+    const replies = await Promise.all(Array.from({ length: 20 }, () => post('user/login', wrong)));
+
+    const messages = replies.map((r) => r.Message);
+    expect(messages.filter((m) => m === tooManyAttempts)).toHaveLength(20 - signInLimit);
+    expect(replies.every((r) => r.Status === 0)).toBe(true);
+    const right = await post('user/login', { Email: 'limit@example.com', Password: 'secret-pass' });
+    expect(right.Message).toBe(tooManyAttempts);
+    expect((await servingProcesses(since, 21)).size).toBeGreaterThan(1);
+  });
+});
