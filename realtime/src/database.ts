@@ -49,6 +49,11 @@ export class RealtimeDatabase {
     return isValidPath(path) && this.access.canRead(path, auth);
   }
 
+  /** Whether the rules name an index for a query on `index` at `path`. */
+  isIndexed(path: Path, index: string | undefined): boolean {
+    return this.access.isIndexed(path, index);
+  }
+
   /** The value now stored, without a rules check: callers check `canRead` first. */
   peek(path: Path): Value | null {
     return this.tree.get(path);

@@ -1,5 +1,4 @@
 import {
-  type DataSnapshot,
   endAt,
   get,
   limitToFirst,
@@ -15,6 +14,7 @@ import {
   update,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { keysOf } from './support/deliveries';
 import { startTestServer, type TestServer } from './support/test-server';
 
 // What the hosted database does with priorities, as its documentation of the export format and of
@@ -25,14 +25,6 @@ beforeAll(async () => {
   t = await startTestServer({ rules: { rules: { '.read': true, '.write': true } } });
 });
 afterAll(() => t.stop());
-
-const keysOf = (snapshot: DataSnapshot) => {
-  const keys: string[] = [];
-  snapshot.forEach((child) => {
-    keys.push(child.key as string);
-  });
-  return keys;
-};
 
 describe('priorities written by one client reach another as written', () => {
   it.each<[string, (at: string, db: Parameters<typeof ref>[0]) => Promise<unknown>, unknown]>([

@@ -5,7 +5,7 @@ import { logFailure } from '../log';
 import type { AuthState } from '../rules/access';
 import type { SessionRevocations } from '../store/session-revocations';
 import { type Path, parsePath, pathText } from '../tree/path';
-import { applyQuery, readQuery } from '../tree/query';
+import { applyQuery, type QuerySpec, readQuery } from '../tree/query';
 import { FrameAssembler, toFrames } from './frames';
 import type { Listener, Writer } from './listeners';
 import {
@@ -18,6 +18,7 @@ import {
   pong,
   reply,
 } from './messages';
+import { QueryWindow } from './query-window';
 
 interface ActiveListen {
   path: Path;
@@ -174,11 +175,17 @@ export class Connection {
     const key = listenKey(path, body.q);
     this.listens.get(key)?.stop();
     const tag = typeof body.t === 'number' ? body.t : undefined;
-    const listener: Listener = { path, tag, owner: this, send: (frames) => this.sendFrames(frames) };
+    const query = readQuery(body.q) as QuerySpec;
+    // The client tags only the listens whose query leaves something out.
+    const window = tag === undefined ? undefined : new QueryWindow(path, query, tag);
+    const listener: Listener = { path, tag, window, owner: this, send: (frames) => this.sendFrames(frames) };
     // The value goes out before the ok: an ok first would show the listener an empty value.
-    this.send(dataPush(pathText(path), this.database.peek(path), tag));
+    const value = this.database.peek(path);
+    this.send(window ? window.first(value) : dataPush(pathText(path), value, tag));
     this.listens.set(key, { path, query: body.q, stop: this.database.listen(listener) });
-    this.send(reply(request, 'ok'));
+    // As the hosted database does, the client is told when its query has no index in the rules.
+    const unindexed = window !== undefined && !this.database.isIndexed(path, query.i);
+    this.send(reply(request, 'ok', unindexed ? { w: ['no_index'] } : {}));
   }
 
   private unlisten(path: Path, query: unknown): void {

@@ -4,11 +4,14 @@ import type { Value } from '../tree/value';
 import { encodeFrames } from './frames';
 import { PathIndex } from './listener-index';
 import { dataPush, type Envelope, mergePush } from './messages';
+import type { QueryWindow } from './query-window';
 
 /** One listen of one connection. */
 export interface Listener {
   path: Path;
   tag?: number;
+  /** For a listen with a query: the window the client holds, kept up to date instead of the whole location. */
+  window?: QueryWindow;
   /** The connection that listens; its own writes reach its listeners before their ok. */
   owner: object;
   /** Sends one message, already split into frames. */
@@ -46,6 +49,11 @@ export class ListenerRegistry {
     // One text per distinct message: listeners at or above the change all get the same one.
     const encoded = new Map<string, readonly Buffer[] | null>();
     const deliver = (listener: Listener) => {
+      if (listener.window) {
+        for (const message of listener.window.update(read(listener.path)))
+          listener.send(encodeFrames(message));
+        return;
+      }
       const key = `${isPrefix(listener.path, change.path) ? '' : pathText(listener.path)}|${listener.tag ?? ''}`;
       let frames = encoded.get(key);
       if (frames === undefined) {

@@ -60,6 +60,17 @@ export class AccessRules {
     return false;
   }
 
+  /**
+   * Whether ".indexOn" at `path` names `index`. Keys and priorities are always indexed. Only a
+   * hint, as on the hosted database: an unindexed query is answered all the same.
+   */
+  isIndexed(path: Path, index: string | undefined): boolean {
+    if (index === undefined || index === '.key') return true;
+    let deepest: Level | undefined;
+    for (const level of levels(this.rules, path)) deepest = level;
+    return deepest?.path.length === path.length && (deepest.node.indexOn?.includes(index) ?? false);
+  }
+
   /** Whether the writes, taken together as one change, are allowed and valid. */
   canWrite(writes: readonly Overlay[], auth: AuthState): boolean {
     const current = new TreeView(this.tree, []);

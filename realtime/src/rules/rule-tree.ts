@@ -7,6 +7,8 @@ export interface RuleNode {
   read?: Expression;
   write?: Expression;
   validate?: Expression;
+  /** The indexes named by ".indexOn": child paths, or ".value". */
+  indexOn?: string[];
   children: Map<string, RuleNode>;
   wildcard?: { name: string; node: RuleNode };
 }
@@ -24,6 +26,13 @@ function parseRule(rule: unknown, where: string): Expression {
   }
 }
 
+function parseIndexOn(value: unknown, where: string): string[] {
+  const names = typeof value === 'string' ? [value] : value;
+  if (!Array.isArray(names) || !names.every((name) => typeof name === 'string'))
+    throw new RulesFileError(`${where}: ".indexOn" names a child or a list of children`);
+  return names;
+}
+
 function buildNode(source: unknown, where: string): RuleNode {
   if (typeof source !== 'object' || source === null) throw new RulesFileError(`${where}: expected an object`);
   const node: RuleNode = { children: new Map() };
@@ -32,7 +41,7 @@ function buildNode(source: unknown, where: string): RuleNode {
     if (key === '.read') node.read = parseRule(value, at);
     else if (key === '.write') node.write = parseRule(value, at);
     else if (key === '.validate') node.validate = parseRule(value, at);
-    else if (key === '.indexOn') continue;
+    else if (key === '.indexOn') node.indexOn = parseIndexOn(value, at);
     else if (key.startsWith('.')) throw new RulesFileError(`${at}: unknown rule type`);
     else if (key.startsWith('$')) {
       if (node.wildcard) throw new RulesFileError(`${at}: only one wildcard per level`);

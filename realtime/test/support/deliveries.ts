@@ -1,4 +1,4 @@
-import { type DatabaseReference, onValue } from 'firebase/database';
+import { type DatabaseReference, type DataSnapshot, onValue } from 'firebase/database';
 
 /** Collects every delivery of a listen and waits for one that matches. */
 export function collect<T = unknown>(at: DatabaseReference) {
@@ -26,3 +26,12 @@ export function collect<T = unknown>(at: DatabaseReference) {
 
 export const childValues = (value: unknown): Record<string, unknown>[] =>
   value && typeof value === 'object' ? (Object.values(value) as Record<string, unknown>[]) : [];
+
+/** The keys of a snapshot's children, in the order the client gives them. */
+export function keysOf(snapshot: DataSnapshot): string[] {
+  const keys: string[] = [];
+  snapshot.forEach((child) => {
+    keys.push(child.key as string);
+  });
+  return keys;
+}
