@@ -37,7 +37,7 @@ await customElements.whenDefined('ion-nav');
 await document.querySelector('ion-nav').setRoot('bare-page');
 `;
 
-async function buildApp(outDir: string): Promise<void> {
+export async function buildApp(outDir: string): Promise<void> {
   await build({
     root: appRoot,
     configFile: join(appRoot, 'vite.config.ts'),

@@ -6,7 +6,15 @@ import { type Bench, type BenchFigure, ratio } from './figure';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(here, '../../..');
-const modules = ['app-start', 'search', 'sign-in', 'chat-latency', 'chat-fan-out', 'conversation-view'];
+const modules = [
+  'app-start',
+  'search',
+  'search-cards',
+  'sign-in',
+  'chat-latency',
+  'chat-fan-out',
+  'conversation-view',
+];
 
 function format(figure: BenchFigure): string {
   const r = ratio(figure);

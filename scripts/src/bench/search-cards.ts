@@ -1,0 +1,164 @@
+// The company's search screen showing 100 result cards with their photos, scrolled to the end and back in
+// headless Chromium against the real stack. Chromium runs without its frame-rate cap, so the time between two
+// animation frames is the time it took to produce one; every frame has to fit in one 60 Hz frame.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { hash } from '@node-rs/argon2';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath, phoneViewport } from '../../../e2e/src/browser.ts';
+import { type Stack, startStack } from '../../../e2e/src/stack.ts';
+import { inTransaction, openDatabase } from '../../../server/src/plugins/database.ts';
+import { argon2Options } from '../../../server/src/plugins/passwords.ts';
+import { PhotoFolder } from '../../../server/src/plugins/photo-files.ts';
+import { insertCompany } from '../../../server/src/repositories/companies.ts';
+import { demoTalents } from '../demo-data.ts';
+import { portraitJpeg } from '../demo-portraits.ts';
+import { addTalent } from '../seed-talents.ts';
+import { buildApp } from './app-start.ts';
+import { type Bench, type BenchFigure, quantile } from './figure.ts';
+
+const cards = 100;
+const frameBudgetMs = 16;
+const scrollStepPx = 40;
+const passes = 3;
+const cpuSlowdown = 4;
+const company = { email: 'bench-agency@example.com', password: 'bench-pass' };
+
+/** 100 talents that the untouched filter finds (men, black hair, light brown eyes), each with a portrait. */
+async function seedResults(dataDir: string): Promise<void> {
+  const photos = new PhotoFolder(join(dataDir, 'photos'));
+  const portraits = await Promise.all(demoTalents.map((demo) => portraitJpeg(demo.look)));
+  const files: string[] = [];
+  for (let i = 0; i < cards; i++) files.push(await photos.write(portraits[i % portraits.length]));
+  const passwordHash = await hash(company.password, argon2Options);
+  const db = openDatabase(dataDir);
+  try {
+    inTransaction(db, () => {
+      insertCompany(db, {
+        email: company.email,
+        companyName: 'Bench Ajans',
+        taxId: '1',
+        phone: '1',
+        address: '',
+        address2: '',
+        passwordHash,
+      });
+      files.forEach((file, i) => {
+        const demo = demoTalents[i % demoTalents.length];
+        const features = { ...demo.features, Gender: 0, HairColor: 1, EyeColor: 1 };
+        addTalent(
+          db,
+          { email: `bench-${i}@example.com`, name: demo.name, surname: demo.surname, passwordHash },
+          features,
+          [file],
+        );
+      });
+    });
+  } finally {
+    db.close();
+  }
+}
+
+async function showResults(page: Page, stack: Stack): Promise<void> {
+  await page.goto(stack.url + '/');
+  await page.locator('login-page ion-segment-button[value="agnecyLogin"]').click();
+  await page.locator('login-page ion-input[name="email"] input').fill(company.email);
+  await page.locator('login-page ion-input[name="password"] input').fill(company.password);
+  await page.locator('login-page ion-button.login-button').click();
+  await page.locator('home-company-page ion-button.search-button').click();
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('home-company-page .result-card').length === count,
+    cards,
+    { timeout: 30000 },
+  );
+}
+
+interface ScrollFrames {
+  /** Milliseconds between consecutive animation frames while scrolling, per pass. */
+  passes: number[][];
+  scrollHeight: number;
+}
+
+/** Scrolls the result list to its end and back, `scrollStepPx` each frame, recording every frame's length. */
+function scrollThrough(page: Page): Promise<ScrollFrames> {
+  return page.evaluate(
+    async ({ step, passes }) => {
+      const content = document.querySelector('home-company-page ion-content') as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const scroller = await content.getScrollElement();
+      const result: number[][] = [];
+      for (let pass = 0; pass < passes; pass++) {
+        const frames: number[] = [];
+        // No named helpers in here: tsx would wrap them in a function the page does not have.
+        let last = await new Promise<number>((done) => requestAnimationFrame(done));
+        for (const direction of [1, -1]) {
+          for (;;) {
+            const before = scroller.scrollTop;
+            scroller.scrollTop = before + direction * step;
+            const now = await new Promise<number>((done) => requestAnimationFrame(done));
+            frames.push(now - last);
+            last = now;
+            if (scroller.scrollTop === before) break;
+          }
+        }
+        result.push(frames);
+      }
+      return { passes: result, scrollHeight: scroller.scrollHeight };
+    },
+    { step: scrollStepPx, passes },
+  );
+}
+
+export const run: Bench = async () => {
+  const work = await mkdtemp(join(tmpdir(), 'lumaro-bench-cards-'));
+  let stack: Stack | undefined;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-frame-rate-limit', '--disable-gpu-vsync'],
+  });
+  try {
+    const appDir = join(work, 'app');
+    await buildApp(appDir);
+    stack = await startStack({ APP_DIR: appDir });
+    await seedResults(stack.dataDir);
+    const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await showResults(page, stack);
+    // A phone's CPU is slower than this machine's: the usual four-fold slow-down of mobile emulation.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const { passes: frames, scrollHeight } = await scrollThrough(page);
+    const all = frames.flat();
+    // The first pass loads and decodes the photos as they come near; the later ones scroll what is loaded.
+    const [first, ...later] = frames;
+    const p99 = quantile(all, 0.99);
+    const figure: BenchFigure = {
+      name: 'search screen, 100 cards: scroll frame p99',
+      unit: 'ms',
+      value: p99,
+      floor: frameBudgetMs,
+      goal: `< ${frameBudgetMs} ms per frame`,
+      met: p99 < frameBudgetMs,
+      details: {
+        frames: all.length,
+        'median ms': Number(quantile(all, 0.5).toFixed(3)),
+        'p95 ms': Number(quantile(all, 0.95).toFixed(3)),
+        'max ms': Number(Math.max(...all).toFixed(3)),
+        'first pass p99 ms': Number(quantile(first, 0.99).toFixed(3)),
+        'later passes p99 ms': Number(quantile(later.flat(), 0.99).toFixed(3)),
+        'frames over budget': all.filter((ms) => ms >= frameBudgetMs).length,
+        'scroll height px': scrollHeight,
+        'step px': scrollStepPx,
+        'cpu slowdown': cpuSlowdown,
+      },
+    };
+    return [figure];
+  } finally {
+    await browser.close();
+    await stack?.stop();
+    await rm(work, { recursive: true, force: true });
+  }
+};
