@@ -15,12 +15,22 @@ export const talentFeatures = {
   ShoeSize: 38,
 };
 
+export interface TalentProfile {
+  Name?: string;
+  features?: Partial<typeof talentFeatures>;
+}
+
 /** A talent just signed up, who has not begun the onboarding; returns its access code. */
-export async function signUpTalent(url: string, email: string, password: string): Promise<string> {
+export async function signUpTalent(
+  url: string,
+  email: string,
+  password: string,
+  profile: TalentProfile = {},
+): Promise<string> {
   const signUp = await postForm<{ UserInformation?: { LoginCode?: string } } | null>(url, 'user/save', {
     Email: email,
     DeviceId: '',
-    Name: 'Deniz',
+    Name: profile.Name ?? 'Deniz',
     Surname: 'Kaya',
     Password: password,
   });
@@ -32,9 +42,14 @@ export async function signUpTalent(url: string, email: string, password: string)
  * A talent with features and one photo, created through the backend's API as the onboarding would.
  * Returns its access code.
  */
-export async function createTalent(url: string, email: string, password: string): Promise<string> {
-  const LoginCode = await signUpTalent(url, email, password);
-  const features = { ...talentFeatures, Note: 'Merhaba', LoginCode };
+export async function createTalent(
+  url: string,
+  email: string,
+  password: string,
+  profile: TalentProfile = {},
+): Promise<string> {
+  const LoginCode = await signUpTalent(url, email, password, profile);
+  const features = { ...talentFeatures, ...profile.features, Note: 'Merhaba', LoginCode };
   expect((await postForm(url, 'user/updatefeature', features)).Status).toBe(1);
   const jpeg = await readFile(new URL('../tests/fixtures/photo.jpg', import.meta.url));
   const photo = { Image1: jpeg.toString('base64'), LoginCode };

@@ -1,8 +1,8 @@
-import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postForm } from '../src/api';
-import { launchBrowser, newPhoneContext } from '../src/browser';
+import { createCompany, createTalent, signIn } from '../src/accounts';
+import { launchBrowser } from '../src/browser';
+import { expectScreens, openApp } from '../src/screens';
 import { type Stack, startStack } from '../src/stack';
 
 let stack: Stack;
@@ -18,37 +18,6 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-const post = <Data>(endpoint: string, fields: Record<string, string | number>) =>
-  postForm<Data>(stack.url, endpoint, fields);
-
-/** A talent with features and one photo, created through the backend as sign-up and onboarding do. */
-async function createTalent(email: string, name: string, height: number): Promise<void> {
-  const signUp = await post<{ UserInformation: { LoginCode: string } }>('user/save', {
-    Email: email,
-    DeviceId: '',
-    Name: name,
-    Surname: 'Kaya',
-    Password: 'talent-pass',
-  });
-  const LoginCode = signUp.Data.UserInformation.LoginCode;
-  // Hair 3 is "Kumral", eye 2 is "Ela".
-  const features = { Gender: 1, Age: 24, BraSize: 75, EyeColor: 2, HairColor: 3, Weight: 55, ShoeSize: 38 };
-  expect(
-    (await post('user/updatefeature', { ...features, Height: height, Note: '', LoginCode })).Status,
-  ).toBe(1);
-  const jpeg = await readFile(new URL('./fixtures/photo.jpg', import.meta.url));
-  expect((await post('user/savephoto', { Image1: jpeg.toString('base64'), LoginCode })).Status).toBe(1);
-}
-
-async function signInCompany(page: Page, email: string, password: string): Promise<void> {
-  await page.goto(stack.url + '/');
-  await page.locator('login-page ion-segment-button[value="agnecyLogin"]').click();
-  await page.locator('login-page ion-input[name="email"] input').fill(email);
-  await page.locator('login-page ion-input[name="password"] input').fill(password);
-  await page.locator('login-page ion-button.login-button').click();
-  await page.locator('home-company-page ion-button.search-button').waitFor();
-}
-
 /** Picks a colour by its name in the select's alert and confirms it. */
 async function chooseColour(page: Page, field: string, name: string): Promise<void> {
   await page.locator(`home-company-page ion-select[name="${field}"]`).click();
@@ -60,16 +29,21 @@ async function chooseColour(page: Page, field: string, name: string): Promise<vo
 
 describe('company search in the browser', () => {
   it('a company narrows the filter, sees the matching talent with her photo and opens her profile', async () => {
-    await createTalent('esra@example.com', 'Esra', 170);
-    await createTalent('tall@example.com', 'Uzun', 195);
-    const company = { Email: 'ajans@example.com', CompanyName: 'Işık Ajans', TaxId: '1', Phone: '1' };
-    expect(
-      (await post('company/save', { ...company, Password: 'company-pass', Address: '', Address2: '' }))
-        .Status,
-    ).toBe(1);
+    // Both are women with hair 3 ("Kumral") and eyes 2 ("Ela"); only the height tells them apart.
+    const features = { Gender: 1, HairColor: 3, EyeColor: 2 };
+    await createTalent(stack.url, 'esra@example.com', 'pass-1', {
+      Name: 'Esra',
+      features: { ...features, Height: 170 },
+    });
+    await createTalent(stack.url, 'uzun@example.com', 'pass-2', {
+      Name: 'Uzun',
+      features: { ...features, Height: 195 },
+    });
+    await createCompany(stack.url, 'ajans@example.com', 'company-pass', 'Işık Ajans');
 
-    const page = await (await newPhoneContext(browser)).newPage();
-    await signInCompany(page, 'ajans@example.com', 'company-pass');
+    const page = await openApp(browser, stack.url);
+    await signIn(page, 'ajans@example.com', 'company-pass', true);
+    await expectScreens(page, 'login-page home-company-page');
     await page.locator('home-company-page ion-segment-button[value="1"]').click();
     await chooseColour(page, 'HairColor', 'Kumral');
     await chooseColour(page, 'EyeColor', 'Ela');
@@ -89,7 +63,7 @@ describe('company search in the browser', () => {
       .toBeGreaterThan(0);
 
     await card.click();
-    await page.locator('home-page').waitFor();
+    await expectScreens(page, 'login-page home-company-page home-page');
     const selected = await page.evaluate(() => localStorage.getItem('CapacitorStorage.selectedUser'));
     expect(JSON.parse(selected ?? '{}').UserDetail.UserInfo.Email).toBe('esra@example.com');
   });
