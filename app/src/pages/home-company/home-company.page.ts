@@ -20,7 +20,7 @@ import { colorChoices, featurePicker } from '../../shared/feature-pickers.ts';
 import { fieldValue } from '../../shared/form-events.ts';
 import { showToast } from '../../shared/notices.ts';
 import { eyeSelectOptions, hairSelectOptions, searchPickerButtons } from '../../shared/picker-texts.ts';
-import { isRecord, messageOf, succeeded } from '../../shared/reply.ts';
+import { messageOf, succeeded } from '../../shared/reply.ts';
 import { type SearchResultRecord, searchResultList } from '../../shared/search-result.ts';
 import { rangeSlider } from './range-slider.ts';
 import { resultCard } from './result-card.ts';
@@ -61,18 +61,17 @@ export class HomeCompanyPage extends Page {
 
   override willEnter(): void {
     this.hideBackButton();
-    const account = this.store.getRecord<unknown>('UserInformation');
-    const code = isRecord(account) ? account.Logincode : undefined;
-    if (typeof code !== 'string' && typeof code !== 'number') {
+    const code = this.session.companyAccount()?.Logincode;
+    if (code === undefined) {
       void showToast(this.toasts, noLoginCodeText);
       return;
     }
-    this.loginCode = String(code);
+    this.loginCode = code;
   }
 
   initializeData(): void {
     const catalogue = new FeatureCatalogue();
-    catalogue.initializeData(this.store);
+    catalogue.initializeData(this.session.colourLists());
     this.catalogue = catalogue;
   }
 
@@ -106,7 +105,7 @@ export class HomeCompanyPage extends Page {
   }
 
   selectUser(record: SearchResultRecord): Promise<void> {
-    this.store.set('selectedUser', JSON.stringify(record));
+    this.session.selectUser(record);
     return this.nav.push('HomePage');
   }
 
