@@ -50,7 +50,10 @@ export function textField(
   return Type.String(options) as TString & typeof options;
 }
 
-/** A text of the given form; the description says what the form is. */
+/**
+ * A text of the given form; the description says what the form is. The pattern must not let two runs of
+ * blanks meet (as `\s*(x)?\s*$` does): on a long run of blanks such a pattern takes quadratic time.
+ */
 export function patternField(title: string, description: string, pattern: string, maxLength: number) {
   const options = { title, description, pattern, maxLength };
   return Type.String(options) as TString & typeof options;

@@ -52,6 +52,7 @@ export const emailField = patternField(
   '^\\s*[^\\s@]+@[^\\s@.]+(\\.[^\\s@.]+)+\\s*$',
   254,
 );
+
 /** Sign-in takes any address: an unknown one gets the same refusal as a wrong password. */
 export const signInEmailField = textField('E-posta', 254);
 export const newPasswordField = textField('Şifre', 200, 6);
@@ -59,12 +60,17 @@ export const newPasswordField = textField('Şifre', 200, 6);
 export const companyFields = {
   CompanyName: textField('Ajans adı', 200, 1),
   // A tax number (10 digits) or, for a sole proprietor, a citizen's number (11); may be left empty.
-  TaxId: patternField('Vergi numarası', '10 ya da 11 rakamdan oluşmalıdır.', '^\\s*([0-9]{10,11})?\\s*$', 50),
+  TaxId: patternField(
+    'Vergi numarası',
+    '10 ya da 11 rakamdan oluşmalıdır.',
+    '^\\s*(?:[0-9]{10,11}\\s*)?$',
+    50,
+  ),
   // A national or international number as people write it: "+90 (212) 555-01-01"; may be left empty.
   Phone: patternField(
     'Telefon',
     'yalnızca rakam, boşluk, "+", "(", ")" ve "-" içerebilir ve 7 ile 20 karakter arasında olmalıdır.',
-    '^\\s*(\\+?[0-9(][0-9 ()-]{5,18}[0-9])?\\s*$',
+    '^\\s*(?:\\+?[0-9(][0-9 ()-]{5,18}[0-9]\\s*)?$',
     50,
   ),
   Address: textField('Adres', 300),
