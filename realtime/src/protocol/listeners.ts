@@ -50,7 +50,8 @@ export class ListenerRegistry {
     const encoded = new Map<string, readonly Buffer[] | null>();
     const deliver = (listener: Listener) => {
       if (listener.window) {
-        for (const message of listener.window.update(read(listener.path)))
+        const changed = changedChildren(change, listener.path);
+        for (const message of listener.window.update(read(listener.path), changed))
           listener.send(encodeFrames(message));
         return;
       }
@@ -80,6 +81,20 @@ export class ListenerRegistry {
     }
     return reached;
   }
+}
+
+/** The children of `path` that a change touches; null when it replaces `path` or what is above it. */
+function changedChildren(change: AppliedWrite, path: Path): string[] | null {
+  const touched = change.merge?.map((child) => child.path) ?? [change.path];
+  const keys = new Set<string>();
+  for (const at of touched) {
+    if (at.length <= path.length) {
+      if (isPrefix(at, path)) return null;
+      continue;
+    }
+    if (isPrefix(path, at)) keys.add(at[path.length]);
+  }
+  return [...keys];
 }
 
 function pushFor(

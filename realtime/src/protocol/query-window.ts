@@ -1,52 +1,62 @@
 import { hashValue } from '../tree/hash';
 import { type Path, pathText } from '../tree/path';
-import { childKeys, isLeafWithPriority } from '../tree/priority';
-import { applyQuery, type QuerySpec } from '../tree/query';
-import { isTree, type Value } from '../tree/value';
+import { isLeafWithPriority } from '../tree/priority';
+import { QueryOrder, type QuerySpec, type WindowEntry, windowOf } from '../tree/query';
+import { childOf, isTree, type Tree, type Value } from '../tree/value';
 import { dataPush, type Envelope, mergePush } from './messages';
 
 /**
- * What one query listen has been sent: the children of its window, by the hash of each. Each
- * change is answered with what enters, leaves or changes in the window, so that a limited window
- * is refilled and a child that moves in or out is shown or dropped.
+ * What one query listen has been sent: the children of its window, in order, with the hash of
+ * each. Each change is answered with what leaves, enters or changes in the window, so that a
+ * limited window is refilled and a child that moves in or out is shown or dropped.
  */
 export class QueryWindow {
-  /** Hash of each child the client holds; null while the window is not a node. */
-  private shown: Map<string, string> | null = null;
+  private readonly order: QueryOrder;
+  /** The window's children in order; null while the location is not a node. */
+  private entries: WindowEntry[] | null = null;
+  private hashes = new Map<string, string>();
   private shownHash = '';
 
   constructor(
     private readonly path: Path,
-    private readonly query: QuerySpec,
+    query: QuerySpec,
     private readonly tag: number,
-  ) {}
+  ) {
+    this.order = new QueryOrder(query);
+  }
 
   /** The whole window of `value`, which the client holds from then on. */
   first(value: Value | null): Envelope {
-    const window = applyQuery(value, this.query);
+    this.entries = isNode(value) ? this.order.select(value) : null;
+    const window = this.windowOf(value);
     this.remember(window);
     return dataPush(pathText(this.path), window, this.tag);
   }
 
-  /** The pushes that bring the client's window up to date with `value`, the location's new value. */
-  update(value: Value | null): Envelope[] {
-    const window = applyQuery(value, this.query);
-    const before = this.shown;
-    if (!isNode(window) || before === null) {
-      const unchanged = before === null && hashValue(window) === this.shownHash;
-      return unchanged ? [] : [this.first(value)];
-    }
+  /**
+   * The pushes that bring the client's window up to date with `value`, the location's new value,
+   * after a change to the children `changed` (all of them when null).
+   */
+  update(value: Value | null, changed: readonly string[] | null): Envelope[] {
+    const before = this.entries;
+    if (!isNode(value) || before === null || changed === null) return this.replaced(value);
+    const entries = [...before];
+    for (const key of changed) if (!this.place(entries, value, key)) return this.replaced(value);
+    this.entries = entries;
+    const window = this.windowOf(value);
+    if (!isNode(window)) return this.replaced(value);
+
     const left: Record<string, null> = Object.create(null);
     const entered: Record<string, Value> = Object.create(null);
     let anyLeft = false;
     let anyEntered = false;
-    for (const key of before.keys()) {
+    for (const key of this.hashes.keys()) {
       if (Object.hasOwn(window, key)) continue;
       left[key] = null;
       anyLeft = true;
     }
-    for (const key of childKeys(window)) {
-      if (before.get(key) === hashValue(window[key])) continue;
+    for (const { key } of entries) {
+      if (this.hashes.get(key) === hashValue(window[key])) continue;
       entered[key] = window[key];
       anyEntered = true;
     }
@@ -59,14 +69,43 @@ export class QueryWindow {
     return pushes;
   }
 
+  /**
+   * Moves the child `key` to where its new value puts it, in or out of `entries`. False when a
+   * child of a full limited window leaves it or moves: another child outside may now belong in.
+   */
+  private place(entries: WindowEntry[], value: Tree, key: string): boolean {
+    const child = childOf(value, key);
+    const at = child === null ? null : this.order.placeOf(key, child);
+    const placed = at !== null && this.order.inRange(at) ? at : null;
+    const index = entries.findIndex((entry) => entry.key === key);
+    if (index >= 0) {
+      if (placed && this.order.compare(placed, entries[index].at) === 0) return true;
+      if (this.order.limit !== undefined && entries.length >= this.order.limit) return false;
+      entries.splice(index, 1);
+    }
+    if (placed) this.order.admit(entries, { key, at: placed });
+    return true;
+  }
+
+  /** A whole new window, when the location was replaced or a change may have reordered it. */
+  private replaced(value: Value | null): Envelope[] {
+    const before = this.shownHash;
+    const push = this.first(value);
+    return this.shownHash === before && this.entries === null ? [] : [push];
+  }
+
+  private windowOf(value: Value | null): Value | null {
+    return isNode(value) && this.entries ? windowOf(value, this.entries) : value;
+  }
+
   private remember(window: Value | null): void {
     this.shownHash = hashValue(window);
-    this.shown = isNode(window)
-      ? new Map(childKeys(window).map((key) => [key, hashValue(window[key])]))
-      : null;
+    this.hashes = new Map(
+      isNode(window) && this.entries ? this.entries.map(({ key }) => [key, hashValue(window[key])]) : [],
+    );
   }
 }
 
-function isNode(value: Value | null): value is Record<string, Value> {
+function isNode(value: Value | null): value is Tree {
   return isTree(value) && !isLeafWithPriority(value);
 }

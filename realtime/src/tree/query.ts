@@ -1,7 +1,7 @@
 import { compareKeys } from './key-order';
 import { parsePath } from './path';
 import { childKeys, isLeafWithPriority, leafOf, priorityKey, priorityOf } from './priority';
-import { childOf, emptyTree, isTree, type Value } from './value';
+import { childOf, emptyTree, isTree, type Tree, type Value } from './value';
 
 /** Query parameters as the client sends them with a get or a listen. */
 export interface QuerySpec {
@@ -88,44 +88,108 @@ function compareNames(a: string, b: string): number {
   return compareKeys(a, b);
 }
 
-/** Applies a query's order, range and limit to the children of a value, as the server answers a get. */
-export function applyQuery(value: Value | null, query: QuerySpec): Value | null {
-  if (!isTree(value) || isLeafWithPriority(value)) return value;
-  const index = query.i;
-  const byKey = index === '.key';
-  const indexPath = index && !byKey && index !== '.value' ? parsePath(index) : [];
-  const indexed = (key: string, child: Value): unknown => {
-    if (byKey) return key;
-    // Without an index the client orders by priority.
-    if (index === undefined) return priorityOf(child);
-    let node: Value | null = child;
-    if (index !== '.value') for (const segment of indexPath) node = childOf(node, segment);
-    return node === null ? null : leafOf(node);
-  };
-  const compare = (a: [unknown, string], b: [unknown, string]) =>
-    (byKey ? 0 : compareValues(a[0], b[0])) || compareNames(a[1], b[1]);
+/** Where a child stands in a query's order: its indexed value, then its key. */
+export type Place = [unknown, string];
+export interface WindowEntry {
+  key: string;
+  at: Place;
+}
 
-  let entries = childKeys(value)
-    .map((key) => ({ key, at: [indexed(key, value[key]), key] as [unknown, string] }))
-    .sort((a, b) => compare(a.at, b.at));
-  if ('sp' in query) {
-    const start: [unknown, string] = byKey ? [query.sp, String(query.sp)] : [query.sp, query.sn ?? minName];
-    entries = entries.filter(({ at }) =>
-      query.sin === false ? compare(at, start) > 0 : compare(at, start) >= 0,
+/** A query's order, range and limit, as functions of one child. */
+export class QueryOrder {
+  readonly limit: number | undefined;
+  readonly fromEnd: boolean;
+  private readonly byKey: boolean;
+  private readonly indexPath: string[];
+  private readonly start: Place | undefined;
+  private readonly end: Place | undefined;
+
+  constructor(private readonly query: QuerySpec) {
+    const index = query.i;
+    this.byKey = index === '.key';
+    this.indexPath = index && !this.byKey && index !== '.value' ? [...parsePath(index)] : [];
+    this.limit = typeof query.l === 'number' ? query.l : undefined;
+    this.fromEnd = query.vf === 'r';
+    if ('sp' in query)
+      this.start = this.byKey ? [query.sp, String(query.sp)] : [query.sp, query.sn ?? minName];
+    if ('ep' in query) this.end = this.byKey ? [query.ep, String(query.ep)] : [query.ep, query.en ?? maxName];
+  }
+
+  placeOf(key: string, child: Value): Place {
+    const { i: index } = this.query;
+    if (this.byKey) return [key, key];
+    // Without an index the client orders by priority.
+    if (index === undefined) return [priorityOf(child), key];
+    let node: Value | null = child;
+    for (const segment of this.indexPath) node = childOf(node, segment);
+    return [node === null ? null : leafOf(node), key];
+  }
+
+  compare(a: Place, b: Place): number {
+    return (this.byKey ? 0 : compareValues(a[0], b[0])) || compareNames(a[1], b[1]);
+  }
+
+  inRange(at: Place): boolean {
+    const { start, end, query } = this;
+    return (
+      (!start || (query.sin === false ? this.compare(at, start) > 0 : this.compare(at, start) >= 0)) &&
+      (!end || (query.ein === false ? this.compare(at, end) < 0 : this.compare(at, end) <= 0))
     );
   }
-  if ('ep' in query) {
-    const end: [unknown, string] = byKey ? [query.ep, String(query.ep)] : [query.ep, query.en ?? maxName];
-    entries = entries.filter(({ at }) =>
-      query.ein === false ? compare(at, end) < 0 : compare(at, end) <= 0,
-    );
+
+  /**
+   * Adds a child in range to `entries` (kept in order), dropping the outermost one when a full
+   * limited window has a better child; false when the child does not get in.
+   */
+  admit(entries: WindowEntry[], entry: WindowEntry): boolean {
+    const { limit, fromEnd } = this;
+    if (limit === 0) return false;
+    if (limit !== undefined && entries.length >= limit) {
+      const outermost = fromEnd ? entries[0] : entries[entries.length - 1];
+      const order = this.compare(entry.at, outermost.at);
+      if (fromEnd ? order <= 0 : order >= 0) return false;
+      if (fromEnd) entries.shift();
+      else entries.pop();
+    }
+    // Children mostly come in the window's order (keys pushed in time order): append at once.
+    if (entries.length === 0 || this.compare(entry.at, entries[entries.length - 1].at) >= 0) {
+      entries.push(entry);
+      return true;
+    }
+    let low = 0;
+    let high = entries.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (this.compare(entries[middle].at, entry.at) < 0) low = middle + 1;
+      else high = middle;
+    }
+    entries.splice(low, 0, entry);
+    return true;
   }
-  if (typeof query.l === 'number')
-    entries = query.vf === 'r' ? entries.slice(-query.l) : entries.slice(0, query.l);
+
+  /** The children of `value` in the window, in order; one pass, with no sort of the whole list. */
+  select(value: Tree): WindowEntry[] {
+    const entries: WindowEntry[] = [];
+    for (const key of childKeys(value)) {
+      const at = this.placeOf(key, value[key]);
+      if (this.inRange(at)) this.admit(entries, { key, at });
+    }
+    return entries;
+  }
+}
+
+/** The window of `entries` over `value`, as the client receives it; null when empty. */
+export function windowOf(value: Tree, entries: readonly WindowEntry[]): Value | null {
   if (entries.length === 0) return null;
   const window = emptyTree();
   for (const { key } of entries) window[key] = value[key];
   const priority = priorityOf(value);
   if (priority !== null) window[priorityKey] = priority;
   return window;
+}
+
+/** Applies a query's order, range and limit to the children of a value, as the server answers a get. */
+export function applyQuery(value: Value | null, query: QuerySpec): Value | null {
+  if (!isTree(value) || isLeafWithPriority(value)) return value;
+  return windowOf(value, new QueryOrder(query).select(value));
 }

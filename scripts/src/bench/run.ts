@@ -13,6 +13,7 @@ const modules = [
   'sign-in',
   'chat-latency',
   'chat-fan-out',
+  'query-listen',
   'conversation-view',
 ];
 
