@@ -1,41 +1,32 @@
-// The app's initial JavaScript (gzip) and its cold start to an interactive sign-in screen in headless
-// Chromium, each beside a bare page holding only an ion-nav, built with the same Vite settings.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+// The app's cold start to an interactive sign-in screen in headless Chromium, and the JavaScript loaded
+// until then, each beside a floor page that draws the same Ionic components, built with the same Vite
+// settings. The two pages alternate, each warmed alike, every load in a fresh cache-less context.
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, phoneViewport } from '@lumaro/e2e/browser';
 import { build } from 'vite';
+import { type ColdLoad, coldLoad, type ScreenReady, sequentialWaves } from './cold-load.ts';
 import { type Bench, type BenchFigure, quantile } from './figure.ts';
+import { buildFloorPage } from './floor-page.ts';
 import { serve } from './static-site.ts';
 
 const appRoot = resolve(fileURLToPath(new URL('../../../app', import.meta.url)));
-const ionicCore = join(appRoot, '../node_modules/@ionic/core');
-const runs = 9;
-const goal = 1.3;
+const rounds = 25;
+const startGoal = 1.2;
+const scriptGoal = 1.5;
 
-/** The bare page: Ionic's styles and one ion-nav whose root is a plain title element. It lies outside the
- * app's folder, so its imports resolve through the app's node_modules by absolute path. */
-const bareHtml = `<!doctype html>
-<html><head><meta charset="UTF-8" /><title>bare</title><script type="module" src="./main.ts"></script></head>
-<body><ion-app><ion-nav></ion-nav></ion-app></body></html>`;
-const bareMain = `import '@ionic/core/css/core.css';
-import '@ionic/core/css/normalize.css';
-import '@ionic/core/css/structure.css';
-import '@ionic/core/css/typography.css';
-import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-initialize();
-defineApp();
-defineNav();
-customElements.define('bare-page', class extends HTMLElement {
-  connectedCallback() { this.innerHTML = '<h1 class="bare-title">bare</h1>'; }
-});
-await customElements.whenDefined('ion-nav');
-await document.querySelector('ion-nav').setRoot('bare-page');
-`;
+const signIn: ScreenReady = { tag: 'login-page', title: 'Kullanıcı Girişi' };
+const floor: ScreenReady = { tag: 'floor-page', title: 'floor' };
+
+interface Subject {
+  url: string;
+  dist: string;
+  screen: ScreenReady;
+  loads: ColdLoad[];
+}
 
 export async function buildApp(outDir: string): Promise<void> {
   await build({
@@ -46,103 +37,105 @@ export async function buildApp(outDir: string): Promise<void> {
   });
 }
 
-async function buildBare(root: string, outDir: string): Promise<void> {
-  await writeFile(join(root, 'index.html'), bareHtml);
-  await writeFile(join(root, 'main.ts'), bareMain);
-  await build({
-    root,
-    configFile: join(appRoot, 'vite.config.ts'),
-    logLevel: 'silent',
-    resolve: { alias: { '@ionic/core': ionicCore } },
-    build: { outDir, emptyOutDir: true },
-  });
+/** gzip bytes of every script of one load, as the build wrote them. */
+async function scriptBytes(dist: string, load: ColdLoad): Promise<number> {
+  let bytes = 0;
+  for (const path of new Set(load.scripts.map((script) => script.path))) {
+    bytes += gzipSync(await readFile(join(dist, decodeURIComponent(path)))).length;
+  }
+  return bytes;
 }
 
-/** The entry script and every module the page preloads with it: what runs before any lazy chunk. */
-async function initialScriptBytes(dist: string): Promise<{ gzip: number; files: number }> {
-  const html = await readFile(join(dist, 'index.html'), 'utf8');
-  const sources = [
-    ...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g),
-    ...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ].map((match) => match[1]);
-  let gzip = 0;
-  for (const source of sources) gzip += gzipSync(await readFile(join(dist, source))).length;
-  return { gzip, files: sources.length };
-}
+const median = (values: number[]) => quantile(values, 0.5);
+const spread = (values: number[]) =>
+  `p25-p75 ${quantile(values, 0.25).toFixed(1)}-${quantile(values, 0.75).toFixed(1)}`;
 
-/** Median milliseconds from navigation start until `ready` holds, each run in a fresh, cache-less context. */
-async function coldStart(url: string, ready: string): Promise<number> {
+/** Both pages once unmeasured, then `rounds` loads of each, the order swapped every round. */
+async function measure(app: Subject, bare: Subject): Promise<void> {
   const browser = await launchBrowser();
-  const times: number[] = [];
   try {
-    for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
-      const page = await context.newPage();
-      await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 30000 });
-      times.push(await page.evaluate(() => performance.now()));
-      await context.close();
+    for (const subject of [app, bare]) await coldLoad(browser, subject.url, subject.screen);
+    for (let round = 0; round < rounds; round++) {
+      const order = round % 2 === 0 ? [app, bare] : [bare, app];
+      for (const subject of order) subject.loads.push(await coldLoad(browser, subject.url, subject.screen));
     }
   } finally {
     await browser.close();
   }
-  return quantile(times, 0.5);
 }
 
-const loginReady = `(() => {
-  const title = document.querySelector('login-page ion-title');
-  return title !== null && title.textContent.trim() === 'Kullanıcı Girişi' && !document.querySelector('start-page');
-})()`;
-const bareReady = `document.querySelector('bare-page .bare-title') !== null`;
+function sameComponents(app: Subject, bare: Subject): void {
+  const drawn = (subject: Subject) => [...subject.loads[0].components].sort().join(' ');
+  if (drawn(app) !== drawn(bare)) {
+    throw new Error(`the floor draws other components: app ${drawn(app)}; floor ${drawn(bare)}`);
+  }
+}
 
 export const run: Bench = async () => {
   const work = await mkdtemp(join(tmpdir(), 'lumaro-bench-app-'));
+  const servers: { close(): Promise<void> }[] = [];
   try {
     const appDist = join(work, 'app');
-    const bareRoot = join(work, 'bare-src');
-    const bareDist = join(work, 'bare');
+    const floorRoot = join(work, 'floor-src');
+    const floorDist = join(work, 'floor');
     await buildApp(appDist);
-    await mkdir(bareRoot, { recursive: true });
-    await buildBare(bareRoot, bareDist);
+    await mkdir(floorRoot, { recursive: true });
+    await buildFloorPage(appRoot, floorRoot, floorDist);
 
-    const appBytes = await initialScriptBytes(appDist);
-    const bareBytes = await initialScriptBytes(bareDist);
+    const subject = async (dist: string, screen: ScreenReady): Promise<Subject> => {
+      const server = await serve(dist);
+      servers.push(server);
+      return { url: server.url, dist, screen, loads: [] };
+    };
+    const app = await subject(appDist, signIn);
+    const bare = await subject(floorDist, floor);
+    await measure(app, bare);
+    sameComponents(app, bare);
 
-    const appServer = await serve(appDist);
-    const bareServer = await serve(bareDist);
-    let appMs: number;
-    let bareMs: number;
-    try {
-      bareMs = await coldStart(bareServer.url, bareReady);
-      appMs = await coldStart(appServer.url, loginReady);
-    } finally {
-      await appServer.close();
-      await bareServer.close();
-    }
+    const times = (subject: Subject) => subject.loads.map((load) => load.readyMs);
+    const bytes = async (subject: Subject) =>
+      median(await Promise.all(subject.loads.map((load) => scriptBytes(subject.dist, load))));
+    const waves = (subject: Subject) => median(subject.loads.map((load) => sequentialWaves(load.scripts)));
+    const files = (subject: Subject) => median(subject.loads.map((load) => load.scripts.length));
+    const appMs = median(times(app));
+    const floorMs = median(times(bare));
+    const appBytes = await bytes(app);
+    const floorBytes = await bytes(bare);
 
-    const kb = (bytes: number) => bytes / 1024;
     const figures: BenchFigure[] = [
-      {
-        name: 'app initial JavaScript (gzip)',
-        unit: 'KB',
-        value: kb(appBytes.gzip),
-        floor: kb(bareBytes.gzip),
-        goal: `<= ${goal} x floor`,
-        met: appBytes.gzip <= goal * bareBytes.gzip,
-        details: { appFiles: appBytes.files, bareFiles: bareBytes.files },
-      },
       {
         name: 'app cold start to interactive LoginPage',
         unit: 'ms',
         value: appMs,
-        floor: bareMs,
-        goal: `<= ${goal} x floor`,
-        met: appMs <= goal * bareMs,
-        details: { runs, viewport: `${phoneViewport.width}x${phoneViewport.height}` },
+        floor: floorMs,
+        goal: `<= ${startGoal} x floor`,
+        met: appMs <= startGoal * floorMs,
+        spread: `app ${spread(times(app))}, floor ${spread(times(bare))}`,
+        details: {
+          runs: rounds,
+          components: app.loads[0].components.length,
+          viewport: `${phoneViewport.width}x${phoneViewport.height}`,
+        },
+      },
+      {
+        name: 'JS loaded before LoginPage is interactive (gzip)',
+        unit: 'KB',
+        value: appBytes / 1024,
+        floor: floorBytes / 1024,
+        goal: `<= ${scriptGoal} x floor`,
+        met: appBytes <= scriptGoal * floorBytes,
+        spread: `app ${files(app)} files in ${waves(app)} waves, floor ${files(bare)} in ${waves(bare)}`,
+        details: {
+          appFiles: files(app),
+          floorFiles: files(bare),
+          appWaves: waves(app),
+          floorWaves: waves(bare),
+        },
       },
     ];
     return figures;
   } finally {
+    await Promise.all(servers.map((server) => server.close()));
     await rm(work, { recursive: true, force: true });
   }
 };

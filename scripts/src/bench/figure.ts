@@ -9,6 +9,8 @@ export interface BenchFigure {
   /** The goal as a person reads it, e.g. "<= 1.5 x floor". */
   goal: string;
   met: boolean;
+  /** How far the runs lay apart, printed beside the result. */
+  spread?: string;
   details?: Record<string, number | string>;
 }
 

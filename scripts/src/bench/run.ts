@@ -27,7 +27,10 @@ function format(figure: BenchFigure): string {
     (r === null ? '—' : `${r.toFixed(2)}x`).padEnd(8),
     figure.goal.padEnd(24),
     figure.met ? 'met' : 'NOT MET',
-  ].join(' ');
+    figure.spread ? `(${figure.spread})` : '',
+  ]
+    .join(' ')
+    .trimEnd();
 }
 
 const only = process.argv.slice(2);
