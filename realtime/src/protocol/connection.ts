@@ -5,7 +5,7 @@ import { logFailure } from '../log';
 import type { AuthState } from '../rules/access';
 import type { SessionRevocations } from '../store/session-revocations';
 import { type Path, parsePath, pathText } from '../tree/path';
-import { applyQuery, type QuerySpec, readQuery } from '../tree/query';
+import { applyQuery, readQuery } from '../tree/query';
 import { FrameAssembler, toFrames } from './frames';
 import type { Listener, Writer } from './listeners';
 import {
@@ -164,7 +164,8 @@ export class Connection {
   }
 
   private listen(request: number, path: Path, body: Record<string, unknown>): void {
-    if (readQuery(body.q) === null) {
+    const query = readQuery(body.q);
+    if (query === null) {
       this.send(reply(request, 'invalid_request', 'Invalid query'));
       return;
     }
@@ -175,7 +176,6 @@ export class Connection {
     const key = listenKey(path, body.q);
     this.listens.get(key)?.stop();
     const tag = typeof body.t === 'number' ? body.t : undefined;
-    const query = readQuery(body.q) as QuerySpec;
     // The client tags only the listens whose query leaves something out.
     const window = tag === undefined ? undefined : new QueryWindow(path, query, tag);
     const listener: Listener = { path, tag, window, owner: this, send: (frames) => this.sendFrames(frames) };
