@@ -9,6 +9,7 @@ import { createDeviceStore } from '../platform/key-value-store/device-store.ts';
 import { DeferredLiveUpdate } from '../platform/live-update/deferred-live-update.ts';
 import { simulatedDevice } from '../platform/live-update/simulated-device.ts';
 import { IonicLoadingOverlays } from '../platform/loading/ionic-loading.ts';
+import { createPhotoViewer } from '../platform/photo-viewer/photo-viewer-setup.ts';
 import { CapacitorPlatform } from '../platform/platform-info/capacitor-platform.ts';
 import { IonicToasts } from '../platform/toasts/ionic-toasts.ts';
 import { I18nextTranslate } from '../platform/translate/i18next-translate.ts';
@@ -42,6 +43,7 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
   // Sign-out ends the chat client's sign-in, and the client signs in with the session's access code.
   const session = new Session(store, { signOut: () => chatDatabase.signOut() });
   const chatDatabase = createChatDatabase(settings, chatTokenSource(api, session));
+  const translate = new I18nextTranslate();
   const liveUpdate = new DeferredLiveUpdate(async () =>
     (await import('../platform/live-update/live-update-setup.ts')).createLiveUpdate(
       settings.updateUrl,
@@ -60,17 +62,12 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
     toasts: new IonicToasts(),
     alerts,
     loading,
-    translate: new I18nextTranslate(),
+    translate,
     chrome: new CapacitorChrome(),
     platform: new CapacitorPlatform(simulatedDevice),
     // Loaded on first use, as no start-up step needs them.
     imagePicker: createImagePicker(),
-    photoViewer: {
-      show: (url, title) =>
-        void import('../platform/photo-viewer/browser-photo-viewer.ts').then((module) =>
-          new module.BrowserPhotoViewer().show(url, title),
-        ),
-    },
+    photoViewer: createPhotoViewer(() => translate.instant('CLOSE_PHOTO')),
     chatDatabase,
     liveUpdate,
     log,

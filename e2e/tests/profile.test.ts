@@ -1,0 +1,109 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from '../src/browser';
+import { drawnJpeg, onboardNewTalent } from '../src/onboarding';
+import { expectScreens, openApp } from '../src/screens';
+import { type Stack, startStack } from '../src/stack';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+const storedPhotos = (page: Page): Promise<string[]> =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.UserPhotos') ?? '[]'));
+
+/** The addresses of the pictures `images` finds, once every one of them has loaded from the backend. */
+async function loadedAddresses(images: Locator): Promise<string[]> {
+  await expect
+    .poll(() =>
+      images.evaluateAll((all) =>
+        (all as HTMLImageElement[]).every((image) => image.complete && image.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+  return images.evaluateAll((all) => (all as HTMLImageElement[]).map((image) => image.src));
+}
+
+describe("a talent's profile and photos against the real backend", () => {
+  it('shows the onboarded photos, reopens at once, saves an edited photo list and opens the settings', async () => {
+    const page = await openApp(browser, stack.url);
+    const pictures = [
+      await drawnJpeg(page, 'first.jpg', 800, 600, 10),
+      await drawnJpeg(page, 'second.jpg', 600, 800, 140),
+    ];
+    await onboardNewTalent(
+      page,
+      { name: 'Selin', surname: 'Aydın', email: 'selin@example.com', password: 'selin-sifre' },
+      { gender: 'FEMALE', age: '24 Yaş', hair: 'Kumral' },
+      'Merhaba, ben Selin.',
+      pictures,
+    );
+
+    const profile = page.locator('home-page');
+    const thumbnails = profile.locator('img.profile-thumbnail');
+    const onboarded = await loadedAddresses(thumbnails);
+    expect(onboarded).toHaveLength(2);
+    expect(onboarded.every((address) => address.startsWith(`${stack.url}/photos/`))).toBe(true);
+    expect(await loadedAddresses(profile.locator('img.profile-photo'))).toEqual([onboarded[0]]);
+    await expect.poll(() => profile.locator('.profile-name').innerText()).toMatch(/Selin\s+Aydın/);
+    expect(await profile.locator('.feature-tag').allInnerTexts()).toEqual(
+      expect.arrayContaining(['Kadın', 'Yaş: 24', 'Saç: Kumral']),
+    );
+
+    // The viewer shows the photo scaled into the screen and closes with Escape.
+    await thumbnails.nth(1).click();
+    const viewer = page.getByRole('dialog');
+    expect(await loadedAddresses(viewer.locator('img'))).toEqual([onboarded[1]]);
+    const box = await viewer.locator('img').boundingBox();
+    expect(box && box.width <= 390 && box.height <= 844).toBe(true);
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+
+    await page.reload();
+    await expectScreens(page, 'home-page');
+    expect(await loadedAddresses(thumbnails)).toEqual(onboarded);
+
+    // The editor removes the first photo and adds a new one; the profile shows the saved list.
+    await profile.getByRole('button', { name: 'Fotoğrafları düzenle' }).click();
+    await expectScreens(page, 'home-page home-edit-image-page');
+    const editor = page.locator('home-edit-image-page');
+    await editor.locator('ion-button.edit-images').click();
+    await editor.getByRole('button', { name: 'Fotoğrafı kaldır 1' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await editor.getByRole('button', { name: 'Fotoğraf seç' }).click();
+    await (await chooser).setFiles([await drawnJpeg(page, 'third.jpg', 500, 500, 260)]);
+    await expect.poll(() => editor.locator('.image-cell').count()).toBe(2);
+    await editor.locator('ion-button.save-images').click();
+    // The deletion goes out first and stores the list with the new picture's data; the upload then stores addresses.
+    const isAddress = (entry: string) => entry.startsWith(`${stack.url}/photos/`);
+    const settled = (list: string[]) => !list.includes(onboarded[0]) && list.every(isAddress);
+    await expect.poll(async () => settled(await storedPhotos(page)), { timeout: 20000 }).toBe(true);
+    const saved = await storedPhotos(page);
+    expect(saved).toHaveLength(2);
+    expect(saved[0]).toBe(onboarded[1]);
+    await editor.locator('ion-button.edit-images').waitFor();
+
+    await editor.locator('ion-back-button').click();
+    await expectScreens(page, 'home-page');
+    await expect
+      .poll(() => thumbnails.evaluateAll((all) => all.map((i) => (i as HTMLImageElement).src)))
+      .toEqual(saved);
+    expect(await loadedAddresses(thumbnails)).toEqual(saved);
+    // The removed photo is gone from the backend too (asked outside the browser, whose cache keeps photos).
+    expect((await fetch(onboarded[0])).status).toBe(404);
+
+    await profile.getByRole('button', { name: 'Ayarları aç' }).click();
+    await expectScreens(page, 'home-page settings-page');
+    await page.locator('settings-page .talent-settings').waitFor();
+    await page.context().close();
+  });
+});
