@@ -1,6 +1,7 @@
+import { childChanged } from './child-index';
 import { forgetHash } from './hash';
 import type { Path } from './path';
-import { childKeys, isLeafWithPriority, priorityKey, priorityOf } from './priority';
+import { isLeafWithPriority, isMemberKey, priorityKey, priorityOf } from './priority';
 import { childOf, emptyTree, isTree, type Tree, type Value } from './value';
 
 /** The value at `path` below `value`, or null. */
@@ -39,15 +40,19 @@ export class DataTree {
     let node: Tree = this.root;
     forgetHash(node);
     for (const key of path.slice(0, -1)) {
-      let next = childOf(node, key);
+      const found = childOf(node, key);
+      let next = found;
       if (!isTree(next) || isLeafWithPriority(next)) {
         next = nodeInPlaceOf(next);
         node[key] = next;
+        childChanged(node, key, found, next);
       }
       forgetHash(next);
       node = next;
     }
-    node[path[path.length - 1]] = value;
+    const key = path[path.length - 1];
+    childChanged(node, key, childOf(node, key), value);
+    node[key] = value;
   }
 
   private remove(path: Path): void {
@@ -61,18 +66,25 @@ export class DataTree {
     if (!isTree(node) || !Object.hasOwn(node, path[path.length - 1])) return;
     chain.push(node);
     for (const ancestor of chain) forgetHash(ancestor);
-    delete node[path[path.length - 1]];
+    const key = path[path.length - 1];
+    childChanged(node, key, node[key], null);
+    delete node[key];
     // An object left without children no longer exists: drop it from its parent, upwards.
     for (let depth = chain.length - 1; depth >= 0; depth--) {
       if (hasChildren(chain[depth])) return;
       if (depth === 0) this.root = null;
-      else delete chain[depth - 1][path[depth - 1]];
+      else {
+        childChanged(chain[depth - 1], path[depth - 1], chain[depth], null);
+        delete chain[depth - 1][path[depth - 1]];
+      }
     }
   }
 }
 
 function hasChildren(tree: Tree): boolean {
-  return childKeys(tree).length > 0;
+  // Stops at the first child: listing every key of a long list on each removal would cost its length.
+  for (const key in tree) if (!isMemberKey(key)) return true;
+  return false;
 }
 
 /** The node that takes the place of a leaf written below: it keeps the leaf's priority, as the client does. */

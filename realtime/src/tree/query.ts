@@ -1,6 +1,8 @@
+import { firstWhere } from './bisect';
+import { childIndex } from './child-index';
 import { compareKeys } from './key-order';
 import { parsePath } from './path';
-import { childKeys, isLeafWithPriority, leafOf, priorityKey, priorityOf } from './priority';
+import { isLeafWithPriority, leafOf, priorityKey, priorityOf } from './priority';
 import { childOf, emptyTree, isTree, type Tree, type Value } from './value';
 
 /** Query parameters as the client sends them with a get or a listen. */
@@ -130,11 +132,17 @@ export class QueryOrder {
   }
 
   inRange(at: Place): boolean {
-    const { start, end, query } = this;
-    return (
-      (!start || (query.sin === false ? this.compare(at, start) > 0 : this.compare(at, start) >= 0)) &&
-      (!end || (query.ein === false ? this.compare(at, end) < 0 : this.compare(at, end) <= 0))
-    );
+    return this.reachesStart(at) && this.withinEnd(at);
+  }
+
+  private reachesStart(at: Place): boolean {
+    const { start, query } = this;
+    return !start || (query.sin === false ? this.compare(at, start) > 0 : this.compare(at, start) >= 0);
+  }
+
+  private withinEnd(at: Place): boolean {
+    const { end, query } = this;
+    return !end || (query.ein === false ? this.compare(at, end) < 0 : this.compare(at, end) <= 0);
   }
 
   /**
@@ -156,21 +164,40 @@ export class QueryOrder {
       entries.push(entry);
       return true;
     }
-    let low = 0;
-    let high = entries.length;
-    while (low < high) {
-      const middle = (low + high) >> 1;
-      if (this.compare(entries[middle].at, entry.at) < 0) low = middle + 1;
-      else high = middle;
-    }
-    entries.splice(low, 0, entry);
+    const at = firstWhere(entries.length, (position) => this.compare(entries[position].at, entry.at) >= 0);
+    entries.splice(at, 0, entry);
     return true;
   }
 
-  /** The children of `value` in the window, in order; one pass, with no sort of the whole list. */
+  /** The children of `value` in the window, in order. */
   select(value: Tree): WindowEntry[] {
+    const index = childIndex(value);
+    // Ordered by key, or by priorities that no child has: the key index is the query's order.
+    if (this.byKey || (this.query.i === undefined && index.prioritised === 0))
+      return this.selectInKeyOrder(index.keys);
+    return this.selectByScan(value, index.keys);
+  }
+
+  /** The window cut from keys in the query's order: bounds by bisection, then the limit. */
+  private selectInKeyOrder(keys: readonly string[]): WindowEntry[] {
+    const placeAt = (position: number): Place => [this.byKey ? keys[position] : null, keys[position]];
+    const first = firstWhere(keys.length, (position) => this.reachesStart(placeAt(position)));
+    let last = firstWhere(keys.length, (position) => !this.withinEnd(placeAt(position)));
+    let from = first;
+    if (this.limit !== undefined && last - first > this.limit) {
+      if (this.fromEnd) from = last - this.limit;
+      else last = first + this.limit;
+    }
     const entries: WindowEntry[] = [];
-    for (const key of childKeys(value)) {
+    for (let position = from; position < last; position++)
+      entries.push({ key: keys[position], at: placeAt(position) });
+    return entries;
+  }
+
+  /** One pass over the children in key order, with no sort of the whole list. */
+  private selectByScan(value: Tree, keys: readonly string[]): WindowEntry[] {
+    const entries: WindowEntry[] = [];
+    for (const key of keys) {
       const at = this.placeOf(key, value[key]);
       if (this.inRange(at)) this.admit(entries, { key, at });
     }
