@@ -9,44 +9,17 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { brotliDecompressSync } from 'node:zlib';
 import { createServer } from '@lumaro/server/app';
-import { loadColourTables } from '@lumaro/server/repositories/colours';
-import { photoFilesOfTalents } from '@lumaro/server/repositories/photos';
-import { type SearchRow, searchSql } from '@lumaro/server/repositories/search';
-import { type SearchFields, searchFilter, searchResults } from '@lumaro/server/routes/search';
+import type { SearchFields } from '@lumaro/server/routes/search';
 import { loadSettings } from '@lumaro/server/settings';
-import Database from 'better-sqlite3';
 import { seedTalents } from '../seed-talents.ts';
 import { type Bench, type BenchFigure, quantile } from './figure';
+import { searchUnderLoad } from './search-load';
+import { floorPipeline, resultLimit, searchFilters } from './search-pipeline';
 
 const talents = 100_000;
 const samples = 1500;
 const warmUp = 200;
 const timeLimitMs = 30_000;
-const resultLimit = 100;
-
-/** A mix of what companies ask: the app's untouched filter and narrower ranges, every colour pair. */
-function filters(): SearchFields[] {
-  const list: SearchFields[] = [];
-  for (let i = 0; i < 60; i++) {
-    const narrow = i % 3 === 0;
-    list.push({
-      Gender: i % 2,
-      HairColor: 1 + (i % 6),
-      EyeColor: 1 + ((i * 7) % 11),
-      MinAge: narrow ? 20 : 13,
-      MaxAge: narrow ? 35 : 75,
-      MinHeight: narrow ? 160 : 50,
-      MaxHeight: narrow ? 185 : 210,
-      MinWeight: 30,
-      MaxWeight: narrow ? 70 : 160,
-      MinShoeSize: 27,
-      MaxShoeSize: 52,
-      MinBraSize: 65,
-      MaxBraSize: 115,
-    });
-  }
-  return list;
-}
 
 /** The bytes of one search reply on the wire as a phone's browser asks for it, and its result count. */
 function replyOnTheWire(url: string, body: URLSearchParams): Promise<{ bytes: number; results: number }> {
@@ -77,23 +50,15 @@ function replyOnTheWire(url: string, body: URLSearchParams): Promise<{ bytes: nu
 }
 
 function floorTimes(dataDir: string, list: SearchFields[], base: string): number[] {
-  const db = new Database(join(dataDir, 'lumaro.db'), { readonly: true });
-  const search = db.prepare(searchSql).raw();
-  const colours = loadColourTables(db);
+  const pipeline = floorPipeline(dataDir, base);
   const times: number[] = [];
   const started = performance.now();
   for (let i = 0; i < samples + warmUp && performance.now() - started < timeLimitMs; i++) {
     const t0 = performance.now();
-    const rows = search.all(searchFilter(list[i % list.length], resultLimit)) as SearchRow[];
-    const photos = photoFilesOfTalents(
-      db,
-      rows.map((row) => row[0]),
-    );
-    const text = JSON.stringify({ Status: 1, Message: '', Data: searchResults(rows, photos, base, colours) });
-    if (!text) throw new Error('empty result');
+    if (!pipeline.reply(list[i % list.length])) throw new Error('empty result');
     if (i >= warmUp) times.push(performance.now() - t0);
   }
-  db.close();
+  pipeline.close();
   return times;
 }
 
@@ -112,7 +77,7 @@ export const run: Bench = async () => {
     });
     const app = await createServer(settings);
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
-    const list = filters();
+    const list = searchFilters();
     const server: number[] = [];
     const roundTrips: number[] = [];
     let results = 0;
@@ -158,6 +123,7 @@ export const run: Bench = async () => {
     }
 
     const floor = floorTimes(dataDir, list, url);
+    const underLoad = await searchUnderLoad(dataDir, list);
     const median = quantile(server, 0.5);
     const floorMedian = quantile(floor, 0.5);
     const p95 = quantile(server, 0.95);
@@ -207,6 +173,7 @@ export const run: Bench = async () => {
         met: wire.results === resultLimit && wire.bytes <= 15 * 1024,
         details: { results: wire.results, encoding: 'br' },
       },
+      ...underLoad,
     ];
     return figures;
   } finally {

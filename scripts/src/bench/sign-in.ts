@@ -1,51 +1,21 @@
 // Sign-in: password verifications per second with every core, through user/login of a backend
 // started as its own process, beside @node-rs/argon2's verify alone at the same parameters in a
 // process whose libuv pool has one thread per core.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { argon2Options } from '@lumaro/server/plugins/passwords';
 import type { Bench, BenchFigure } from './figure';
+import { startBackend } from './processes';
 
 const repoRoot = resolve(fileURLToPath(new URL('../../..', import.meta.url)));
 const cores = availableParallelism();
 const inFlight = cores * 2;
 const durationMs = 6000;
 const maxRequests = 8000;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createNetServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-    probe.on('error', fail);
-  });
-}
-
-function waitForLine(child: ChildProcess, pattern: RegExp, timeoutMs: number): Promise<void> {
-  return new Promise((done, fail) => {
-    let seen = '';
-    const timer = setTimeout(
-      () => fail(new Error(`no "${pattern}" within ${timeoutMs} ms: ${seen}`)),
-      timeoutMs,
-    );
-    const onData = (chunk: Buffer) => {
-      seen += chunk.toString();
-      if (pattern.test(seen)) {
-        clearTimeout(timer);
-        done();
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => fail(new Error(`exited with ${code}: ${seen}`)));
-  });
-}
 
 /** Keeps `inFlight` calls running until the time or the count is used up; answers calls per second. */
 async function rate(call: () => Promise<void>): Promise<number> {
@@ -65,24 +35,12 @@ async function rate(call: () => Promise<void>): Promise<number> {
 
 async function serverRate(): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-sign-in-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/main.ts')], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      APP_DIR: join(dataDir, 'no-app'),
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      SIGNIN_LIMIT_PER_ADDRESS: '1000000000',
-      SIGNIN_LIMIT_PER_ACCOUNT: '1000000000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const backend = await startBackend(dataDir, {
+    SIGNIN_LIMIT_PER_ADDRESS: '1000000000',
+    SIGNIN_LIMIT_PER_ACCOUNT: '1000000000',
   });
   try {
-    await waitForLine(child, /listening at/, 30_000);
-    const url = `http://127.0.0.1:${port}/api`;
+    const url = `${backend.url}/api`;
     const account = { Email: 'bench@example.com', Password: 'bench-password' };
     await fetch(`${url}/user/save`, {
       method: 'POST',
@@ -101,8 +59,7 @@ async function serverRate(): Promise<number> {
     for (let i = 0; i < cores; i++) await login();
     return await rate(login);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((done) => child.once('exit', done));
+    await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -14,6 +14,9 @@ export default fp(
       // Request bodies stay as sent: a compressed form would slip past the body limits.
       globalDecompression: false,
       threshold: 1024,
+      // A reply in memory is compressed in one call: with a process on every core there are no spare cores
+      // for the stream's threadpool hops to overlap with, and at these levels one call takes well under 1 ms.
+      syncThreshold: 1024 * 1024,
       encodings: ['br', 'gzip'],
       customTypes:
         /^(?:application\/json|text\/html|text\/css|text\/plain|text\/javascript|application\/javascript|image\/svg\+xml)\b/,
