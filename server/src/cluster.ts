@@ -6,6 +6,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { createServer as createListener, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase } from './database.ts';
+import { ChatTokenSigner } from './plugins/chat-tokens.ts';
 import { photoFolderOf, sweepOrphanPhotos } from './plugins/photo-folder.ts';
 import type { Settings } from './settings.ts';
 
@@ -53,8 +54,12 @@ export async function serveHandedConnections(app: FastifyInstance): Promise<void
   process.send?.(readyMessage);
 }
 
-/** Migrations and the photo sweep run once, before any process opens the database. */
+/**
+ * What a first start creates (the migrated database, the chat token key pair) is made once, and the photo
+ * sweep runs once, before any process starts.
+ */
 async function prepareDataFolder(settings: Settings): Promise<void> {
+  ChatTokenSigner.load(settings);
   const db = openDatabase(settings.dataDir);
   try {
     const orphans = await sweepOrphanPhotos(photoFolderOf(settings.dataDir), db);
