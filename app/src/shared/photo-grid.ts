@@ -1,6 +1,6 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { removeCircle } from 'ionicons/icons';
+import { camera, removeCircle } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 
 defineButton();
@@ -38,4 +38,11 @@ export function photoGrid({ addresses, describe, open, remove }: PhotoGridOption
       </div>`,
     )}
   </div>`;
+}
+
+/** The large grey camera button that opens the picture gallery; `label` is its accessible name. */
+export function choosePhotosButton(label: string, select: () => unknown): TemplateResult {
+  return html`<ion-button class="select-image" expand="block" size="large" color="medium" aria-label=${label} @click=${select}>
+    <ion-icon slot="icon-only" .icon=${camera}></ion-icon>
+  </ion-button>`;
 }

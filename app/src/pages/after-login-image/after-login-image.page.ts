@@ -1,7 +1,5 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { camera, removeCircle } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
@@ -10,13 +8,13 @@ import { photoPickOptions } from '../../platform/image-picker/image-picker.ts';
 import type { ResponseEnvelope } from '../../services/api-types.ts';
 import { photoAddresses } from '../../services/session.ts';
 import { showNotice, showToast } from '../../shared/notices.ts';
+import { choosePhotosButton, photoGrid } from '../../shared/photo-grid.ts';
 import { messageOf, succeeded } from '../../shared/reply.ts';
 import { loginCodeMissingText } from '../after-login/after-login.page.ts';
 import { displayAddress, savePhotoBody } from './photo-request.ts';
 
 defineButton();
 defineLabel();
-defineIcon();
 
 const saveFailedText = 'Resimler kaydedilirken bir hata oluştu.';
 
@@ -74,38 +72,16 @@ export class AfterLoginImagePage extends Page {
       this.t('PHOTOS'),
       html`
         <ion-label>${this.t('PLEASE_SELECT_YOUR_PHOTO')}.</ion-label>
-        <ion-button
-          class="select-image"
-          expand="block"
-          size="large"
-          color="medium"
-          aria-label=${this.t('CHOOSE_PHOTOS')}
-          @click=${() => this.selectImage()}
-        >
-          <ion-icon slot="icon-only" .icon=${camera}></ion-icon>
-        </ion-button>
-        <div class="image-grid">
-          ${this.accountImages.map(
-            (picture, index) => html`
-              <div class="image-cell">
-                <img
-                  src=${displayAddress(picture)}
-                  alt="${this.t('PHOTOS')} ${index + 1}"
-                  @click=${() => this.showImage(index)}
-                />
-                <ion-button
-                  class="remove-image"
-                  fill="clear"
-                  color="danger"
-                  aria-label="${this.t('REMOVE_PHOTO')} ${index + 1}"
-                  @click=${() => this.removeImage(index)}
-                >
-                  <ion-icon slot="icon-only" .icon=${removeCircle}></ion-icon>
-                </ion-button>
-              </div>
-            `,
-          )}
-        </div>
+        ${choosePhotosButton(this.t('CHOOSE_PHOTOS'), () => this.selectImage())}
+        ${photoGrid({
+          addresses: this.accountImages.map(displayAddress),
+          describe: (position) => `${this.t('PHOTOS')} ${position + 1}`,
+          open: (position) => this.showImage(position),
+          remove: {
+            label: (position) => `${this.t('REMOVE_PHOTO')} ${position + 1}`,
+            run: (position) => this.removeImage(position),
+          },
+        })}
         ${
           this.accountImages.length > 0
             ? html`<ion-button class="complete-button" expand="block" shape="round" @click=${() => this.doSave()}>${this.t('COMPLETE')}</ion-button>`

@@ -1,7 +1,5 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { camera } from 'ionicons/icons';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
@@ -17,14 +15,13 @@ import {
   thumbnailAddress,
   viewerAddress,
 } from '../../shared/photo-entries.ts';
-import { photoGrid } from '../../shared/photo-grid.ts';
+import { choosePhotosButton, photoGrid } from '../../shared/photo-grid.ts';
 import { messageOf, succeeded } from '../../shared/reply.ts';
 // "user/deleteimage" names the files to delete as "user/savephoto" names its pictures.
 import { savePhotoBody as numberedImages } from '../after-login-image/photo-request.ts';
 
 defineButton();
 defineLabel();
-defineIcon();
 
 const loginCodeMissingText = 'Giriş kodu alınamadı!';
 
@@ -144,16 +141,7 @@ export class HomeEditImagePage extends Page {
         ${
           editing
             ? html`<ion-label>Please select photo for your gallery.</ion-label>
-              <ion-button
-                class="select-image"
-                expand="block"
-                size="large"
-                color="medium"
-                aria-label=${this.t('CHOOSE_PHOTOS')}
-                @click=${() => this.selectImage()}
-              >
-                <ion-icon slot="icon-only" .icon=${camera}></ion-icon>
-              </ion-button>`
+              ${choosePhotosButton(this.t('CHOOSE_PHOTOS'), () => this.selectImage())}`
             : ''
         }
         ${photoGrid({
