@@ -23,9 +23,11 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  const exited = new Promise((done) => backend.child.once('exit', done));
-  backend.child.kill('SIGTERM');
-  await exited;
+  if (backend?.child.exitCode === null) {
+    const exited = new Promise((done) => backend.child.once('exit', done));
+    backend.child.kill('SIGTERM');
+    await exited;
+  }
   rmSync(dataDir, { recursive: true, force: true });
 }, 30_000);
 
