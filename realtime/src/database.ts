@@ -3,7 +3,7 @@ import { AccessRules, type AuthState } from './rules/access';
 import type { RuleNode } from './rules/rule-tree';
 import type { Overlay } from './rules/snapshot';
 import type { SqliteStore } from './store/sqlite-store';
-import { DataTree } from './tree/data-tree';
+import { DataTree, withValueBelow } from './tree/data-tree';
 import { hashValue } from './tree/hash';
 import { childPath, isValidPath, type Path } from './tree/path';
 import { isPriority, priorityKey, withPriority } from './tree/priority';
@@ -66,7 +66,7 @@ export class RealtimeDatabase {
 
   /** Replaces the value at `path`. With `expectedHash`, only if the stored value still has that hash. */
   set(path: Path, data: unknown, auth: AuthState, options: WriteOptions = {}): WriteStatus {
-    const { expectedHash, dryRun, writer } = options;
+    const { writer } = options;
     if (path[path.length - 1] === priorityKey) {
       const [parent, value] = this.withNewPriority(path, data);
       if (parent === null) return 'invalid_data';
@@ -85,6 +85,11 @@ export class RealtimeDatabase {
       if (error instanceof InvalidDataError) return 'invalid_data';
       throw error;
     }
+    return this.replace(path, value, auth, options);
+  }
+
+  private replace(path: Path, value: Value | null, auth: AuthState, options: WriteOptions): WriteStatus {
+    const { expectedHash, dryRun, writer } = options;
     const writes = [{ path, value }];
     if (!this.access.canWrite(writes, auth)) return 'permission_denied';
     // After the rules: a stale hash would otherwise tell a stranger what is stored here.
@@ -99,13 +104,19 @@ export class RealtimeDatabase {
   }
 
   /** Sets each child named in `data` (keys may be paths below `path`) as one change. */
-  update(path: Path, data: unknown, auth: AuthState, { dryRun, writer }: WriteOptions = {}): WriteStatus {
+  update(path: Path, data: unknown, auth: AuthState, options: WriteOptions = {}): WriteStatus {
+    const { dryRun, writer } = options;
     if (typeof data !== 'object' || data === null || Array.isArray(data)) return 'invalid_data';
     const merge: { path: Path; relative: string; value: Value | null }[] = [];
+    let ownPriority: { priority: unknown } | undefined;
     try {
       for (const [relative, written] of Object.entries(data)) {
         let target = childPath(path, relative);
         let child = written;
+        if (target.length === path.length + 1 && target[path.length] === priorityKey) {
+          ownPriority = { priority: written };
+          continue;
+        }
         if (target[target.length - 1] === priorityKey) {
           const [parent, value] = this.withNewPriority(target, written);
           if (parent === null) return 'invalid_data';
@@ -123,11 +134,13 @@ export class RealtimeDatabase {
       if (error instanceof InvalidDataError) return 'invalid_data';
       throw error;
     }
+    if (overlapping(merge.map((m) => m.path))) return 'invalid_data';
+    if (ownPriority !== undefined)
+      return this.updateWithPriority(path, merge, ownPriority.priority, auth, options);
     if (merge.length === 0) {
       writer?.acknowledge();
       return 'ok';
     }
-    if (overlapping(merge.map((m) => m.path))) return 'invalid_data';
     if (!this.access.canWrite(merge, auth)) return 'permission_denied';
     if (dryRun) {
       writer?.acknowledge();
@@ -136,6 +149,29 @@ export class RealtimeDatabase {
     this.commit(merge);
     this.listeners.notify({ path, merge }, (p) => this.tree.get(p), writer);
     return 'ok';
+  }
+
+  /**
+   * A merge that also sets the priority of the node it is sent to, written as one replacement of
+   * that node. As the client applies it, the priority comes after the children, and a node that
+   * is empty after them takes none.
+   */
+  private updateWithPriority(
+    path: Path,
+    merge: { path: Path; value: Value | null }[],
+    priority: unknown,
+    auth: AuthState,
+    options: WriteOptions,
+  ): WriteStatus {
+    if (priority !== null && !isPriority(priority)) return 'invalid_data';
+    const before = this.tree.get(path);
+    let node = before;
+    for (const m of merge) node = withValueBelow(node, m.path.slice(path.length), m.value);
+    if (node === null && before === null) {
+      options.writer?.acknowledge();
+      return 'ok';
+    }
+    return this.replace(path, withPriority(node, priority), auth, options);
   }
 
   /**

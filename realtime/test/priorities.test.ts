@@ -65,6 +65,32 @@ describe('priorities written by one client reach another as written', () => {
       },
       { a: { '.value': 'keep', '.priority': 4 } },
     ],
+    [
+      'a priority-only update of the node itself, a leaf and an object',
+      async (at, db) => {
+        await set(ref(db, at), { leaf: 'v', node: { a: 1 } });
+        await update(ref(db, `${at}/leaf`), { '.priority': 3 });
+        await update(ref(db, `${at}/node`), { '.priority': 'p' });
+      },
+      { leaf: { '.value': 'v', '.priority': 3 }, node: { a: 1, '.priority': 'p' } },
+    ],
+    [
+      'an update of the own priority of a node beside its children, and one removing it',
+      async (at, db) => {
+        await set(ref(db, at), { kept: { a: 1, gone: 2 }, cleared: { a: 1, '.priority': 9 } });
+        await update(ref(db, `${at}/kept`), { '.priority': 2, b: 2, gone: null, 'c/d': 3 });
+        await update(ref(db, `${at}/cleared`), { '.priority': null });
+      },
+      { kept: { a: 1, b: 2, c: { d: 3 }, '.priority': 2 }, cleared: { a: 1 } },
+    ],
+    [
+      'an update of the own priority of a node that does not exist yet',
+      async (at, db) => {
+        await update(ref(db, `${at}/filled`), { '.priority': 1, a: 'x' });
+        await update(ref(db, `${at}/empty`), { '.priority': 1 });
+      },
+      { filled: { a: 'x', '.priority': 1 } },
+    ],
   ])('%s', async (_case, write, expected) => {
     const at = `written/${_case.replace(/[^a-z]/g, '')}`;
     const [writer, reader] = await Promise.all([t.client(), t.client()]);

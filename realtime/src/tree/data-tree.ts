@@ -14,6 +14,21 @@ export function valueBelow(value: Value | null, path: Path): Value | null {
   return node;
 }
 
+/**
+ * A copy of `value` with `child` at `path` below it, leaving `value` itself untouched: a leaf on
+ * the way becomes a node (keeping its priority), and a node left without children drops out.
+ */
+export function withValueBelow(value: Value | null, path: Path, child: Value | null): Value | null {
+  if (path.length === 0) return child;
+  const node = nodeInPlaceOf(value);
+  if (isTree(value) && !isLeafWithPriority(value)) Object.assign(node, value);
+  const [key, ...rest] = path;
+  const next = withValueBelow(childOf(value, key), rest, child);
+  if (next === null) delete node[key];
+  else node[key] = next;
+  return hasChildren(node) ? node : null;
+}
+
 /** The whole database in memory. A write touches only the nodes along its path. */
 export class DataTree {
   private root: Value | null;
