@@ -49,5 +49,7 @@ describe('start screen', () => {
 
     services.liveUpdate.finish('UP_TO_DATE');
     expect(view(bar)).toEqual({ heading: null, spinner: false, bar: null, width: null });
+    // The spinner's code loads on first use; let it finish before the document is torn down.
+    await customElements.whenDefined('ion-spinner');
   });
 });
