@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { firstWave } from './first-wave.plugin.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const assets = resolve(here, 'src/assets');
@@ -41,7 +42,15 @@ export default defineConfig({
   // Relative addresses, so the phone shells can load the build from their own files.
   base: './',
   publicDir: false,
-  plugins: [appAssets()],
+  plugins: [
+    appAssets(),
+    // What the sign-in screen waits for beyond the entry: the platform runtime and the session store.
+    firstWave([
+      '/@capacitor/core/dist/index.js',
+      '/@capacitor/preferences/dist/esm/index.js',
+      '/@capacitor/preferences/dist/esm/web.js',
+    ]),
+  ],
   build: {
     target: 'es2022',
     modulePreload: { polyfill: false },

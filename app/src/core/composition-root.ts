@@ -12,7 +12,7 @@ import { IonicLoadingOverlays } from '../platform/loading/ionic-loading.ts';
 import { createPhotoViewer } from '../platform/photo-viewer/photo-viewer-setup.ts';
 import { CapacitorPlatform } from '../platform/platform-info/capacitor-platform.ts';
 import { IonicToasts } from '../platform/toasts/ionic-toasts.ts';
-import { I18nextTranslate } from '../platform/translate/i18next-translate.ts';
+import { TableTranslate } from '../platform/translate/table-translate.ts';
 import { Api } from '../services/api.ts';
 import { AppService } from '../services/app-service.ts';
 import { chatTokenSource } from '../services/chat-tokens.ts';
@@ -43,7 +43,7 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
   // Sign-out ends the chat client's sign-in, and the client signs in with the session's access code.
   const session = new Session(store, { signOut: () => chatDatabase.signOut() });
   const chatDatabase = createChatDatabase(settings, chatTokenSource(api, session));
-  const translate = new I18nextTranslate();
+  const translate = new TableTranslate();
   const liveUpdate = new DeferredLiveUpdate(async () =>
     (await import('../platform/live-update/live-update-setup.ts')).createLiveUpdate(
       settings.updateUrl,

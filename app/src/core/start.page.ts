@@ -2,7 +2,7 @@ import './progress-bar.component.ts';
 
 /**
  * The first root of every start: the app's icon above the progress of the live-update synchronisation.
- * Not a registry page and a plain element, so that the first download carries no rendering library.
+ * Not a registry page and a plain element, drawn as soon as the entry runs.
  */
 export class StartPage extends HTMLElement {
   connectedCallback(): void {

@@ -6,8 +6,8 @@ import { moveValues } from './store-migration.ts';
 
 /**
  * On a device, the secure store, which first takes over what an earlier version kept in plain
- * preferences; in a browser, the preferences plugin's own store. Decided on first use, so that start-up
- * loads neither plugin early. A move that fails leaves those values in preferences for the next start.
+ * preferences; in a browser, the preferences plugin's own store. Decided on first use, so that a browser
+ * never loads the secure one. A move that fails leaves those values in preferences for the next start.
  */
 export function createDeviceStore(log: DebugLog): KeyValueStore {
   return new DeferredStore(async () => {

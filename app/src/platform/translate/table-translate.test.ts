@@ -4,18 +4,24 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { I18nextTranslate } from './i18next-translate.ts';
+import { TableTranslate } from './table-translate.ts';
 
 const tables = join(dirname(fileURLToPath(import.meta.url)), '../../assets/i18n/');
+const oddTables: Record<string, string> = {
+  '/odd.json': '{"__proto__": {"LOGIN": "polluted"}, "COUNT": 3, "REGISTER": "Kayıt Ol"}',
+  '/list.json': '["Geri"]',
+  '/broken.json': '{"APP_LOGIN": ',
+};
 let server: Server;
 let base: string;
 const requested: string[] = [];
 
 beforeAll(async () => {
   server = createServer(async (req, res) => {
-    requested.push(req.url ?? '');
+    const path = req.url ?? '';
+    requested.push(path);
     try {
-      const body = await readFile(tables + (req.url ?? '').replace(/^\//, ''));
+      const body = oddTables[path] ?? (await readFile(tables + path.replace(/^\//, '')));
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(body);
     } catch {
@@ -29,9 +35,9 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((done) => server.close(() => done())));
 
-describe('translation over i18next', () => {
+describe('translation over the flat tables', () => {
   it('loads only the Turkish table, resolves keys, shows a missing key as itself and tells listeners', async () => {
-    const translate = new I18nextTranslate(`${base}/{{lng}}.json`);
+    const translate = new TableTranslate(`${base}/{{lng}}.json`);
     let changes = 0;
     translate.onChange(() => {
       changes += 1;
@@ -42,13 +48,27 @@ describe('translation over i18next', () => {
     await loading;
     expect(translate.instant('FORGOT_PASSWORD')).toBe('Şifremi Unuttum');
     expect(translate.instant('NOT_IN_THE_TABLE')).toBe('NOT_IN_THE_TABLE');
-    expect(changes).toBeGreaterThan(0);
+    expect(changes).toBe(1);
     expect(requested).toEqual(['/tr.json']);
   });
 
-  it('a table that cannot be loaded leaves every key showing as itself', async () => {
-    const translate = new I18nextTranslate(`${base}/missing-{{lng}}.json`);
+  it.each([
+    ['cannot be loaded', 'missing-{{lng}}'],
+    ['is not an object', 'list'],
+    ['is cut short', 'broken'],
+  ])('a table that %s leaves every key showing as itself', async (_case, name) => {
+    const translate = new TableTranslate(`${base}/${name}.json`);
     await translate.use('tr');
     await expect(translate.get('APP_LOGIN')).resolves.toBe('APP_LOGIN');
+  });
+
+  it('takes only the texts of a table, and no key reaches the object prototype', async () => {
+    const translate = new TableTranslate(`${base}/odd.json`);
+    await translate.use('tr');
+    expect(translate.instant('REGISTER')).toBe('Kayıt Ol');
+    expect(translate.instant('COUNT')).toBe('COUNT');
+    expect(translate.instant('LOGIN')).toBe('LOGIN');
+    expect(translate.instant('constructor')).toBe('constructor');
+    expect(translate.instant('__proto__')).toBe('__proto__');
   });
 });

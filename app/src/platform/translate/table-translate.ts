@@ -1,0 +1,54 @@
+import type { Translate } from './translate.ts';
+
+type Table = ReadonlyMap<string, string>;
+
+/** Only the string members of a flat JSON object; anything else in the file is not a text. */
+function tableOf(json: unknown): Table {
+  const table = new Map<string, string>();
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return table;
+  for (const [key, text] of Object.entries(json)) if (typeof text === 'string') table.set(key, text);
+  return table;
+}
+
+/**
+ * Tables are flat JSON objects at "./assets/i18n/<language>.json", relative to the page; the page
+ * preloads the Turkish one, so the fetch here finds it already on its way. A table that cannot be loaded
+ * leaves every key showing as itself.
+ */
+export class TableTranslate implements Translate {
+  private table: Table = new Map();
+  private readonly listeners = new Set<() => void>();
+  private loaded: Promise<void> | undefined;
+
+  constructor(private readonly loadPath = './assets/i18n/{{lng}}.json') {}
+
+  use(language: string): Promise<void> {
+    this.loaded = this.load(language);
+    return this.loaded;
+  }
+
+  instant(key: string): string {
+    return this.table.get(key) ?? key;
+  }
+
+  async get(key: string): Promise<string> {
+    await this.loaded;
+    return this.instant(key);
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private async load(language: string): Promise<void> {
+    try {
+      const reply = await fetch(this.loadPath.replace('{{lng}}', encodeURIComponent(language)));
+      if (!reply.ok) return;
+      this.table = tableOf(await reply.json());
+    } catch {
+      return;
+    }
+    for (const listener of this.listeners) listener();
+  }
+}
