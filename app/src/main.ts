@@ -5,6 +5,8 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
 import './theme/app.css';
+// After the app's own colours, so that a dark system setting replaces them with the dark palette's.
+import '@ionic/core/css/palettes/dark.system.css';
 import { AppRoot } from './core/app-root.ts';
 import { createServices } from './core/composition-root.ts';
 import { IonNavigation, type NavElement } from './core/ion-navigation.ts';

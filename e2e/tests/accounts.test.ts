@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from '../src/accessibility';
 import { createCompany, createTalent, signIn } from '../src/accounts';
 import { postForm } from '../src/api';
 import { launchBrowser } from '../src/browser';
@@ -28,6 +29,7 @@ afterAll(async () => {
   await stack?.stop();
 });
 
+const both = { schemes: ['light', 'dark'] } as const;
 const openApp = (hash = '') => openAppOn(browser, stack.url, { hash });
 const post = <Data>(endpoint: string, fields: Record<string, string | number>) =>
   postForm<Data>(stack.url, endpoint, fields);
@@ -77,6 +79,7 @@ describe('accounts in the browser', () => {
     await page.locator('login-page ion-segment-button[value="agnecyLogin"]').click();
     await page.locator('login-page .register-link').click();
     await expectScreens(page, 'login-page signup-company-page');
+    await expectAccessible(page, 'company sign-up, empty form', both);
     const form = 'signup-company-page';
     await fill(page, `${form} ion-input[name="Company"]`, 'Mavi Ajans');
     await fill(page, `${form} ion-input[name="VKN"]`, '1234567890');
@@ -89,6 +92,7 @@ describe('accounts in the browser', () => {
 
     await expectScreens(page, 'home-company-page');
     await expect.poll(() => toastMessage(page)).toBe('Ajans kaydınız oluşturuldu.');
+    await expectAccessible(page, 'company home, toast shown');
     expect(await page.locator('home-company-page ion-back-button').isVisible()).toBe(false);
 
     await page.reload();
@@ -101,6 +105,7 @@ describe('accounts in the browser', () => {
     const page = await openApp();
     await signIn(page, 'deniz@example.com', 'deniz-sifre', false);
     await expectScreens(page, 'login-page home-page');
+    await expectAccessible(page, 'talent profile home', both);
     const stored = await page.evaluate(() => ({
       isUser: localStorage.getItem('CapacitorStorage.isUser'),
       photos: JSON.parse(localStorage.getItem('CapacitorStorage.UserPhotos') ?? 'null'),
@@ -118,13 +123,18 @@ describe('accounts in the browser', () => {
 
   it('a talent who signs up reaches onboarding, and a reload returns there whatever flag an attempt left', async () => {
     const page = await openApp();
+    await expectScreens(page, 'login-page');
+    await expectAccessible(page, 'sign-in, empty form', both);
     await signIn(page, 'yok@example.com', 'yanlis', true);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.isUser')))
       .toBe('false');
+    await expect.poll(() => toastMessage(page)).toBeTruthy();
+    await expectAccessible(page, 'company sign-in, refusal shown');
     await page.locator('login-page ion-segment-button[value="userLogin"]').click();
     await page.locator('login-page .register-link').click();
     await expectScreens(page, 'login-page signup-page');
+    await expectAccessible(page, 'talent sign-up, empty form', both);
     await fill(page, 'signup-page ion-input[name="Name"]', 'Ece');
     await fill(page, 'signup-page ion-input[name="Surname"]', 'Demir');
     await fill(page, 'signup-page ion-input[name="Email"]', 'ece@example.com');
@@ -142,6 +152,7 @@ describe('accounts in the browser', () => {
     await expect
       .poll(() => page.locator('settings-page ion-input[name="Company"] input').inputValue())
       .toBe('Çıkış Ajans');
+    await expectAccessible(page, 'company settings, filled', both);
     await page.locator('settings-page ion-button.logout-button').click();
     await expectScreens(page, 'login-page');
     expect(await storedKeys(page)).toEqual([]);
@@ -159,6 +170,8 @@ describe('accounts in the browser', () => {
   it('deleting the account removes it on the backend and ends on the sign-in screen', async () => {
     const page = await companySettings('silinecek@example.com', 'silinecek-sifre', 'Silinecek Ajans');
     await page.locator('settings-page ion-button.delete-account-button').click();
+    await page.locator('ion-alert').waitFor({ state: 'visible' });
+    await expectAccessible(page, 'account deletion, confirmation open', both);
     await page.locator('ion-alert button', { hasText: 'Sil' }).click();
     await expectScreens(page, 'login-page');
     expect(await storedKeys(page)).toEqual([]);
@@ -177,18 +190,22 @@ describe('accounts in the browser', () => {
     await expectScreens(page, 'login-page');
     await page.locator('login-page ion-button.forgot-password').click();
     await expectScreens(page, 'login-page login-password-page');
+    await expectAccessible(page, 'password reset, empty form', both);
     await fill(page, 'login-password-page ion-input[name="email"]', 'unutkan@example.com');
     await page.locator('login-password-page ion-button.send-password').click();
     await expect.poll(() => toastMessage(page)).toContain('şifre sıfırlama bağlantısı gönderildi');
+    await expectAccessible(page, 'password reset, sent');
     expect(await topScreen(page)).toBe('login-page login-password-page');
 
     const link = await resetLinkFor('unutkan@example.com');
     const resetPage = await page.context().newPage();
     await resetPage.goto(link);
+    await expectAccessible(resetPage, 'reset page, empty form', both);
     await resetPage.fill('#password', 'yeni-sifre');
     await resetPage.fill('#password-again', 'yeni-sifre');
     await resetPage.click('button[type="submit"]');
     await expect.poll(() => resetPage.locator('h1').textContent()).toBe('Şifreniz değiştirildi');
+    await expectAccessible(resetPage, 'reset page, password changed', both);
     await resetPage.close();
 
     await page.locator('login-password-page .login-link').click();

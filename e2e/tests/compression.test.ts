@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from '../src/accessibility';
 import { createTalent, signIn } from '../src/accounts';
 import { launchBrowser } from '../src/browser';
 import { expectScreens, openApp } from '../src/screens';
@@ -28,6 +29,7 @@ describe('compressed replies in the browser', () => {
     });
     await signIn(page, 'sıkıştırma@example.com', 'sikistirma-sifre', false);
     await expectScreens(page, 'login-page home-page');
+    await expectAccessible(page, 'talent profile home after a compressed sign-in');
 
     expect(encodings.get('/api/user/login')).toBe('br');
     const scripts = [...encodings].filter(([path]) => path.endsWith('.js'));

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from '../src/accessibility';
 import { createCompany, createTalent, signIn, signUpTalent } from '../src/accounts';
 import { launchBrowser } from '../src/browser';
 import { expectScreens, openApp } from '../src/screens';
@@ -38,6 +39,7 @@ describe('a signed-in home shows no way back to the sign-in screen', () => {
     // Shown as the active page, where a back control would be visible by now (the profile has no navigation bar).
     await page.locator(`${top}:not(.ion-page-invisible) ion-content`).waitFor({ state: 'visible' });
     expect(await page.locator(`${top} ion-back-button`).isVisible()).toBe(false);
+    await expectAccessible(page, `${top} after sign-in`);
     await page.context().close();
   });
 });

@@ -8,6 +8,7 @@ import { publishRelease } from '@lumaro/scripts/release/client';
 import { sampleBundle } from '@lumaro/scripts/release/sample-release';
 import { publicKeySetting } from '@lumaro/scripts/release/signing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from '../src/accessibility.ts';
 import { openPhonePage, type PhonePage } from '../src/browser.ts';
 import { type Stack, startStack } from '../src/stack.ts';
 
@@ -115,6 +116,7 @@ describe('start screen during a live update', () => {
     expect(await page.locator('ion-alert .alert-message').innerText()).toBe(
       'Güncellemeniz mevcut. Güncellemenizi indirmek ister misiniz?\nAçıklama:\nYeni ekranlar',
     );
+    await expectAccessible(page, 'start screen, update dialog open', { schemes: ['light', 'dark'] });
     await install.click();
 
     const status = page.locator('start-page .progress-status');
@@ -138,5 +140,6 @@ describe('start screen during a live update', () => {
     expect(await page.locator('start-page').count()).toBe(1);
     expect(await page.locator('login-page').count()).toBe(0);
     expect(errors).toEqual([]);
+    await expectAccessible(page, 'start screen, update installed');
   });
 });

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from '../src/accessibility';
 import { launchBrowser } from '../src/browser';
 import {
   chooseFeatures,
@@ -26,6 +27,8 @@ afterAll(async () => {
   await stack?.stop();
 });
 
+const both = { schemes: ['light', 'dark'] } as const;
+
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => JSON.parse(localStorage.getItem(`CapacitorStorage.${name}`) ?? 'null'), key);
 
@@ -47,6 +50,12 @@ describe('a new talent onboards in the app', () => {
       email: 'ece@example.com',
       password: 'ece-sifre',
     });
+    await expectAccessible(page, 'onboarding features, as opened', both);
+    await page.locator('after-login-page ion-select[name="age"]').click();
+    await page.locator('ion-alert').waitFor({ state: 'visible' });
+    await expectAccessible(page, 'onboarding features, age picker open');
+    await page.locator('ion-alert').getByRole('button', { name: 'İptal' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
     await chooseFeatures(page, {
       gender: 'FEMALE',
       age: '25 Yaş',
@@ -62,6 +71,7 @@ describe('a new talent onboards in the app', () => {
       BraSize: '75',
     });
 
+    await expectAccessible(page, 'onboarding note, empty', both);
     await writeNote(page, 'Merhaba, ben Ece.');
     expect(await stored(page, 'UserFeatures')).toMatchObject({
       Gender: 1,
@@ -75,11 +85,13 @@ describe('a new talent onboards in the app', () => {
     const small = await drawnJpeg(page, 'small.jpg', 300, 400, 200);
     await choosePictures(page, [large, small]);
     await choosePictures(page, [small]);
+    await expectAccessible(page, 'onboarding photos, three chosen', both);
     await screen.getByRole('button', { name: 'Fotoğrafı kaldır 3' }).click();
     await expect.poll(() => screen.locator('.image-cell').count()).toBe(2);
 
     await completeOnboarding(page);
     await expectToast(page, 'Resimleriniz kaydedildi.');
+    await expectAccessible(page, 'profile home after onboarding, toast shown', both);
     expect(await stored(page, 'isUser')).toBe(true);
     const photos: string[] = await stored(page, 'UserPhotos');
     expect(photos).toHaveLength(2);
@@ -100,6 +112,7 @@ describe('a new talent onboards in the app', () => {
     expect(await page.locator('settings-page ion-textarea[name="note"] textarea').inputValue()).toBe(
       'Merhaba, ben Ece.',
     );
+    await expectAccessible(page, 'talent settings, filled', both);
     await page.context().close();
   });
 
@@ -113,6 +126,7 @@ describe('a new talent onboards in the app', () => {
     const screen = page.locator('after-login-image-page');
     await screen.locator('ion-button.complete-button').click();
     await expectToast(page, 'En fazla 3 resim kaydedebilirsiniz.');
+    await expectAccessible(page, 'onboarding photos, upload refused');
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     expect(await screen.locator('.image-cell').count()).toBe(4);
 

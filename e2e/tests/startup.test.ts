@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from '../src/accessibility';
 import { iPhoneUserAgent, openPhonePage, type PhonePage } from '../src/browser';
 import { type Stack, startStack } from '../src/stack';
 
@@ -25,6 +26,7 @@ describe('start-up in the browser', () => {
     expect(await phone.page.title()).toBe('Lumaro');
     expect(await phone.page.locator('start-page').count()).toBe(0);
     expect(errors).toEqual([]);
+    await expectAccessible(phone.page, 'sign-in after start-up');
   });
 
   it.each([
@@ -45,6 +47,7 @@ describe('start-up in the browser', () => {
         await page.locator('login-page ion-button.forgot-password').click();
         const back = page.locator('login-password-page ion-back-button');
         await back.waitFor({ state: 'visible' });
+        await expectAccessible(page, `password reset in ${_style}`);
         const text = back.locator('.button-text');
         expect((await text.count()) === 0 ? null : (await text.textContent())?.trim()).toBe(label);
 

@@ -6,6 +6,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { html, nothing, type TemplateResult } from 'lit';
+import { services } from './services.ts';
 
 defineHeader();
 defineToolbar();
@@ -31,7 +32,7 @@ export function pageLayout(
   return html`
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button aria-label=${services().translate.instant('BACK_BUTTON_TEXT')}></ion-back-button></ion-buttons>
         <ion-title>${title}</ion-title>
         ${extras.endButtons ? html`<ion-buttons slot="end">${extras.endButtons}</ion-buttons>` : nothing}
       </ion-toolbar>

@@ -24,6 +24,8 @@ export class ProgressBarComponent extends HTMLElement {
   constructor() {
     super();
     this.spinner.setAttribute('name', 'crescent');
+    // The status text beside it says what is going on.
+    this.spinner.setAttribute('aria-hidden', 'true');
     this.outer.append(this.inner);
   }
 

@@ -7,29 +7,77 @@ import { fieldValue } from './form-events.ts';
 defineItem();
 defineInput();
 
+interface FieldKind {
+  type: 'text' | 'email' | 'password' | 'tel';
+  inputmode: 'text' | 'email' | 'tel' | 'numeric';
+  /** The autofill token, so that password managers and the keyboard's suggestions fill the right thing. */
+  autocomplete: string;
+  autocapitalize: 'off' | 'words' | 'sentences';
+}
+
+/** What a field holds decides its keyboard, its autofill token and its capitals. */
+const fieldKinds = {
+  text: { type: 'text', inputmode: 'text', autocomplete: 'on', autocapitalize: 'sentences' },
+  email: { type: 'email', inputmode: 'email', autocomplete: 'email', autocapitalize: 'off' },
+  'current-password': {
+    type: 'password',
+    inputmode: 'text',
+    autocomplete: 'current-password',
+    autocapitalize: 'off',
+  },
+  'new-password': {
+    type: 'password',
+    inputmode: 'text',
+    autocomplete: 'new-password',
+    autocapitalize: 'off',
+  },
+  'given-name': { type: 'text', inputmode: 'text', autocomplete: 'given-name', autocapitalize: 'words' },
+  'family-name': { type: 'text', inputmode: 'text', autocomplete: 'family-name', autocapitalize: 'words' },
+  organization: { type: 'text', inputmode: 'text', autocomplete: 'organization', autocapitalize: 'words' },
+  'address-line1': {
+    type: 'text',
+    inputmode: 'text',
+    autocomplete: 'address-line1',
+    autocapitalize: 'words',
+  },
+  'address-line2': {
+    type: 'text',
+    inputmode: 'text',
+    autocomplete: 'address-line2',
+    autocapitalize: 'words',
+  },
+  tel: { type: 'tel', inputmode: 'tel', autocomplete: 'tel', autocapitalize: 'off' },
+  // No autofill token names a tax number; a number pad fits its digits.
+  'tax-number': { type: 'text', inputmode: 'numeric', autocomplete: 'off', autocapitalize: 'off' },
+} satisfies Record<string, FieldKind>;
+
+export type FieldContent = keyof typeof fieldKinds;
+
 export interface TextFieldOptions {
   name: string;
-  placeholder: string;
+  /** The field's name on screen: a floating label, where the placeholder stood, that stays once filled. */
+  label: string;
   value: string;
   onInput: (value: string) => void;
-  type?: 'text' | 'email' | 'password' | 'tel';
+  content?: FieldContent;
   readonly?: boolean;
 }
 
-const keyboards = { text: 'text', email: 'email', password: 'text', tel: 'tel' } as const;
-
-/** One form line: an Ionic input whose placeholder also names it for assistive technology. */
+/** One form line: an Ionic input labelled by what it holds, with the keyboard and autofill of its content. */
 export function textField(options: TextFieldOptions): TemplateResult {
-  const type = options.type ?? 'text';
+  const kind: FieldKind = fieldKinds[options.content ?? 'text'];
+  const readonly = options.readonly ?? false;
   return html`
-    <ion-item>
+    <ion-item class=${readonly ? 'readonly-field' : ''}>
       <ion-input
         name=${options.name}
-        type=${type}
-        inputmode=${keyboards[type]}
-        placeholder=${options.placeholder}
-        aria-label=${options.placeholder}
-        ?readonly=${options.readonly ?? false}
+        label=${options.label}
+        label-placement="floating"
+        type=${kind.type}
+        inputmode=${kind.inputmode}
+        autocomplete=${kind.autocomplete}
+        autocapitalize=${kind.autocapitalize}
+        ?readonly=${readonly}
         .value=${live(options.value)}
         @ionInput=${(event: Event) => options.onInput(fieldValue(event))}
       ></ion-input>
@@ -41,15 +89,15 @@ export function textField(options: TextFieldOptions): TemplateResult {
 export function memberField<T extends Record<K, string>, K extends keyof T & string>(
   form: T,
   name: K,
-  placeholder: string,
+  label: string,
   update: (next: T) => void,
-  type: TextFieldOptions['type'] = 'text',
+  content: FieldContent = 'text',
   readonly = false,
 ): TemplateResult {
   return textField({
     name,
-    placeholder,
-    type,
+    label,
+    content,
     readonly,
     value: form[name],
     onInput: (value) => update({ ...form, [name]: value }),
@@ -64,9 +112,9 @@ export function questionLink(
   linkClass: string,
 ): TemplateResult {
   return html`
-    <p class="ion-text-center">
+    <p class="ion-text-center question-line">
       ${question}?
-      <a class=${linkClass} role="button" @click=${onTap}>${label}!</a>
+      <button type="button" class="link-button ${linkClass}" @click=${onTap}>${label}!</button>
     </p>
   `;
 }

@@ -39,7 +39,7 @@ export function noteField(options: NoteFieldOptions): TemplateResult {
       aria-label=${options.clearLabel}
       @click=${() => options.onInput('')}
     >
-      <ion-icon slot="icon-only" .icon=${closeCircle}></ion-icon>
+      <ion-icon slot="icon-only" aria-hidden="true" .icon=${closeCircle}></ion-icon>
     </ion-button>
   </ion-item>`;
 }

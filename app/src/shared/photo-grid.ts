@@ -31,7 +31,7 @@ export function photoGrid({ addresses, describe, open, remove }: PhotoGridOption
               aria-label=${remove.label(position)}
               @click=${() => remove.run(position)}
             >
-              <ion-icon slot="icon-only" .icon=${removeCircle}></ion-icon>
+              <ion-icon slot="icon-only" aria-hidden="true" .icon=${removeCircle}></ion-icon>
             </ion-button>`
             : ''
         }
@@ -43,6 +43,6 @@ export function photoGrid({ addresses, describe, open, remove }: PhotoGridOption
 /** The large grey camera button that opens the picture gallery; `label` is its accessible name. */
 export function choosePhotosButton(label: string, select: () => unknown): TemplateResult {
   return html`<ion-button class="select-image" expand="block" size="large" color="medium" aria-label=${label} @click=${select}>
-    <ion-icon slot="icon-only" .icon=${camera}></ion-icon>
+    <ion-icon slot="icon-only" aria-hidden="true" .icon=${camera}></ion-icon>
   </ion-button>`;
 }

@@ -5,7 +5,8 @@ import { state } from 'lit/decorators.js';
 import { Page } from '../core/page.ts';
 import { pageLayout } from '../core/page-layout.ts';
 import type { FormBody, ResponseEnvelope } from '../services/api-types.ts';
-import { memberField, questionLink, type TextFieldOptions } from './form-fields.ts';
+import { preventSubmit, submitOnEnter } from './form-events.ts';
+import { type FieldContent, memberField, questionLink } from './form-fields.ts';
 import { showToast } from './notices.ts';
 import { messageOf, succeeded } from './reply.ts';
 
@@ -54,8 +55,8 @@ export abstract class SignUpPage<T extends { [K in keyof T]: string }> extends P
     return false;
   }
 
-  protected field(name: keyof T & string, placeholder: string, type?: TextFieldOptions['type']) {
-    return memberField(this.newAccount, name, placeholder, (next) => this.updateForm(next), type);
+  protected field(name: keyof T & string, label: string, content: FieldContent) {
+    return memberField(this.newAccount, name, label, (next) => this.updateForm(next), content);
   }
 
   /** The screen around its fields: the register button and the link back to sign-in below them. */
@@ -63,8 +64,10 @@ export abstract class SignUpPage<T extends { [K in keyof T]: string }> extends P
     return pageLayout(
       this.t('REGISTER'),
       html`
-        ${fields}
-        <ion-button class="register-button" expand="block" @click=${() => this.doSignup()}>${this.t('REGISTER')}</ion-button>
+        <form @submit=${preventSubmit} @keydown=${submitOnEnter(() => this.doSignup())}>
+          ${fields}
+          <ion-button class="register-button" expand="block" @click=${() => this.doSignup()}>${this.t('REGISTER')}</ion-button>
+        </form>
         ${questionLink(this.t('DO_YOU_HAVE_AN_ACCOUNT'), this.t('LOGIN'), () => this.goToLogin(), 'login-link')}
       `,
     );

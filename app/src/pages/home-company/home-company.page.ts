@@ -207,7 +207,7 @@ export class HomeCompanyPage extends Page {
     action: () => unknown,
   ): TemplateResult {
     return html`<ion-button class=${className} aria-label=${this.t(labelKey)} @click=${() => void action()}>
-      <ion-icon slot="icon-only" .icon=${icon}></ion-icon>
+      <ion-icon slot="icon-only" aria-hidden="true" .icon=${icon}></ion-icon>
     </ion-button>`;
   }
 

@@ -232,7 +232,7 @@ export class HomePage extends Page {
       'start',
       this.t('BACK_BUTTON_TEXT'),
       () => this.backToCompanyHomePage(),
-      html`<ion-icon .icon=${arrowBack}></ion-icon>`,
+      html`<ion-icon aria-hidden="true" .icon=${arrowBack}></ion-icon>`,
     );
   }
 
@@ -247,7 +247,7 @@ export class HomePage extends Page {
       aria-label=${label}
       @click=${() => (own ? this.editPictures() : this.goToUserImages())}
     >
-      <ion-icon slot="icon-only" .icon=${empty ? add : ellipsisHorizontal}></ion-icon>
+      <ion-icon slot="icon-only" aria-hidden="true" .icon=${empty ? add : ellipsisHorizontal}></ion-icon>
     </ion-button>`;
   }
 

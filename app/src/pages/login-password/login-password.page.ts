@@ -4,6 +4,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
+import { preventSubmit, submitOnEnter } from '../../shared/form-events.ts';
 import { questionLink, textField } from '../../shared/form-fields.ts';
 import { showToast } from '../../shared/notices.ts';
 import { messageOf } from '../../shared/reply.ts';
@@ -45,11 +46,12 @@ export class LoginPasswordPage extends Page {
     return pageLayout(
       this.t('FORGOT_PASSWORD'),
       html`
+        <form @submit=${preventSubmit} @keydown=${submitOnEnter(() => this.changePassword())}>
         <ion-list>
           ${textField({
             name: 'email',
-            type: 'email',
-            placeholder: 'E-Posta',
+            content: 'email',
+            label: 'E-Posta',
             value: this.email,
             onInput: (value) => {
               this.email = value;
@@ -59,6 +61,7 @@ export class LoginPasswordPage extends Page {
         <ion-button class="send-password" expand="block" @click=${() => this.changePassword()}>
           ${this.t('SEND_PASSWORD')}
         </ion-button>
+        </form>
         ${questionLink(this.t('DO_YOU_HAVE_AN_ACCOUNT'), this.t('LOGIN'), () => this.goToLogin(), 'login-link')}
       `,
     );

@@ -9,7 +9,7 @@ import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import type { ResponseEnvelope } from '../../services/api-types.ts';
 import type { Credentials } from '../../services/user.ts';
-import { fieldValue } from '../../shared/form-events.ts';
+import { fieldValue, preventSubmit, submitOnEnter } from '../../shared/form-events.ts';
 import { questionLink, textField } from '../../shared/form-fields.ts';
 import { showToast } from '../../shared/notices.ts';
 import { messageOf, succeeded } from '../../shared/reply.ts';
@@ -94,25 +94,29 @@ export class LoginPage extends Page {
           <ion-segment-button value="userLogin"><ion-label>${this.t('USER_LOGIN')}</ion-label></ion-segment-button>
           <ion-segment-button value="agnecyLogin"><ion-label>${this.t('AGENCY_LOGIN')}</ion-label></ion-segment-button>
         </ion-segment>
-        <form class=${isTalent ? 'talent-login' : 'agency-login'} @submit=${(event: Event) => event.preventDefault()}>
+        <form
+          class=${isTalent ? 'talent-login' : 'agency-login'}
+          @submit=${preventSubmit}
+          @keydown=${submitOnEnter(() => this.doLogin())}
+        >
           <ion-list>
             ${textField({
               name: 'email',
-              type: 'email',
-              placeholder: 'E-Posta',
+              content: 'email',
+              label: 'E-Posta',
               value: form.Email,
               onInput: (value) => this.setCredential('Email', value),
             })}
             ${textField({
               name: 'password',
-              type: 'password',
-              placeholder: 'Şifre',
+              content: 'current-password',
+              label: 'Şifre',
               value: form.Password,
               onInput: (value) => this.setCredential('Password', value),
             })}
           </ion-list>
           <div class="ion-text-right">
-            <ion-button class="forgot-password" style="text-decoration: underline" fill="clear" size="small" @click=${() => this.forgotPassword()}>
+            <ion-button class="forgot-password" fill="clear" size="small" @click=${() => this.forgotPassword()}>
               ${this.t('FORGOT_PASSWORD')}
             </ion-button>
           </div>

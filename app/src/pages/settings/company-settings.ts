@@ -43,9 +43,11 @@ export class CompanySettings extends SettingsForm {
     return html`
       <ion-list class="company-settings">
         ${memberField(this.company, 'Email', 'E-Posta', update, 'email', true)}
-        ${memberField(this.company, 'Company', 'Ajans Adı', update, 'text', true)}
-        ${memberField(this.company, 'VKN', 'Vergi No', update)} ${memberField(this.company, 'Address', 'Adres', update)}
-        ${memberField(this.company, 'Address2', 'Adres 2', update)} ${memberField(this.company, 'Phone', 'Tel No', update, 'tel')}
+        ${memberField(this.company, 'Company', 'Ajans Adı', update, 'organization', true)}
+        ${memberField(this.company, 'VKN', 'Vergi No', update, 'tax-number')}
+        ${memberField(this.company, 'Address', 'Adres', update, 'address-line1')}
+        ${memberField(this.company, 'Address2', 'Adres 2', update, 'address-line2')}
+        ${memberField(this.company, 'Phone', 'Tel No', update, 'tel')}
       </ion-list>
       ${this.accountButtons(() => this.doSaveCompany())}
     `;

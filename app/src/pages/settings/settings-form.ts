@@ -106,7 +106,7 @@ export abstract class SettingsForm {
       <ion-button class="save-button" expand="block" shape="round" @click=${save}>${t('SAVE')}</ion-button>
       <div class="ion-text-center">
         <ion-button class="logout-button" fill="clear" @click=${() => this.logout()}>${t('LOGOUT')}</ion-button>
-        <ion-button class="delete-account-button" fill="clear" color="warning" @click=${() => this.deleteAccount()}>
+        <ion-button class="delete-account-button" fill="clear" color="danger" @click=${() => this.deleteAccount()}>
           ${t('DELETE_ACCOUNT')}
         </ion-button>
       </div>

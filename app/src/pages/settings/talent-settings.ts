@@ -74,7 +74,8 @@ export class TalentSettings extends SettingsForm {
     return html`
       <ion-list class="talent-settings">
         ${memberField(this.account, 'Email', 'E-Posta', update, 'email', true)}
-        ${memberField(this.account, 'Name', 'İsim', update)} ${memberField(this.account, 'Surname', 'Soyisim', update)}
+        ${memberField(this.account, 'Name', 'İsim', update, 'given-name')}
+        ${memberField(this.account, 'Surname', 'Soyisim', update, 'family-name')}
       </ion-list>
       ${featureFields({ values: this.account, catalogue: this.catalogue, texts: this.pickerTexts, t, onChange: update })}
       <div class="settings-feature">

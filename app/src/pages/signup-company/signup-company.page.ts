@@ -41,9 +41,10 @@ export class SignupCompanyPage extends SignUpPage<NewCompanyAccount> {
     return this.form(html`
       <br />
       <ion-list>
-        ${this.field('Company', 'Ajans Adı')} ${this.field('VKN', 'Vergi Numarası')}
-        ${this.field('Email', 'E-Posta', 'email')} ${this.field('Address', 'Adres')} ${this.field('Address2', 'Adres 2')}
-        ${this.field('Phone', 'Tel No', 'tel')} ${this.field('Password', 'Şifre', 'password')}
+        ${this.field('Company', 'Ajans Adı', 'organization')} ${this.field('VKN', 'Vergi Numarası', 'tax-number')}
+        ${this.field('Email', 'E-Posta', 'email')} ${this.field('Address', 'Adres', 'address-line1')}
+        ${this.field('Address2', 'Adres 2', 'address-line2')} ${this.field('Phone', 'Tel No', 'tel')}
+        ${this.field('Password', 'Şifre', 'new-password')}
       </ion-list>
     `);
   }

@@ -30,8 +30,8 @@ export class SignupPage extends SignUpPage<NewTalentAccount> {
   override render() {
     return this.form(html`
       <ion-list>
-        ${this.field('Name', 'İsim')} ${this.field('Surname', 'Soyisim')} ${this.field('Email', 'E-Posta', 'email')}
-        ${this.field('Password', 'Şifre', 'password')}
+        ${this.field('Name', 'İsim', 'given-name')} ${this.field('Surname', 'Soyisim', 'family-name')}
+        ${this.field('Email', 'E-Posta', 'email')} ${this.field('Password', 'Şifre', 'new-password')}
       </ion-list>
     `);
   }
