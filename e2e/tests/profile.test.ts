@@ -25,8 +25,11 @@ const storedPhotos = (page: Page): Promise<string[]> =>
 async function loadedAddresses(images: Locator): Promise<string[]> {
   await expect
     .poll(() =>
-      images.evaluateAll((all) =>
-        (all as HTMLImageElement[]).every((image) => image.complete && image.naturalWidth > 0),
+      images.evaluateAll(
+        (all) =>
+          // An empty list is not "all loaded": the images may not have been drawn yet.
+          all.length > 0 &&
+          (all as HTMLImageElement[]).every((image) => image.complete && image.naturalWidth > 0),
       ),
     )
     .toBe(true);
