@@ -3,7 +3,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import type { RoomRecord } from '@lumaro/contract/records/chat';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { pageLayout } from '../../core/page-layout.ts';
 import { ChatPage } from '../../shared/chat-page.ts';
@@ -21,6 +21,18 @@ defineList();
 defineItem();
 defineAvatar();
 defineLabel();
+
+/**
+ * The talent's picture on a room row. A room keeps the address it was made with, which stops loading once
+ * the talent removes that photo or the account; the avatar then stays empty, as for a talent viewer.
+ */
+function avatarPicture(address: string) {
+  if (address === '') return nothing;
+  const hide = (event: Event) => {
+    (event.target as HTMLImageElement).hidden = true;
+  };
+  return html`<img src=${address} alt="" @error=${hide} />`;
+}
 
 /** New creations after failed company-side writes, per visit, so that a refusing service is not hammered. */
 export const maxRoomRetries = 2;
@@ -143,7 +155,7 @@ export class MessageListPage extends ChatPage {
             (room) => html`
               <ion-item button detail="false" class="message-room" @click=${() => this.selectedMessage(room)}>
                 <ion-avatar slot="start">
-                  ${this.isUser ? '' : html`<img src=${this.getImage(room)} alt="" />`}
+                  ${this.isUser ? '' : avatarPicture(this.getImage(room))}
                 </ion-avatar>
                 <ion-label>${this.getChatName(room)}</ion-label>
               </ion-item>
