@@ -94,6 +94,8 @@ describe("a talent's profile and photos against the real backend", () => {
     expect(saved).toHaveLength(2);
     expect(saved[0]).toBe(onboarded[1]);
     await editor.locator('ion-button.edit-images').waitFor();
+    // An English label in capitals keeps its dotless I on a Turkish page.
+    expect(await editor.locator('ion-button.edit-images').innerText()).toBe('EDIT PICTURES');
 
     await editor.locator('ion-back-button').click();
     await expectScreens(page, 'home-page');

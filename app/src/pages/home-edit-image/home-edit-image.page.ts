@@ -157,8 +157,8 @@ export class HomeEditImagePage extends Page {
         })}
         ${
           editing
-            ? html`<ion-button class="save-images" expand="block" shape="round" @click=${() => this.doSave()}>Save</ion-button>`
-            : html`<ion-button class="edit-images" expand="block" shape="round" @click=${() => this.editImage()}>
+            ? html`<ion-button class="save-images" lang="en" expand="block" shape="round" @click=${() => this.doSave()}>Save</ion-button>`
+            : html`<ion-button class="edit-images" lang="en" expand="block" shape="round" @click=${() => this.editImage()}>
               Edit Pictures
             </ion-button>`
         }
