@@ -8,7 +8,7 @@ const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 export type ColorScheme = 'light' | 'dark';
 
 export interface ScanOptions {
-  /** The system settings to scan the screen in, one after the other; light only unless told. */
+  /** The system settings to scan the screen in, one after the other; the phone's own unless told. */
   schemes?: readonly ColorScheme[];
 }
 
@@ -59,13 +59,13 @@ function describeViolation(violation: Result): string {
  */
 export async function expectAccessible(page: Page, state: string, options: ScanOptions = {}): Promise<void> {
   const failures: string[] = [];
-  for (const scheme of options.schemes ?? ['light']) {
-    await page.emulateMedia({ colorScheme: scheme });
+  for (const scheme of options.schemes ?? [undefined]) {
+    if (scheme) await page.emulateMedia({ colorScheme: scheme });
     await settled(page);
     const { violations } = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
     if (violations.length > 0)
-      failures.push(`${state} (${scheme}):\n${violations.map(describeViolation).join('\n')}`);
+      failures.push(`${state} (${scheme ?? 'as set'}):\n${violations.map(describeViolation).join('\n')}`);
   }
-  await page.emulateMedia({ colorScheme: null });
+  if (options.schemes) await page.emulateMedia({ colorScheme: null });
   if (failures.length > 0) throw new Error(`Accessibility violations on ${failures.join('\n')}`);
 }

@@ -49,6 +49,8 @@ export interface PhoneOptions {
   userAgent?: string;
   /** The device's time zone, which decides the clock times the app shows; Istanbul unless told. */
   timezoneId?: string;
+  /** The system's light or dark setting; light unless told. */
+  colorScheme?: 'light' | 'dark';
 }
 
 /** A phone-sized context with empty storage, on an English device. */
@@ -60,6 +62,7 @@ export function newPhoneContext(browser: Browser, options: PhoneOptions = {}): P
     locale: 'en-US',
     timezoneId: options.timezoneId ?? 'Europe/Istanbul',
     userAgent: options.userAgent,
+    colorScheme: options.colorScheme ?? 'light',
   });
 }
 

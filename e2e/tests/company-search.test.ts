@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from '../src/accessibility';
 import { createCompany, createTalent, signIn } from '../src/accounts';
 import { launchBrowser } from '../src/browser';
 import { expectScreens, openApp } from '../src/screens';
@@ -22,10 +23,14 @@ afterAll(async () => {
 async function chooseColour(page: Page, field: string, name: string): Promise<void> {
   await page.locator(`home-company-page ion-select[name="${field}"]`).click();
   const alert = page.locator('ion-alert');
+  await alert.waitFor({ state: 'visible' });
+  await expectAccessible(page, `company home, ${field} picker open`);
   await alert.locator('.alert-radio-button', { hasText: name }).click();
   await alert.locator('button', { hasText: 'Okay' }).click();
   await alert.waitFor({ state: 'detached' });
 }
+
+const both = { schemes: ['light', 'dark'] } as const;
 
 describe('company search in the browser', () => {
   it('a company narrows the filter, sees the matching talent with her photo and opens her profile', async () => {
@@ -44,6 +49,7 @@ describe('company search in the browser', () => {
     const page = await openApp(browser, stack.url);
     await signIn(page, 'ajans@example.com', 'company-pass', true);
     await expectScreens(page, 'login-page home-company-page');
+    await expectAccessible(page, 'company home, filters as opened', both);
     await page.locator('home-company-page ion-segment-button[value="1"]').click();
     await chooseColour(page, 'HairColor', 'Kumral');
     await chooseColour(page, 'EyeColor', 'Ela');
@@ -58,6 +64,7 @@ describe('company search in the browser', () => {
     await expect.poll(() => card.count(), { timeout: 20000 }).toBe(1);
     expect(await card.locator('.result-first-name').textContent()).toBe('Esra');
     expect(await page.locator('home-company-page .results-count').textContent()).toBe('1');
+    await expectAccessible(page, 'company home, result list filled', both);
     await expect
       .poll(() => card.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
@@ -69,5 +76,6 @@ describe('company search in the browser', () => {
     // The company's view of her: her name, and the button that opens a conversation.
     await expect.poll(() => page.locator('home-page .profile-name').textContent()).toContain('Esra');
     await page.locator('home-page ion-button.send-message').waitFor();
+    await expectAccessible(page, "the company's view of a talent", both);
   });
 });

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from '../src/accessibility';
 import { launchBrowser } from '../src/browser';
 import { expectScreens, fill, openApp } from '../src/screens';
 import { type Stack, startStack } from '../src/stack';
@@ -143,6 +144,8 @@ async function findTalent(page: Page): Promise<void> {
   await expectScreens(page, 'home-company-page home-page');
 }
 
+const both = { schemes: ['light', 'dark'] } as const;
+
 describe('the road of one conversation', () => {
   it('a company finds a talent, opens a conversation, and both sides chat live in their own time zones', async () => {
     const talent = await phone(talentZone);
@@ -150,6 +153,7 @@ describe('the road of one conversation', () => {
     await talent.locator('home-page .profile-round-button-start').click();
     await expectScreens(talent, 'home-page message-list-page');
     expect(await rows(talent)).toEqual([]);
+    await expectAccessible(talent, 'conversation list, empty', both);
 
     const company = await phone(companyZone);
     await signUpCompany(company);
@@ -159,6 +163,7 @@ describe('the road of one conversation', () => {
     await expectScreens(company, 'home-company-page home-page message-list-page');
     await expect.poll(() => toastsOf(company, earlier), { timeout: 20000 }).toEqual([connecting, created]);
     await expect.poll(() => rows(company)).toEqual(['Deniz Kaya']);
+    await expectAccessible(company, 'conversation list, one room', both);
 
     // The talent's open list follows the database: the new room shows without a reload.
     await expect.poll(() => rows(talent), { timeout: 20000 }).toEqual(['Mavi Ajans']);
@@ -172,6 +177,7 @@ describe('the road of one conversation', () => {
     await expect
       .poll(() => bubbles(company).then((all) => all.map(([side, text]) => [side, text])))
       .toEqual([['right', 'Merhaba Deniz, yarın çekim var mı?']]);
+    await expectAccessible(company, 'conversation view, one message sent', both);
     const asked = await lastSendDate(company);
     expect((await bubbles(company))[0][2]).toBe(shortTime(asked, companyZone));
     await expect
@@ -192,6 +198,7 @@ describe('the road of one conversation', () => {
         ['left', 'Merhaba Deniz, yarın çekim var mı?'],
         ['right', 'Evet, saat onda.'],
       ]);
+    await expectAccessible(talent, 'conversation view, both sides written');
     const answered = await lastSendDate(talent);
     await expect
       .poll(() => bubbles(company), { timeout: 20000 })

@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from '../src/accessibility';
 import { launchBrowser } from '../src/browser';
 import { drawnJpeg, onboardNewTalent } from '../src/onboarding';
 import { expectScreens, openApp } from '../src/screens';
@@ -36,6 +37,8 @@ async function loadedAddresses(images: Locator): Promise<string[]> {
   return images.evaluateAll((all) => (all as HTMLImageElement[]).map((image) => image.src));
 }
 
+const both = { schemes: ['light', 'dark'] } as const;
+
 describe("a talent's profile and photos against the real backend", () => {
   it('shows the onboarded photos, reopens at once, saves an edited photo list and opens the settings', async () => {
     const page = await openApp(browser, stack.url);
@@ -61,11 +64,13 @@ describe("a talent's profile and photos against the real backend", () => {
     expect(await profile.locator('.feature-tag').allInnerTexts()).toEqual(
       expect.arrayContaining(['Kadın', 'Yaş: 24', 'Saç: Kumral']),
     );
+    await expectAccessible(page, 'own profile with two photos', both);
 
     // The viewer shows the photo scaled into the screen and closes with Escape.
     await thumbnails.nth(1).click();
     const viewer = page.getByRole('dialog');
     expect(await loadedAddresses(viewer.locator('img'))).toEqual([onboarded[1]]);
+    await expectAccessible(page, 'photo viewer open');
     const box = await viewer.locator('img').boundingBox();
     expect(box && box.width <= 390 && box.height <= 844).toBe(true);
     await page.keyboard.press('Escape');
@@ -85,6 +90,7 @@ describe("a talent's profile and photos against the real backend", () => {
     await editor.getByRole('button', { name: 'Fotoğraf seç' }).click();
     await (await chooser).setFiles([await drawnJpeg(page, 'third.jpg', 500, 500, 260)]);
     await expect.poll(() => editor.locator('.image-cell').count()).toBe(2);
+    await expectAccessible(page, 'photo editor, editing two photos', both);
     await editor.locator('ion-button.save-images').click();
     // The deletion goes out first and stores the list with the new picture's data; the upload then stores addresses.
     const isAddress = (entry: string) => entry.startsWith(`${stack.url}/photos/`);
@@ -109,6 +115,7 @@ describe("a talent's profile and photos against the real backend", () => {
     await profile.getByRole('button', { name: 'Ayarları aç' }).click();
     await expectScreens(page, 'home-page settings-page');
     await page.locator('settings-page .talent-settings').waitFor();
+    await expectAccessible(page, 'talent settings opened from the profile');
     await page.context().close();
   });
 });
