@@ -8,6 +8,7 @@ import type { FormBody, ResponseEnvelope } from '../services/api-types.ts';
 import { preventSubmit, submitOnEnter } from './form-events.ts';
 import { type FieldContent, memberField, questionLink } from './form-fields.ts';
 import { showToast } from './notices.ts';
+import { OneAtATime } from './one-at-a-time.ts';
 import { messageOf, succeeded } from './reply.ts';
 
 defineList();
@@ -23,6 +24,8 @@ export interface SignUpRequest {
 export abstract class SignUpPage<T extends { [K in keyof T]: string }> extends Page {
   @state() newAccount: T;
   signupErrorString = this.translation.instant('SIGNUP_ERROR');
+  private readonly signingUp = new OneAtATime();
+  private retryable = () => {};
 
   constructor(emptyAccount: T) {
     super();
@@ -45,14 +48,26 @@ export abstract class SignUpPage<T extends { [K in keyof T]: string }> extends P
     try {
       reply = await this.api.post(request.endpoint, request.body, true, request.overlayText);
     } catch {
+      this.retryable();
       await showToast(this.toasts, this.signupErrorString);
       return false;
     }
+    const created = succeeded(reply);
+    if (!created) this.retryable();
     await showToast(this.toasts, messageOf(reply));
-    if (!succeeded(reply)) return false;
+    if (!created) return false;
     if (this.session.storeSignUp(request.endpoint === 'user/save', reply.Data)) return true;
+    this.retryable();
     await showToast(this.toasts, this.signupErrorString);
     return false;
+  }
+
+  /** The register button and Enter: one sign-up at a time, so that a double tap creates one account. */
+  register(): Promise<void> {
+    return this.signingUp.run((retryable) => {
+      this.retryable = retryable;
+      return this.doSignup();
+    });
   }
 
   protected field(name: keyof T & string, label: string, content: FieldContent) {
@@ -64,9 +79,9 @@ export abstract class SignUpPage<T extends { [K in keyof T]: string }> extends P
     return pageLayout(
       this.t('REGISTER'),
       html`
-        <form @submit=${preventSubmit} @keydown=${submitOnEnter(() => this.doSignup())}>
+        <form @submit=${preventSubmit} @keydown=${submitOnEnter(() => this.register())}>
           ${fields}
-          <ion-button class="register-button" expand="block" @click=${() => this.doSignup()}>${this.t('REGISTER')}</ion-button>
+          <ion-button class="register-button" expand="block" @click=${() => this.register()}>${this.t('REGISTER')}</ion-button>
         </form>
         ${questionLink(this.t('DO_YOU_HAVE_AN_ACCOUNT'), this.t('LOGIN'), () => this.goToLogin(), 'login-link')}
       `,

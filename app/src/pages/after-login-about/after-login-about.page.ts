@@ -7,6 +7,7 @@ import { pageLayout } from '../../core/page-layout.ts';
 import type { ResponseEnvelope } from '../../services/api-types.ts';
 import { noteField } from '../../shared/note-field.ts';
 import { showNotice, showToast } from '../../shared/notices.ts';
+import { OneAtATime } from '../../shared/one-at-a-time.ts';
 import { messageOf, succeeded } from '../../shared/reply.ts';
 
 defineButton();
@@ -19,30 +20,37 @@ export const featuresMissingText = 'Fiziksel özellikler alınamadı!';
 @customElement('after-login-about-page')
 export class AfterLoginAboutPage extends Page {
   @state() accountDescription = '';
+  private readonly saving = new OneAtATime();
 
-  async doSave(): Promise<void> {
-    const features = this.session.newAccount();
-    // Starting values sent in its place would be saved as the talent's features; step 1 is one tap back.
-    if (!features) {
-      await showNotice(this.alerts, featuresMissingText);
-      return;
-    }
-    let reply: ResponseEnvelope;
-    try {
-      reply = await this.api.post(
-        'user/updatefeature',
-        { ...features, Note: this.accountDescription },
-        true,
-        'Updating Profile. Please waiting...',
-      );
-    } catch {
-      await showToast(this.toasts, saveFailedText);
-      return;
-    }
-    await showToast(this.toasts, messageOf(reply));
-    if (!succeeded(reply)) return;
-    this.session.storeFeatures(reply.Data ?? null);
-    await this.nav.push('AfterLoginImagePage');
+  doSave(): Promise<void> {
+    return this.saving.run(async (retryable) => {
+      const features = this.session.newAccount();
+      // Starting values sent in its place would be saved as the talent's features; step 1 is one tap back.
+      if (!features) {
+        retryable();
+        await showNotice(this.alerts, featuresMissingText);
+        return;
+      }
+      let reply: ResponseEnvelope;
+      try {
+        reply = await this.api.post(
+          'user/updatefeature',
+          { ...features, Note: this.accountDescription },
+          true,
+          'Updating Profile. Please waiting...',
+        );
+      } catch {
+        retryable();
+        await showToast(this.toasts, saveFailedText);
+        return;
+      }
+      const saved = succeeded(reply);
+      if (!saved) retryable();
+      await showToast(this.toasts, messageOf(reply));
+      if (!saved) return;
+      this.session.storeFeatures(reply.Data ?? null);
+      await this.nav.push('AfterLoginImagePage');
+    });
   }
 
   override render() {

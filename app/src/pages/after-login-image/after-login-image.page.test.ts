@@ -113,6 +113,15 @@ describe('onboarding step 3: the upload', () => {
     expect(services.nav.stack).toEqual([{ name: 'HomePage', params: undefined }]);
   });
 
+  it('a double tap on COMPLETE uploads the pictures once', async () => {
+    const backend = new ScriptedBackend().answer('user/savephoto', accepted([photo('1')]));
+    const { services, page } = await photoStep(backend);
+    await choose(services, page, ['A']);
+    await Promise.all([page.doSave(), page.doSave()]);
+    expect(backend.requests).toHaveLength(1);
+    expect(services.nav.stack).toEqual([{ name: 'HomePage', params: undefined }]);
+  });
+
   it.each([
     [
       'a refusal shows its message',
@@ -136,6 +145,8 @@ describe('onboarding step 3: the upload', () => {
     expect(page.accountImages).toEqual(['A', 'B']);
     expect(services.store.get('isUser')).toBeNull();
     expect(services.nav.top?.name).toBe('AfterLoginImagePage');
+    await page.doSave();
+    expect(backend.requests).toHaveLength(2);
   });
 
   it('without a readable account record it says so and sends an empty access code', async () => {

@@ -8,6 +8,7 @@ import { photoPickOptions } from '../../platform/image-picker/image-picker.ts';
 import type { ResponseEnvelope } from '../../services/api-types.ts';
 import { photoAddresses } from '../../services/session.ts';
 import { showNotice, showToast } from '../../shared/notices.ts';
+import { OneAtATime } from '../../shared/one-at-a-time.ts';
 import { choosePhotosButton, photoGrid } from '../../shared/photo-grid.ts';
 import { messageOf, succeeded } from '../../shared/reply.ts';
 import { loginCodeMissingText } from '../after-login/after-login.page.ts';
@@ -24,6 +25,7 @@ export class AfterLoginImagePage extends Page {
   /** Base64 JPEG texts as the picker delivers them, without a prefix. */
   @state() accountImages: string[] = [];
   loginCode = '';
+  private readonly saving = new OneAtATime();
 
   override async willEnter(): Promise<void> {
     const loginCode = this.session.loginCode();
@@ -48,23 +50,28 @@ export class AfterLoginImagePage extends Page {
     this.photoViewer.show(displayAddress(this.accountImages[position]));
   }
 
-  async doSave(): Promise<void> {
-    let reply: ResponseEnvelope;
-    try {
-      reply = await this.api.post(
-        'user/savephoto',
-        savePhotoBody(this.loginCode, this.accountImages),
-        true,
-        'Saving Pictures. Please waiting...',
-      );
-    } catch {
-      await showToast(this.toasts, saveFailedText);
-      return;
-    }
-    await showToast(this.toasts, messageOf(reply));
-    if (!succeeded(reply)) return;
-    this.session.completeOnboarding(photoAddresses(reply.Data) ?? []);
-    await this.nav.setRoot('HomePage');
+  doSave(): Promise<void> {
+    return this.saving.run(async (retryable) => {
+      let reply: ResponseEnvelope;
+      try {
+        reply = await this.api.post(
+          'user/savephoto',
+          savePhotoBody(this.loginCode, this.accountImages),
+          true,
+          'Saving Pictures. Please waiting...',
+        );
+      } catch {
+        retryable();
+        await showToast(this.toasts, saveFailedText);
+        return;
+      }
+      const saved = succeeded(reply);
+      if (!saved) retryable();
+      await showToast(this.toasts, messageOf(reply));
+      if (!saved) return;
+      this.session.completeOnboarding(photoAddresses(reply.Data) ?? []);
+      await this.nav.setRoot('HomePage');
+    });
   }
 
   override render() {

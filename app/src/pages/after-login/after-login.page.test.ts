@@ -59,6 +59,12 @@ describe('onboarding step 1: the NewAccount record', () => {
     },
   );
 
+  it('a double tap on NEXT opens step 2 once', async () => {
+    const { services, page } = await featureStep({ UserInformation: JSON.stringify(talent) });
+    await Promise.all([page.doSave(), page.doSave()]);
+    expect(services.nav.names).toEqual(['LoginPage', 'AfterLoginPage', 'AfterLoginAboutPage']);
+  });
+
   it('pressing NEXT again after coming back replaces the earlier record', async () => {
     const { services, page } = await featureStep({ UserInformation: JSON.stringify(talent) });
     await page.doSave();

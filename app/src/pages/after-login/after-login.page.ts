@@ -6,6 +6,7 @@ import { pageLayout } from '../../core/page-layout.ts';
 import { FeatureCatalogue } from '../../shared/feature-catalogue.ts';
 import { type FeatureFormValues, featureFields } from '../../shared/feature-form.ts';
 import { showNotice } from '../../shared/notices.ts';
+import { OneAtATime } from '../../shared/one-at-a-time.ts';
 import { featurePickerTexts } from '../../shared/picker-texts.ts';
 import { newAccountRecord, startingFeatures } from './new-account.ts';
 
@@ -18,6 +19,7 @@ export const loginCodeMissingText = 'Giriş kodu alınamadı!';
 export class AfterLoginPage extends Page {
   @state() accountInfo: FeatureFormValues = startingFeatures();
   @state() catalogue = new FeatureCatalogue();
+  private readonly saving = new OneAtATime();
 
   override willEnter(): void {
     this.initializeData();
@@ -30,11 +32,13 @@ export class AfterLoginPage extends Page {
   }
 
   /** Without a stored access code the step still moves on; the backend then refuses step 2 by name. */
-  async doSave(): Promise<void> {
-    const loginCode = this.session.loginCode();
-    if (loginCode === null) await showNotice(this.alerts, loginCodeMissingText);
-    this.session.storeNewAccount(newAccountRecord(this.accountInfo, loginCode ?? ''));
-    await this.nav.push('AfterLoginAboutPage');
+  doSave(): Promise<void> {
+    return this.saving.run(async () => {
+      const loginCode = this.session.loginCode();
+      if (loginCode === null) await showNotice(this.alerts, loginCodeMissingText);
+      this.session.storeNewAccount(newAccountRecord(this.accountInfo, loginCode ?? ''));
+      await this.nav.push('AfterLoginAboutPage');
+    });
   }
 
   override render() {

@@ -126,4 +126,15 @@ describe('company sign-up', () => {
     expect(writes()).toEqual([]);
     expect(services.nav.names).toEqual(['LoginPage']);
   });
+
+  it('a double tap creates one account; after a failure the next tap tries again', async () => {
+    const backend = new ScriptedBackend().unreachable('company/save');
+    const { services, page } = await screenWith(() => new SignupCompanyPage(), backend);
+    await Promise.all([page.register(), page.register()]);
+    expect(backend.requests).toHaveLength(1);
+    backend.answer('company/save', created(company));
+    await Promise.all([page.register(), page.register()]);
+    expect(backend.requests).toHaveLength(2);
+    expect(services.nav.names).toEqual(['HomeCompanyPage']);
+  });
 });
