@@ -1,11 +1,10 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../src/accessibility';
 import { createCompany, createTalent, signIn } from '../src/accounts';
 import { postForm } from '../src/api';
-import { launchBrowser } from '../src/browser';
 import {
   expectScreens,
   fill,
@@ -14,33 +13,22 @@ import {
   toastMessage,
   topScreen,
 } from '../src/screens';
-import { type Stack, startStack } from '../src/stack';
+import { useStackAndBrowser } from '../src/stack-and-browser';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const started = useStackAndBrowser();
 
 const both = { schemes: ['light', 'dark'] } as const;
-const openApp = (hash = '') => openAppOn(browser, stack.url, { hash });
+const openApp = (hash = '') => openAppOn(started.browser, started.stack.url, { hash });
 const post = <Data>(endpoint: string, fields: Record<string, string | number>) =>
-  postForm<Data>(stack.url, endpoint, fields);
+  postForm<Data>(started.stack.url, endpoint, fields);
 
 /** A new company signed in, then its settings opened by their deep link (a restart on that segment). */
 async function companySettings(email: string, password: string, name: string): Promise<Page> {
-  await createCompany(stack.url, email, password, name);
+  await createCompany(started.stack.url, email, password, name);
   const page = await openApp();
   await signIn(page, email, password, true);
   await expectScreens(page, 'login-page home-company-page');
-  await page.goto(stack.url + '/#/settings');
+  await page.goto(started.stack.url + '/#/settings');
   await page.reload();
   await expectScreens(page, 'settings-page');
   return page;
@@ -48,7 +36,7 @@ async function companySettings(email: string, password: string, name: string): P
 
 /** The reset link of the newest message to this address in the backend's outbox. */
 async function resetLinkFor(email: string): Promise<string> {
-  const outbox = join(stack.dataDir, 'outbox');
+  const outbox = join(started.stack.dataDir, 'outbox');
   let link: string | undefined;
   await expect
     .poll(
@@ -101,7 +89,7 @@ describe('accounts in the browser', () => {
   });
 
   it('a talent signs in and reaches its profile home', async () => {
-    await createTalent(stack.url, 'deniz@example.com', 'deniz-sifre');
+    await createTalent(started.stack.url, 'deniz@example.com', 'deniz-sifre');
     const page = await openApp();
     await signIn(page, 'deniz@example.com', 'deniz-sifre', false);
     await expectScreens(page, 'login-page home-page');
@@ -185,7 +173,7 @@ describe('accounts in the browser', () => {
   });
 
   it('a password reset mails a link that sets a new password for signing in', async () => {
-    await createCompany(stack.url, 'unutkan@example.com', 'eski-sifre', 'Unutkan Ajans');
+    await createCompany(started.stack.url, 'unutkan@example.com', 'eski-sifre', 'Unutkan Ajans');
     const page = await openApp();
     await expectScreens(page, 'login-page');
     await page.locator('login-page ion-button.forgot-password').click();

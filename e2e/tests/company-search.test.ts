@@ -1,23 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../src/accessibility';
 import { createCompany, createTalent, signIn } from '../src/accounts';
-import { launchBrowser } from '../src/browser';
 import { expectScreens, openApp } from '../src/screens';
-import { type Stack, startStack } from '../src/stack';
+import { useStackAndBrowser } from '../src/stack-and-browser';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const started = useStackAndBrowser();
 
 /** Picks a colour by its name in the select's alert and confirms it. */
 async function chooseColour(page: Page, field: string, name: string): Promise<void> {
@@ -36,17 +24,17 @@ describe('company search in the browser', () => {
   it('a company narrows the filter, sees the matching talent with her photo and opens her profile', async () => {
     // Both are women with hair 3 ("Kumral") and eyes 2 ("Ela"); only the height tells them apart.
     const features = { Gender: 1, HairColor: 3, EyeColor: 2 };
-    await createTalent(stack.url, 'esra@example.com', 'pass-1', {
+    await createTalent(started.stack.url, 'esra@example.com', 'pass-1', {
       Name: 'Esra',
       features: { ...features, Height: 170 },
     });
-    await createTalent(stack.url, 'uzun@example.com', 'pass-2', {
+    await createTalent(started.stack.url, 'uzun@example.com', 'pass-2', {
       Name: 'Uzun',
       features: { ...features, Height: 195 },
     });
-    await createCompany(stack.url, 'ajans@example.com', 'company-pass', 'Işık Ajans');
+    await createCompany(started.stack.url, 'ajans@example.com', 'company-pass', 'Işık Ajans');
 
-    const page = await openApp(browser, stack.url);
+    const page = await openApp(started.browser, started.stack.url);
     await signIn(page, 'ajans@example.com', 'company-pass', true);
     await expectScreens(page, 'login-page home-company-page');
     await expectAccessible(page, 'company home, filters as opened', both);

@@ -1,28 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../src/accessibility';
 import { createTalent, signIn } from '../src/accounts';
-import { launchBrowser } from '../src/browser';
 import { expectScreens, openApp } from '../src/screens';
-import { type Stack, startStack } from '../src/stack';
+import { useStackAndBrowser } from '../src/stack-and-browser';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const started = useStackAndBrowser();
 
 describe('compressed replies in the browser', () => {
   it("the app's Api reads a compressed sign-in reply and stores the account it carries", async () => {
-    await createTalent(stack.url, 'sıkıştırma@example.com', 'sikistirma-sifre');
-    const page = await openApp(browser, stack.url);
+    await createTalent(started.stack.url, 'sıkıştırma@example.com', 'sikistirma-sifre');
+    const page = await openApp(started.browser, started.stack.url);
     const encodings = new Map<string, string | undefined>();
     page.on('response', (response) => {
       encodings.set(new URL(response.url()).pathname, response.headers()['content-encoding']);

@@ -1,23 +1,11 @@
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../src/accessibility';
-import { launchBrowser } from '../src/browser';
 import { expectScreens, fill, openApp } from '../src/screens';
-import { type Stack, startStack } from '../src/stack';
+import { useStackAndBrowser } from '../src/stack-and-browser';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const started = useStackAndBrowser();
 
 const photo = fileURLToPath(new URL('./fixtures/photo.jpg', import.meta.url));
 const talentZone = 'America/New_York';
@@ -28,7 +16,7 @@ const exists = 'Kişiyle iletişim zaten bulunuyor.';
 
 /** A phone that records every toast it shows, since two may follow each other within one toast's time. */
 async function phone(timezoneId: string): Promise<Page> {
-  const page = await openApp(browser, stack.url, { timezoneId });
+  const page = await openApp(started.browser, started.stack.url, { timezoneId });
   await page.evaluate(() => {
     const shown: string[] = [];
     Object.assign(window, { shownToasts: shown });

@@ -1,13 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createCompany, createTalent, signIn } from '../src/accounts';
 import { postForm } from '../src/api';
-import { launchBrowser } from '../src/browser';
 import { expectScreens, fill, openApp } from '../src/screens';
-import { type Stack, startStack } from '../src/stack';
+import { useStackAndBrowser } from '../src/stack-and-browser';
 
-let stack: Stack;
-let browser: Browser;
+const started = useStackAndBrowser();
 let company: Page;
 let talentCode: string;
 
@@ -15,18 +13,16 @@ let talentCode: string;
 const matchesFirstFilter = { Gender: 0, HairColor: 1, EyeColor: 1 };
 
 beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-  talentCode = await createTalent(stack.url, 'mert@example.com', 'pass-1', {
+  talentCode = await createTalent(started.stack.url, 'mert@example.com', 'pass-1', {
     Name: 'Mert',
     features: matchesFirstFilter,
   });
-  await createCompany(stack.url, 'ajans@example.com', 'company-pass', 'Mavi Ajans');
+  await createCompany(started.stack.url, 'ajans@example.com', 'company-pass', 'Mavi Ajans');
 });
 
 /** The company finds the talent and opens their room from her profile. */
 async function openRoomList(): Promise<void> {
-  company = await openApp(browser, stack.url);
+  company = await openApp(started.browser, started.stack.url);
   await signIn(company, 'ajans@example.com', 'company-pass', true);
   await expectScreens(company, 'login-page home-company-page');
   await company.locator('home-company-page ion-header .search-button').click();
@@ -35,11 +31,6 @@ async function openRoomList(): Promise<void> {
   await expectScreens(company, 'login-page home-company-page home-page message-list-page');
   await company.locator('message-list-page ion-item.message-room').waitFor();
 }
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
 
 describe('conversation screens on a phone', () => {
   it('a one-line message makes a bubble no taller than its text and time', async () => {
@@ -68,9 +59,9 @@ describe('conversation screens on a phone', () => {
   });
 
   it('a room whose talent has gone shows an empty avatar, not a broken picture', async () => {
-    expect((await postForm(stack.url, 'user/delete', { LoginCode: talentCode })).Status).toBe(1);
+    expect((await postForm(started.stack.url, 'user/delete', { LoginCode: talentCode })).Status).toBe(1);
     // A fresh phone, which has not kept the picture in its cache.
-    company = await openApp(browser, stack.url);
+    company = await openApp(started.browser, started.stack.url);
     await signIn(company, 'ajans@example.com', 'company-pass', true);
     await expectScreens(company, 'login-page home-company-page');
     await company.locator('home-company-page .messages-button').click();

@@ -1,23 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../src/accessibility';
 import { createCompany, createTalent, signIn, signUpTalent } from '../src/accounts';
-import { launchBrowser } from '../src/browser';
 import { expectScreens, openApp } from '../src/screens';
-import { type Stack, startStack } from '../src/stack';
+import { useStackAndBrowser } from '../src/stack-and-browser';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const started = useStackAndBrowser();
 
 describe('a signed-in home shows no way back to the sign-in screen', () => {
   it.each([
@@ -31,8 +18,8 @@ describe('a signed-in home shows no way back to the sign-in screen', () => {
       signUpTalent,
     ],
   ])('%s', async (_case, email, company, screens, create) => {
-    await create(stack.url, email, 'gizli-sifre', 'Mavi Ajans');
-    const page = await openApp(browser, stack.url);
+    await create(started.stack.url, email, 'gizli-sifre', 'Mavi Ajans');
+    const page = await openApp(started.browser, started.stack.url);
     await signIn(page, email, 'gizli-sifre', company);
     await expectScreens(page, screens);
     const top = screens.split(' ').at(-1);

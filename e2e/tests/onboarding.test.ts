@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../src/accessibility';
-import { launchBrowser } from '../src/browser';
 import {
   chooseFeatures,
   choosePictures,
@@ -11,21 +10,10 @@ import {
   writeNote,
 } from '../src/onboarding';
 import { expectScreens, expectToast, openApp } from '../src/screens';
-import { type Stack, startStack } from '../src/stack';
+import { useStackAndBrowser } from '../src/stack-and-browser';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  // A low photo cap, so that a refusal is easy to reach.
-  stack = await startStack({ MAX_PHOTOS_PER_TALENT: '3' });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+// A low photo cap, so that a refusal is easy to reach.
+const started = useStackAndBrowser({ MAX_PHOTOS_PER_TALENT: '3' });
 
 const both = { schemes: ['light', 'dark'] } as const;
 
@@ -43,7 +31,7 @@ const loadedSize = (page: Page, address: string) =>
 
 describe('a new talent onboards in the app', () => {
   it('signs up, picks features, writes a note, uploads two pictures and lands on the profile', async () => {
-    const page = await openApp(browser, stack.url);
+    const page = await openApp(started.browser, started.stack.url);
     await signUpInApp(page, {
       name: 'Ece',
       surname: 'Demir',
@@ -103,7 +91,7 @@ describe('a new talent onboards in the app', () => {
     await expectScreens(page, 'home-page');
 
     // Opened by its deep link, without a parameter, settings show the stored talent's form.
-    await page.goto(stack.url + '/#/settings');
+    await page.goto(started.stack.url + '/#/settings');
     await page.reload();
     await expectScreens(page, 'settings-page');
     await expect
@@ -117,7 +105,7 @@ describe('a new talent onboards in the app', () => {
   });
 
   it('a refused upload shows the backend message and keeps the pictures for another try', async () => {
-    const page = await openApp(browser, stack.url);
+    const page = await openApp(started.browser, started.stack.url);
     await signUpInApp(page, { name: 'Can', surname: 'Ak', email: 'can@example.com', password: 'can-sifre' });
     await chooseFeatures(page, {});
     await writeNote(page, '');

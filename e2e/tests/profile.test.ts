@@ -1,23 +1,11 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../src/accessibility';
-import { launchBrowser } from '../src/browser';
 import { drawnJpeg, onboardNewTalent } from '../src/onboarding';
 import { expectScreens, openApp } from '../src/screens';
-import { type Stack, startStack } from '../src/stack';
+import { useStackAndBrowser } from '../src/stack-and-browser';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const started = useStackAndBrowser();
 
 const storedPhotos = (page: Page): Promise<string[]> =>
   page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.UserPhotos') ?? '[]'));
@@ -41,7 +29,7 @@ const both = { schemes: ['light', 'dark'] } as const;
 
 describe("a talent's profile and photos against the real backend", () => {
   it('shows the onboarded photos, reopens at once, saves an edited photo list and opens the settings', async () => {
-    const page = await openApp(browser, stack.url);
+    const page = await openApp(started.browser, started.stack.url);
     const pictures = [
       await drawnJpeg(page, 'first.jpg', 800, 600, 10),
       await drawnJpeg(page, 'second.jpg', 600, 800, 140),
@@ -58,7 +46,7 @@ describe("a talent's profile and photos against the real backend", () => {
     const thumbnails = profile.locator('img.profile-thumbnail');
     const onboarded = await loadedAddresses(thumbnails);
     expect(onboarded).toHaveLength(2);
-    expect(onboarded.every((address) => address.startsWith(`${stack.url}/photos/`))).toBe(true);
+    expect(onboarded.every((address) => address.startsWith(`${started.stack.url}/photos/`))).toBe(true);
     expect(await loadedAddresses(profile.locator('img.profile-photo'))).toEqual([onboarded[0]]);
     await expect.poll(() => profile.locator('.profile-name').innerText()).toMatch(/Selin\s+Aydın/);
     expect(await profile.locator('.feature-tag').allInnerTexts()).toEqual(
@@ -93,7 +81,7 @@ describe("a talent's profile and photos against the real backend", () => {
     await expectAccessible(page, 'photo editor, editing two photos', both);
     await editor.locator('ion-button.save-images').click();
     // The deletion goes out first and stores the list with the new picture's data; the upload then stores addresses.
-    const isAddress = (entry: string) => entry.startsWith(`${stack.url}/photos/`);
+    const isAddress = (entry: string) => entry.startsWith(`${started.stack.url}/photos/`);
     const settled = (list: string[]) => !list.includes(onboarded[0]) && list.every(isAddress);
     await expect.poll(async () => settled(await storedPhotos(page)), { timeout: 20000 }).toBe(true);
     const saved = await storedPhotos(page);

@@ -1,23 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../src/accessibility';
 import { createTalent } from '../src/accounts';
-import { launchBrowser } from '../src/browser';
 import { expectScreens, openApp } from '../src/screens';
-import { type Stack, startStack } from '../src/stack';
+import { useStackAndBrowser } from '../src/stack-and-browser';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const started = useStackAndBrowser();
 
 interface Focused {
   /** An input by its field's name, any other control by its text. */
@@ -62,8 +50,8 @@ async function tabTo(page: Page, name: string): Promise<Focused[]> {
 
 describe('the account screens with the keyboard alone', () => {
   it('Tab reaches each sign-in control in visual order, ringed and 48 px at least; Enter in the password signs in', async () => {
-    await createTalent(stack.url, 'klavye@example.com', 'klavye-sifre');
-    const page = await openApp(browser, stack.url);
+    await createTalent(started.stack.url, 'klavye@example.com', 'klavye-sifre');
+    const page = await openApp(started.browser, started.stack.url);
     await expectScreens(page, 'login-page');
     await page.locator('login-page ion-button.login-button').waitFor({ state: 'visible' });
 
@@ -99,7 +87,7 @@ describe("the system's dark setting", () => {
     ['light', 'rgb(0, 0, 0)', '#2b6cd4'],
     ['dark', 'rgb(255, 255, 255)', '#4d8dff'],
   ] as const)('in %s the sign-in screen takes its palette and passes the scan', async (scheme, text, bar) => {
-    const page = await openApp(browser, stack.url, { colorScheme: scheme });
+    const page = await openApp(started.browser, started.stack.url, { colorScheme: scheme });
     await expectScreens(page, 'login-page');
     await page.locator('login-page ion-toolbar').waitFor({ state: 'visible' });
     const colours = await page.evaluate(() => ({

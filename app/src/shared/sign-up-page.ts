@@ -4,12 +4,12 @@ import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { Page } from '../core/page.ts';
 import { pageLayout } from '../core/page-layout.ts';
-import type { FormBody, ResponseEnvelope } from '../services/api-types.ts';
+import type { FormBody } from '../services/api-types.ts';
 import { preventSubmit, submitOnEnter } from './form-events.ts';
 import { type FieldContent, memberField, questionLink } from './form-fields.ts';
 import { showToast } from './notices.ts';
 import { OneAtATime } from './one-at-a-time.ts';
-import { messageOf, succeeded } from './reply.ts';
+import { postAndTell } from './post-and-tell.ts';
 
 defineList();
 defineButton();
@@ -44,18 +44,13 @@ export abstract class SignUpPage<T extends { [K in keyof T]: string }> extends P
    * stored. A failed call, or a reply that lacks the account's records, shows `signupErrorString`.
    */
   protected async submit(request: SignUpRequest): Promise<boolean> {
-    let reply: ResponseEnvelope;
-    try {
-      reply = await this.api.post(request.endpoint, request.body, true, request.overlayText);
-    } catch {
-      this.retryable();
-      await showToast(this.toasts, this.signupErrorString);
-      return false;
-    }
-    const created = succeeded(reply);
-    if (!created) this.retryable();
-    await showToast(this.toasts, messageOf(reply));
-    if (!created) return false;
+    const reply = await postAndTell(
+      this.api,
+      this.toasts,
+      { ...request, failedText: this.signupErrorString },
+      this.retryable,
+    );
+    if (!reply) return false;
     if (this.session.storeSignUp(request.endpoint === 'user/save', reply.Data)) return true;
     this.retryable();
     await showToast(this.toasts, this.signupErrorString);

@@ -4,11 +4,10 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
-import type { ResponseEnvelope } from '../../services/api-types.ts';
 import { noteField } from '../../shared/note-field.ts';
-import { showNotice, showToast } from '../../shared/notices.ts';
+import { showNotice } from '../../shared/notices.ts';
 import { OneAtATime } from '../../shared/one-at-a-time.ts';
-import { messageOf, succeeded } from '../../shared/reply.ts';
+import { postAndTell } from '../../shared/post-and-tell.ts';
 
 defineButton();
 defineLabel();
@@ -31,23 +30,18 @@ export class AfterLoginAboutPage extends Page {
         await showNotice(this.alerts, featuresMissingText);
         return;
       }
-      let reply: ResponseEnvelope;
-      try {
-        reply = await this.api.post(
-          'user/updatefeature',
-          { ...features, Note: this.accountDescription },
-          true,
-          'Updating Profile. Please waiting...',
-        );
-      } catch {
-        retryable();
-        await showToast(this.toasts, saveFailedText);
-        return;
-      }
-      const saved = succeeded(reply);
-      if (!saved) retryable();
-      await showToast(this.toasts, messageOf(reply));
-      if (!saved) return;
+      const reply = await postAndTell(
+        this.api,
+        this.toasts,
+        {
+          endpoint: 'user/updatefeature',
+          body: { ...features, Note: this.accountDescription },
+          overlayText: 'Updating Profile. Please waiting...',
+          failedText: saveFailedText,
+        },
+        retryable,
+      );
+      if (!reply) return;
       this.session.storeFeatures(reply.Data ?? null);
       await this.nav.push('AfterLoginImagePage');
     });

@@ -5,12 +5,11 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import { photoPickOptions } from '../../platform/image-picker/image-picker.ts';
-import type { ResponseEnvelope } from '../../services/api-types.ts';
 import { photoAddresses } from '../../services/session.ts';
-import { showNotice, showToast } from '../../shared/notices.ts';
+import { showNotice } from '../../shared/notices.ts';
 import { OneAtATime } from '../../shared/one-at-a-time.ts';
 import { choosePhotosButton, photoGrid } from '../../shared/photo-grid.ts';
-import { messageOf, succeeded } from '../../shared/reply.ts';
+import { postAndTell } from '../../shared/post-and-tell.ts';
 import { loginCodeMissingText } from '../after-login/after-login.page.ts';
 import { displayAddress, savePhotoBody } from './photo-request.ts';
 
@@ -52,23 +51,18 @@ export class AfterLoginImagePage extends Page {
 
   doSave(): Promise<void> {
     return this.saving.run(async (retryable) => {
-      let reply: ResponseEnvelope;
-      try {
-        reply = await this.api.post(
-          'user/savephoto',
-          savePhotoBody(this.loginCode, this.accountImages),
-          true,
-          'Saving Pictures. Please waiting...',
-        );
-      } catch {
-        retryable();
-        await showToast(this.toasts, saveFailedText);
-        return;
-      }
-      const saved = succeeded(reply);
-      if (!saved) retryable();
-      await showToast(this.toasts, messageOf(reply));
-      if (!saved) return;
+      const reply = await postAndTell(
+        this.api,
+        this.toasts,
+        {
+          endpoint: 'user/savephoto',
+          body: savePhotoBody(this.loginCode, this.accountImages),
+          overlayText: 'Saving Pictures. Please waiting...',
+          failedText: saveFailedText,
+        },
+        retryable,
+      );
+      if (!reply) return;
       this.session.completeOnboarding(photoAddresses(reply.Data) ?? []);
       await this.nav.setRoot('HomePage');
     });
