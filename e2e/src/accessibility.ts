@@ -62,7 +62,13 @@ export async function expectAccessible(page: Page, state: string, options: ScanO
   for (const scheme of options.schemes ?? [undefined]) {
     if (scheme) await page.emulateMedia({ colorScheme: scheme });
     await settled(page);
-    const { violations } = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+    let { violations } = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+    // A toast that starts to fade out while the scan runs reads as low contrast for that moment only: a
+    // violation counts when it is still there once the screen has come to rest again.
+    if (violations.length > 0) {
+      await settled(page);
+      ({ violations } = await new AxeBuilder({ page }).withTags(wcagTags).analyze());
+    }
     if (violations.length > 0)
       failures.push(`${state} (${scheme ?? 'as set'}):\n${violations.map(describeViolation).join('\n')}`);
   }
