@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import type { DestinationStream } from 'pino';
 import { refused } from './http/envelope.ts';
 import accessCodes from './plugins/access-codes.ts';
+import allowedHosts from './plugins/allowed-hosts.ts';
 import appFiles from './plugins/app-files.ts';
 import bundleStore from './plugins/bundle-store.ts';
 import chatSessions from './plugins/chat-sessions.ts';
@@ -76,6 +77,11 @@ function loggerOptions(settings: Settings, stream?: DestinationStream) {
   };
 }
 
+/** A number of hops trusts that many proxies nearest to the server, as Fastify does (its types omit numbers). */
+function proxyTrust(trust: Settings['trustProxy']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
 export interface ServerOptions {
   /** Where log lines go instead of standard output. */
   logStream?: DestinationStream;
@@ -88,11 +94,12 @@ export async function createServer(
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     bodyLimit: formBodyLimitBytes,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     // Every failed check of a form is reported, so that one refusal names each faulty field.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: true } },
   });
   app.decorate('settings', settings);
+  await app.register(allowedHosts);
   for (const plugin of dependencies) await app.register(plugin);
 
   if (settings.publicUrl && settings.publicUrl.length + photoPathLength >= 100) {

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { hostNameOf } from './http/hosts.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -12,11 +13,14 @@ export interface Settings {
   appDir: string;
   /** Base address of the backend as the outside world reaches it; null: taken from each request (photos) or localhost (mail links). */
   publicUrl: string | null;
+  /** Host names answered besides localhost and this machine's own names and addresses, while publicUrl is null. */
+  allowedHosts: string[];
   smtpUrl: string | null;
   mailFrom: string;
   corsOrigins: string[];
   bodyLimitBytes: number;
-  trustProxy: boolean;
+  /** Whom X-Forwarded-* headers are taken from: nobody, every peer, the nearest N hops, or these addresses and ranges. */
+  trustProxy: boolean | number | string[];
   logLevel: string;
   searchResultLimit: number;
   maxPhotosPerTalent: number;
@@ -87,6 +91,30 @@ function url(env: Env, name: string): string | null {
   return value.replace(/\/+$/, '');
 }
 
+function list(env: Env, name: string): string[] {
+  return (text(env, name) ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
+function hostNames(env: Env, name: string): string[] {
+  return list(env, name).map((entry) => {
+    const host = hostNameOf(entry);
+    if (host === null) throw new Error(`Setting ${name} must list host names or addresses, not "${entry}".`);
+    return host;
+  });
+}
+
+/** TRUST_PROXY: true or false, a number of proxy hops, or a comma-separated list of addresses and ranges. */
+function trustedProxies(env: Env): boolean | number | string[] {
+  const value = text(env, 'TRUST_PROXY')?.toLowerCase();
+  if (value === undefined || ['0', 'false', 'no'].includes(value)) return false;
+  if (['true', 'yes'].includes(value)) return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return list(env, 'TRUST_PROXY');
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = resolve(text(env, 'DATA_DIR') ?? resolve(repoRoot, 'data'));
   const projectId = text(env, 'FIREBASE_PROJECT_ID') ?? 'lumaro-local';
@@ -98,17 +126,15 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir,
     appDir: resolve(text(env, 'APP_DIR') ?? resolve(repoRoot, 'app/dist')),
     publicUrl: url(env, 'PUBLIC_URL'),
+    allowedHosts: hostNames(env, 'ALLOWED_HOSTS'),
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Lumaro <no-reply@lumaro.local>',
     corsOrigins: [
       ...defaultCorsOrigins,
-      ...(text(env, 'CORS_ORIGINS') ?? '')
-        .split(',')
-        .map((origin) => origin.trim().replace(/\/+$/, ''))
-        .filter(Boolean),
+      ...list(env, 'CORS_ORIGINS').map((origin) => origin.replace(/\/+$/, '')),
     ],
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 25 * 1024 * 1024, 1024),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: trustedProxies(env),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     searchResultLimit: whole(env, 'SEARCH_RESULT_LIMIT', 100, 1),
     maxPhotosPerTalent: whole(env, 'MAX_PHOTOS_PER_TALENT', 30, 1),

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { isPlainHost } from '../http/hosts.ts';
+import { requestHost } from '../http/hosts.ts';
 import type { Settings } from '../settings.ts';
 
 /** Vite names built assets with a content hash ("index-B2x9kQ1a.js"); those never change under their name. */
@@ -13,19 +13,23 @@ interface RuntimeConfig {
   realtime: { url: string; namespace: string; projectId: string };
 }
 
+/** The local realtime database on its port of the backend's host: PUBLIC_URL's, or the one the page came from. */
+function realtimeUrl(settings: Settings, req: FastifyRequest): string {
+  if (settings.realtimePublicUrl) return settings.realtimePublicUrl;
+  const { protocol, hostname } = settings.publicUrl
+    ? new URL(settings.publicUrl)
+    : new URL(`${req.protocol}://${requestHost(req)}`);
+  return `${protocol}//${hostname}:${settings.realtimePort}`;
+}
+
 function runtimeConfig(settings: Settings, req: FastifyRequest): RuntimeConfig {
   return {
     realtime: {
-      url: settings.realtimePublicUrl ?? `${req.protocol}://${hostName(req)}:${settings.realtimePort}`,
+      url: realtimeUrl(settings, req),
       namespace: settings.realtimeNamespace,
       projectId: settings.firebaseProjectId,
     },
   };
-}
-
-function hostName(req: FastifyRequest): string {
-  const name = req.hostname.replace(/:\d+$/, '');
-  return isPlainHost(name) ? name : 'localhost';
 }
 
 function injectConfig(html: string, config: RuntimeConfig): string {

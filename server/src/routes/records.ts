@@ -1,7 +1,7 @@
 import type { CompanyInformation, TalentInformation } from '@lumaro/contract/records/accounts';
 import type { PhotoRecord } from '@lumaro/contract/records/features';
 import type { FastifyRequest } from 'fastify';
-import { isPlainHost } from '../http/hosts.ts';
+import { requestHost } from '../http/hosts.ts';
 import type { Company } from '../repositories/companies.ts';
 import type { Talent } from '../repositories/talents.ts';
 
@@ -35,8 +35,7 @@ export function companyInformation(company: Company, loginCode?: string): Compan
 export function publicBase(req: FastifyRequest): string {
   const configured = req.server.settings.publicUrl;
   if (configured) return configured;
-  const host = isPlainHost(req.host) ? req.host : `localhost:${req.server.settings.port}`;
-  return `${req.protocol}://${host}`;
+  return `${req.protocol}://${requestHost(req)}`;
 }
 
 export function photoRecords(base: string, fileNames: string[]): PhotoRecord[] {
