@@ -1,5 +1,6 @@
 import trTable from '../src/assets/i18n/tr.json';
 import { FakeNavigation } from '../src/core/fake-navigation.ts';
+import { endSessionOnRefusedCode } from '../src/core/refused-session.ts';
 import { provideServices, type Services } from '../src/core/services.ts';
 import type { AppSettings } from '../src/core/settings.ts';
 import { FakeAlerts } from '../src/platform/alerts/fake-alerts.ts';
@@ -93,6 +94,7 @@ export async function fakeServices(options: FakeServiceOptions = {}): Promise<Fa
     log,
     device,
   };
+  endSessionOnRefusedCode(services);
   provideServices(services);
   return services;
 }

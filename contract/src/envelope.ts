@@ -20,3 +20,10 @@ export interface ResponseEnvelope<D = any> {
 export interface SentEnvelope<D = unknown> extends ResponseEnvelope<D> {
   Status: ReplyStatus;
 }
+
+/**
+ * The refusal of a request whose `LoginCode` the backend no longer knows: the account was deleted on
+ * another device, or the code ended with a password reset. The app signs out when it reads it.
+ */
+export const accessCodeRefusedMessage =
+  'Giriş kodu geçersiz ya da oturum kapanmış. Lütfen tekrar giriş yapınız.';

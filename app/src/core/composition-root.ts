@@ -20,6 +20,7 @@ import { LocalStorage } from '../services/local-storage.ts';
 import { Session } from '../services/session.ts';
 import { User } from '../services/user.ts';
 import type { Navigation } from './navigation.ts';
+import { endSessionOnRefusedCode } from './refused-session.ts';
 import type { Services } from './services.ts';
 import type { AppSettings } from './settings.ts';
 
@@ -51,6 +52,8 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
       alerts,
     ),
   );
+  const toasts = new IonicToasts();
+  endSessionOnRefusedCode({ api, session, nav, toasts });
   return {
     settings,
     api,
@@ -59,7 +62,7 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
     store,
     appService: new AppService(liveUpdate, alerts),
     nav,
-    toasts: new IonicToasts(),
+    toasts,
     alerts,
     loading,
     translate,

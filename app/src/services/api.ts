@@ -1,3 +1,4 @@
+import { accessCodeRefusedMessage } from '@lumaro/contract/envelope';
 import type { DebugLog } from '../platform/debug-log/debug-log.ts';
 import type { LoadingOverlay, LoadingOverlays } from '../platform/loading/loading.ts';
 import type { ApiError, ErrorType, FormBody, ResponseEnvelope } from './api-types.ts';
@@ -11,6 +12,14 @@ const overlayLifetimeMs = 30000;
 
 type Method = 'POST' | 'GET';
 
+/** The backend answered that it no longer knows the access code a request carried. */
+export interface AccessCodeRefusal {
+  sentCode: string;
+  message: string;
+  /** The call showed no overlay: no screen waits for it, so none tells the user its outcome. */
+  background: boolean;
+}
+
 class ExchangeFailure {
   constructor(readonly message: string) {}
 }
@@ -19,6 +28,9 @@ class ExchangeFailure {
 export class Api {
   /** The overlay tracked last; shared by every caller. */
   loader: LoadingOverlay | undefined;
+
+  /** Told of every refused access code once its reply is sorted, before the caller reads the reply. */
+  onAccessCodeRefused: ((refusal: AccessCodeRefusal) => void) | undefined;
 
   constructor(
     readonly url: string,
@@ -150,6 +162,14 @@ export class Api {
 
     if (showOverlay) await this.end();
     this.log.debug('SUCCESS:' + address + ':', loggableReply(envelope));
+    const sentCode = body?.LoginCode;
+    if (sentCode !== undefined && isAccessCodeRefusal(envelope)) {
+      this.onAccessCodeRefused?.({
+        sentCode: String(sentCode),
+        message: envelope.Message,
+        background: !showOverlay,
+      });
+    }
     return envelope;
   }
 
@@ -174,6 +194,10 @@ export class Api {
     const payload = body === undefined || typeof body === 'string' ? body : JSON.stringify(body);
     return this.fetch(new Request(this.address(endpoint), { ...options, method, body: payload as BodyInit }));
   }
+}
+
+function isAccessCodeRefusal(envelope: ResponseEnvelope): boolean {
+  return Number(envelope.Status) !== 1 && envelope.Message === accessCodeRefusedMessage;
 }
 
 function isEmptyReply(reply: unknown): boolean {

@@ -1,3 +1,4 @@
+import { accessCodeRefusedMessage } from '@lumaro/contract/envelope';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../database.ts';
@@ -19,7 +20,7 @@ declare module 'fastify' {
   }
 }
 
-export const unknownAccessCode = 'Giriş kodu geçersiz ya da oturum kapanmış. Lütfen tekrar giriş yapınız.';
+export const unknownAccessCode = accessCodeRefusedMessage;
 
 function signedIn(req: FastifyRequest, kind: AccountKind): number {
   const code = (req.body as { LoginCode?: unknown } | undefined)?.LoginCode;
