@@ -30,6 +30,7 @@ const both = { schemes: ['light', 'dark'] } as const;
 describe("a talent's profile and photos against the real backend", () => {
   it('shows the onboarded photos, reopens at once, saves an edited photo list and opens the settings', async () => {
     const page = await openApp(started.browser, started.stack.url);
+    const note = 'Merhaba, ben Selin.\n<b>İstanbul</b>\n\nFotoğraf çekimleri';
     const pictures = [
       await drawnJpeg(page, 'first.jpg', 800, 600, 10),
       await drawnJpeg(page, 'second.jpg', 600, 800, 140),
@@ -38,7 +39,7 @@ describe("a talent's profile and photos against the real backend", () => {
       page,
       { name: 'Selin', surname: 'Aydın', email: 'selin@example.com', password: 'selin-sifre' },
       { gender: 'FEMALE', age: '24 Yaş', hair: 'Kumral' },
-      'Merhaba, ben Selin.',
+      note,
       pictures,
     );
 
@@ -52,6 +53,10 @@ describe("a talent's profile and photos against the real backend", () => {
     expect(await profile.locator('.feature-tag').allInnerTexts()).toEqual(
       expect.arrayContaining(['Kadın', 'Yaş: 24', 'Saç: Kumral']),
     );
+    // The note's line breaks show (a blank line is kept as it was typed), and its markup stays text.
+    const shownNote = profile.locator('.profile-note');
+    expect(await shownNote.innerText()).toBe(note);
+    expect(await shownNote.locator('b').count()).toBe(0);
     await expectAccessible(page, 'own profile with two photos', both);
 
     // The viewer shows the photo scaled into the screen and closes with Escape.
