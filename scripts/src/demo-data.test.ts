@@ -1,6 +1,7 @@
 import { signUpCompany, startTestServer, type TestServer } from '@lumaro/server/testing/harness';
-import { afterEach, describe, expect, it } from 'vitest';
-import { demoDataWanted, seedDemoData } from './demo-data.ts';
+import { resetLink, submitNewPassword } from '@lumaro/server/testing/reset-mail';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { demoCompany, demoDataWanted, demoTalents, offerDemoData, seedDemoData } from './demo-data.ts';
 
 let server: TestServer | undefined;
 
@@ -56,6 +57,45 @@ describe('demo data', () => {
     expect(await seedDemoData(server.dataDir, 'demo-pass-1')).toBeNull();
     const search = await server.post('company/search', { LoginCode: company.loginCode, ...startingFilter });
     expect(search.body.Data).toEqual([]);
+  });
+
+  it('every start names the demo accounts left, and a changed or set password never shows', async () => {
+    server = await startTestServer();
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const start = async (env: NodeJS.ProcessEnv = {}) => {
+      printed.mockClear();
+      await offerDemoData(server?.dataDir ?? '', env);
+      return printed.mock.calls.map((call) => String(call[0])).join('\n');
+    };
+    try {
+      const [ayse, elif, ...others] = demoTalents.map((demo) => demo.email);
+      expect(await start()).toContain('Demo data added.');
+
+      // Ayşe sets a password of her own through a reset; Elif deletes her account.
+      const reset = await server.post('userorcompany/forgetpassword', { Email: ayse });
+      expect(reset.body.Status).toBe(1);
+      expect((await submitNewPassword(await resetLink(server, ayse), 'ayse-kendi-sifresi')).status).toBe(200);
+      const signIn = await server.post('user/login', { Email: elif, Password: 'lumaro-demo' });
+      await server.post('user/delete', { LoginCode: signIn.body.Data.UserInformation.LoginCode });
+
+      const second = await start();
+      expect(second).toContain('the password "lumaro-demo" (the default of DEMO_PASSWORD)');
+      expect(second).toContain(`agency (Ajans Girişi): ${demoCompany.email}`);
+      expect(second).toContain(`talents (Kullanıcı Girişi): ${others.join(', ')}`);
+      expect(second).toContain(`These demo accounts have a password of their own now: ${ayse}`);
+      expect(second).not.toContain(elif);
+      expect(second).not.toContain('ayse-kendi-sifresi');
+
+      // A password set in the setting opens none of the accounts seeded with the default, and is not shown.
+      const third = await start({ DEMO_PASSWORD: 'operator-secret' });
+      expect(third).not.toContain('operator-secret');
+      expect(third).not.toContain('Ajans Girişi');
+      expect(third).toContain(`password of their own now: ${demoCompany.email}, ${ayse}, ${others[0]}`);
+
+      expect(await start({ DEMO_DATA: 'false' })).toBe('');
+    } finally {
+      printed.mockRestore();
+    }
   });
 
   it.each([

@@ -5,12 +5,12 @@ import type { FeaturesRecord } from '@lumaro/contract/records/features';
 import { inTransaction, openDatabase } from '@lumaro/server/database';
 import { argon2Options } from '@lumaro/server/plugins/passwords';
 import { PhotoFolder } from '@lumaro/server/plugins/photo-folder';
-import { anyAccountExists } from '@lumaro/server/repositories/accounts';
+import { anyAccountExists, passwordHashByEmail } from '@lumaro/server/repositories/accounts';
 import { loadColourTables } from '@lumaro/server/repositories/colours';
 import { insertCompany } from '@lumaro/server/repositories/companies';
-import { hash } from '@node-rs/argon2';
+import { hash, verify } from '@node-rs/argon2';
 import { type PortraitLook, portraitJpeg } from './demo-portraits.ts';
-import { addTalent, demoPassword } from './seed-talents.ts';
+import { addTalent, demoPassword, seedPassword } from './seed-talents.ts';
 
 export const demoCompany = {
   email: 'ajans@demo.lumaro.local',
@@ -177,8 +177,12 @@ export const demoTalents: readonly DemoTalent[] = [
 ];
 
 export interface DemoSignIns {
-  company: string;
+  /** The agency's address; null once it has been deleted or no longer signs in with the demo password. */
+  company: string | null;
+  /** The talents that still sign in with the demo password. */
   talents: string[];
+  /** Demo accounts whose password was changed since: their addresses, never a password. */
+  changed: string[];
   password: string;
 }
 
@@ -219,6 +223,7 @@ export async function seedDemoData(dataDir: string, password: string): Promise<D
     return {
       company: demoCompany.email,
       talents: demoTalents.map((demo) => demo.email),
+      changed: [],
       password,
     };
   } finally {
@@ -236,18 +241,67 @@ function checkColourIds(db: ReturnType<typeof openDatabase>): void {
   }
 }
 
-export function demoSignInText(signIns: DemoSignIns): string {
-  return [
-    'Demo data added. Every demo account signs in with the password "' + signIns.password + '":',
-    `  agency (Ajans Girişi): ${signIns.company}`,
-    `  talents (Kullanıcı Girişi): ${signIns.talents.join(', ')}`,
-    'Set DEMO_DATA=false to start without demo data.',
-  ].join('\n');
+/**
+ * The demo accounts that still exist, sorted by whether the demo password still opens them; null when
+ * none is left (never seeded, or all deleted).
+ */
+export async function remainingDemoSignIns(dataDir: string, password: string): Promise<DemoSignIns | null> {
+  const db = openDatabase(dataDir);
+  try {
+    const accounts = [
+      { kind: 'company' as const, email: demoCompany.email },
+      ...demoTalents.map((demo) => ({ kind: 'talent' as const, email: demo.email })),
+    ];
+    const found = await Promise.all(
+      accounts.map(async (account) => {
+        const stored = await passwordHashByEmail(db, account.kind, account.email);
+        return stored && { ...account, opens: await verify(stored.passwordHash, password) };
+      }),
+    );
+    const left = found.filter((account) => account !== null);
+    if (left.length === 0) return null;
+    const opening = left.filter((account) => account.opens);
+    return {
+      company: opening.find((account) => account.kind === 'company')?.email ?? null,
+      talents: opening.filter((account) => account.kind === 'talent').map((account) => account.email),
+      changed: left.filter((account) => !account.opens).map((account) => account.email),
+      password,
+    };
+  } finally {
+    db.close();
+  }
 }
 
-/** The stack's start calls this before the services run: seeds an empty database and says how to sign in. */
+/**
+ * How to sign in to the demo accounts. The password itself is shown only while it is the built-in one,
+ * which the README gives anyway; one set in `DEMO_PASSWORD` stays out of the terminal and its logs.
+ */
+export function demoSignInText(signIns: DemoSignIns, added: boolean): string {
+  const password =
+    signIns.password === seedPassword
+      ? `the password "${seedPassword}" (the default of DEMO_PASSWORD)`
+      : 'the password set in DEMO_PASSWORD';
+  const lines = [added ? 'Demo data added.' : 'Demo data:'];
+  if (signIns.company || signIns.talents.length > 0) {
+    lines.push(`These demo accounts sign in with ${password}:`);
+    if (signIns.company) lines.push(`  agency (Ajans Girişi): ${signIns.company}`);
+    if (signIns.talents.length > 0) lines.push(`  talents (Kullanıcı Girişi): ${signIns.talents.join(', ')}`);
+  }
+  if (signIns.changed.length > 0) {
+    lines.push(`These demo accounts have a password of their own now: ${signIns.changed.join(', ')}`);
+  }
+  lines.push('Set DEMO_DATA=false to start without demo data.');
+  return lines.join('\n');
+}
+
+/**
+ * The stack's start calls this before the services run: seeds an empty database, and at every start says
+ * how to sign in to the demo accounts that are left.
+ */
 export async function offerDemoData(dataDir: string, env: NodeJS.ProcessEnv): Promise<void> {
   if (!demoDataWanted(env)) return;
-  const signIns = await seedDemoData(dataDir, demoPassword(env));
-  if (signIns) console.log(`\n${demoSignInText(signIns)}\n`);
+  const password = demoPassword(env);
+  const added = await seedDemoData(dataDir, password);
+  const signIns = added ?? (await remainingDemoSignIns(dataDir, password));
+  if (signIns) console.log(`\n${demoSignInText(signIns, added !== null)}\n`);
 }
