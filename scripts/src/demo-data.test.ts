@@ -15,7 +15,7 @@ const startingFilter = { Gender: 0, HairColor: 1, EyeColor: 1 };
 describe('demo data', () => {
   it('an empty database gets an agency that finds talents of both genders with the first filter, once', async () => {
     server = await startTestServer();
-    const signIns = await seedDemoData(server.dataDir, 'demo-pass-1');
+    const signIns = await seedDemoData(server.app.settings, 'demo-pass-1');
     expect(signIns?.talents).toHaveLength(12);
     expect(signIns?.password).toBe('demo-pass-1');
 
@@ -46,7 +46,7 @@ describe('demo data', () => {
     expect(talent.body.Data.UserFeatures.Note).not.toBe('');
     expect(talent.body.Data.UserPhotos).toHaveLength(2);
 
-    expect(await seedDemoData(server.dataDir, 'demo-pass-1')).toBeNull();
+    expect(await seedDemoData(server.app.settings, 'demo-pass-1')).toBeNull();
     const again = await server.post('company/search', { LoginCode, ...startingFilter });
     expect(again.body.Data).toHaveLength(men.body.Data.length);
   });
@@ -54,7 +54,7 @@ describe('demo data', () => {
   it('a database that already holds an account gets nothing', async () => {
     server = await startTestServer();
     const company = await signUpCompany(server);
-    expect(await seedDemoData(server.dataDir, 'demo-pass-1')).toBeNull();
+    expect(await seedDemoData(server.app.settings, 'demo-pass-1')).toBeNull();
     const search = await server.post('company/search', { LoginCode: company.loginCode, ...startingFilter });
     expect(search.body.Data).toEqual([]);
   });
@@ -64,7 +64,7 @@ describe('demo data', () => {
     const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
     const start = async (env: NodeJS.ProcessEnv = {}) => {
       printed.mockClear();
-      await offerDemoData(server?.dataDir ?? '', env);
+      if (server) await offerDemoData(server.app.settings, env);
       return printed.mock.calls.map((call) => String(call[0])).join('\n');
     };
     try {

@@ -1,13 +1,14 @@
 // Demo data for a fresh stack: one agency and a dozen talents with features, notes and photos, so that a
 // newcomer can sign in as the agency, search and chat with a talent signed in elsewhere at once.
-import { join } from 'node:path';
 import type { FeaturesRecord } from '@lumaro/contract/records/features';
 import { inTransaction, openDatabase } from '@lumaro/server/database';
 import { argon2Options } from '@lumaro/server/plugins/passwords';
-import { PhotoFolder } from '@lumaro/server/plugins/photo-folder';
+import { PhotoStore } from '@lumaro/server/plugins/photo-store';
 import { anyAccountExists, passwordHashByEmail } from '@lumaro/server/repositories/accounts';
 import { loadColourTables } from '@lumaro/server/repositories/colours';
 import { insertCompany } from '@lumaro/server/repositories/companies';
+import type { Settings } from '@lumaro/server/settings';
+import { openObjectStore } from '@lumaro/server/storage/object-store';
 import { hash, verify } from '@node-rs/argon2';
 import { type PortraitLook, portraitJpeg } from './demo-portraits.ts';
 import { addTalent, demoPassword, seedPassword } from './seed-talents.ts';
@@ -195,13 +196,14 @@ export function demoDataWanted(env: NodeJS.ProcessEnv): boolean {
  * Adds the demo accounts when no account exists yet; returns their sign-ins, or null when the database
  * already holds accounts (a second start, or real users) and nothing was added.
  */
-export async function seedDemoData(dataDir: string, password: string): Promise<DemoSignIns | null> {
-  const db = openDatabase(dataDir);
+export async function seedDemoData(settings: Settings, password: string): Promise<DemoSignIns | null> {
+  const db = openDatabase(settings.dataDir);
+  const objects = await openObjectStore(settings);
   try {
     if (anyAccountExists(db)) return null;
     checkColourIds(db);
     const passwordHash = await hash(password, argon2Options);
-    const photos = new PhotoFolder(join(dataDir, 'photos'));
+    const photos = new PhotoStore(objects);
     const files: string[][] = [];
     for (const demo of demoTalents) {
       files.push([
@@ -227,6 +229,7 @@ export async function seedDemoData(dataDir: string, password: string): Promise<D
       password,
     };
   } finally {
+    await objects.close();
     db.close();
   }
 }
@@ -298,10 +301,10 @@ export function demoSignInText(signIns: DemoSignIns, added: boolean): string {
  * The stack's start calls this before the services run: seeds an empty database, and at every start says
  * how to sign in to the demo accounts that are left.
  */
-export async function offerDemoData(dataDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+export async function offerDemoData(settings: Settings, env: NodeJS.ProcessEnv): Promise<void> {
   if (!demoDataWanted(env)) return;
   const password = demoPassword(env);
-  const added = await seedDemoData(dataDir, password);
-  const signIns = added ?? (await remainingDemoSignIns(dataDir, password));
+  const added = await seedDemoData(settings, password);
+  const signIns = added ?? (await remainingDemoSignIns(settings.dataDir, password));
   if (signIns) console.log(`\n${demoSignInText(signIns, added !== null)}\n`);
 }

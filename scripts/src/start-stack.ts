@@ -12,10 +12,11 @@ loadEnvFile();
 
 // Request lines would bury the address to open; a setting brings them back.
 const env: NodeJS.ProcessEnv = { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' };
-const { port, dataDir } = loadSettings(env);
+const settings = loadSettings(env);
+const { port } = settings;
 let stopping = false;
 
-await offerDemoData(dataDir, env);
+await offerDemoData(settings, env);
 
 const supervisor = new Supervisor(
   ['realtime', 'server'].map((workspace) => ({

@@ -14,8 +14,9 @@ import database from './plugins/database.ts';
 import errorReplies from './plugins/error-replies.ts';
 import formBodies, { formBodyLimitBytes } from './plugins/form-bodies.ts';
 import mailer from './plugins/mailer.ts';
+import objectStore from './plugins/object-store.ts';
 import passwords from './plugins/passwords.ts';
-import photoFolder from './plugins/photo-folder.ts';
+import photoStore from './plugins/photo-store.ts';
 import rateLimits from './plugins/rate-limits.ts';
 import accountRoutes from './routes/accounts.ts';
 import chatRoutes from './routes/chat.ts';
@@ -37,7 +38,8 @@ const dependencies = [
   database,
   passwords,
   mailer,
-  photoFolder,
+  objectStore,
+  photoStore,
   bundleStore,
   chatTokens,
   chatSessions,

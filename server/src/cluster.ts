@@ -7,8 +7,9 @@ import { createServer as createListener, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase } from './database.ts';
 import { ChatTokenSigner } from './plugins/chat-tokens.ts';
-import { photoFolderOf, sweepOrphanPhotos } from './plugins/photo-folder.ts';
+import { PhotoStore, sweepOrphanPhotos } from './plugins/photo-store.ts';
 import type { Settings } from './settings.ts';
+import { openObjectStore } from './storage/object-store.ts';
 
 const connectionMessage = 'lumaro:connection';
 const readyMessage = 'lumaro:ready';
@@ -61,10 +62,12 @@ export async function serveHandedConnections(app: FastifyInstance): Promise<void
 async function prepareDataFolder(settings: Settings): Promise<void> {
   ChatTokenSigner.load(settings);
   const db = openDatabase(settings.dataDir);
+  const objects = await openObjectStore(settings);
   try {
-    const orphans = await sweepOrphanPhotos(photoFolderOf(settings.dataDir), db);
-    if (orphans) console.warn(`Removed ${orphans} photo files that no stored photo names.`);
+    const orphans = await sweepOrphanPhotos(new PhotoStore(objects), db);
+    if (orphans) console.warn(`Removed ${orphans} photos that no stored photo names.`);
   } finally {
+    await objects.close();
     db.close();
   }
 }

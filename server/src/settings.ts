@@ -6,10 +6,26 @@ import { hostNameOf } from './http/hosts.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
+/** An S3-compatible bucket for photos and live-update bundles. */
+export interface BucketSettings {
+  bucket: string;
+  /** Folder inside the bucket that every key starts with; empty: the bucket's top. */
+  prefix: string;
+  /** Address of an S3-compatible service; null: Amazon S3 itself. */
+  endpoint: string | null;
+  region: string;
+  /** Bucket addresses as endpoint/bucket rather than bucket.endpoint, as most S3-compatible servers want. */
+  pathStyle: boolean;
+  /** null: the SDK's own chain (AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, a profile, an instance role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
+}
+
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** Where photos and bundles are kept; null: folders in dataDir. */
+  objectStore: BucketSettings | null;
   appDir: string;
   /** Base address of the backend as the outside world reaches it; null: taken from each request (photos) or localhost (mail links). */
   publicUrl: string | null;
@@ -115,6 +131,36 @@ function trustedProxies(env: Env): boolean | number | string[] {
   return list(env, 'TRUST_PROXY');
 }
 
+/** OBJECT_STORE_URL is s3://<bucket>[/<prefix>]; the other OBJECT_STORE_* settings only count with it. */
+function bucketSettings(env: Env): BucketSettings | null {
+  const address = text(env, 'OBJECT_STORE_URL');
+  if (address === null) return null;
+  const parsed = /^s3:\/\/([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])(\/[A-Za-z0-9._/-]*)?$/.exec(address);
+  if (!parsed) {
+    throw new Error(`Setting OBJECT_STORE_URL must be s3://<bucket>[/<prefix>], not "${address}".`);
+  }
+  const prefix = (parsed[2] ?? '').replace(/^\/+|\/+$/g, '');
+  const folders = prefix === '' ? [] : prefix.split('/');
+  if (folders.some((folder) => folder === '' || /^\.+$/.test(folder))) {
+    throw new Error(`Setting OBJECT_STORE_URL has an empty or dotted folder in its prefix: "${address}".`);
+  }
+  const endpoint = url(env, 'OBJECT_STORE_ENDPOINT');
+  const accessKeyId = text(env, 'OBJECT_STORE_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'OBJECT_STORE_SECRET_ACCESS_KEY');
+  if ((accessKeyId === null) !== (secretAccessKey === null)) {
+    throw new Error('Settings OBJECT_STORE_ACCESS_KEY_ID and OBJECT_STORE_SECRET_ACCESS_KEY go together.');
+  }
+  const pathStyle = text(env, 'OBJECT_STORE_PATH_STYLE');
+  return {
+    bucket: parsed[1],
+    prefix,
+    endpoint,
+    region: text(env, 'OBJECT_STORE_REGION') ?? text(env, 'AWS_REGION') ?? 'us-east-1',
+    pathStyle: pathStyle === null ? endpoint !== null : flag(env, 'OBJECT_STORE_PATH_STYLE'),
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : null,
+  };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = resolve(text(env, 'DATA_DIR') ?? resolve(repoRoot, 'data'));
   const projectId = text(env, 'FIREBASE_PROJECT_ID') ?? 'lumaro-local';
@@ -124,6 +170,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: whole(env, 'PORT', 8100),
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
+    objectStore: bucketSettings(env),
     appDir: resolve(text(env, 'APP_DIR') ?? resolve(repoRoot, 'app/dist')),
     publicUrl: url(env, 'PUBLIC_URL'),
     allowedHosts: hostNames(env, 'ALLOWED_HOSTS'),

@@ -121,7 +121,7 @@ describe('user/savephoto', () => {
       if (before) expect((await save(before)).body.Status).toBe(1);
       const reply = await save(1);
       expect(reply.body).toMatchObject({ Status: 0, Message: expect.stringContaining(message) });
-      expect(readdirSync(join(limited.dataDir, 'photos'))).toHaveLength(before);
+      expect(await limited.app.objects.list('photos')).toHaveLength(before);
     } finally {
       await limited.close();
     }

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -52,9 +52,17 @@ it('removes at start the photo files that no stored photo names, and keeps the s
     await server.post('user/savephoto', { LoginCode: talent.loginCode, Image1: await jpegBase64() })
   ).body.Data;
   const photosDir = join(server.dataDir, 'photos');
-  // What a crash leaves: a file renamed before its row was stored, and a half-written temporary file.
-  const leftovers = ['0123456789abcdef0123456789abcdef.jpg', '.tmp-fedcba9876543210fedcba9876543210.jpg'];
-  for (const name of leftovers) writeFileSync(join(photosDir, name), 'partial');
+  // What a crash left earlier: a file renamed before its row was stored, and half-written temporary files.
+  const leftovers = [
+    '0123456789abcdef0123456789abcdef.jpg',
+    '.tmp-fedcba9876543210fedcba9876543210.jpg',
+    '.tmp-00112233445566778899aabbccddeeff.jpg.4242.1766500000000',
+  ];
+  const anHourAndMoreAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+  for (const name of leftovers) {
+    writeFileSync(join(photosDir, name), 'partial');
+    utimesSync(join(photosDir, name), anHourAndMoreAgo, anHourAndMoreAgo);
+  }
   // What a volume mounted at the photo folder holds; not ours to remove.
   mkdirSync(join(photosDir, 'lost+found'));
 

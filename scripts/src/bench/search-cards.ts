@@ -8,8 +8,9 @@ import { chromiumPath, phoneViewport } from '@lumaro/e2e/browser';
 import { type Stack, startStack } from '@lumaro/e2e/stack';
 import { inTransaction, openDatabase } from '@lumaro/server/database';
 import { argon2Options } from '@lumaro/server/plugins/passwords';
-import { PhotoFolder } from '@lumaro/server/plugins/photo-folder';
+import { PhotoStore } from '@lumaro/server/plugins/photo-store';
 import { insertCompany } from '@lumaro/server/repositories/companies';
+import { FolderStore } from '@lumaro/server/storage/folder-store';
 import { hash } from '@node-rs/argon2';
 import { chromium, type Page } from 'playwright-core';
 import { demoTalents } from '../demo-data.ts';
@@ -27,7 +28,7 @@ const company = { email: 'bench-agency@example.com', password: 'bench-pass' };
 
 /** 100 talents that the untouched filter finds (men, black hair, light brown eyes), each with a portrait. */
 async function seedResults(dataDir: string): Promise<void> {
-  const photos = new PhotoFolder(join(dataDir, 'photos'));
+  const photos = new PhotoStore(new FolderStore(dataDir));
   const portraits = await Promise.all(demoTalents.map((demo) => portraitJpeg(demo.look)));
   const files: string[] = [];
   for (let i = 0; i < cards; i++) files.push(await photos.write(portraits[i % portraits.length]));

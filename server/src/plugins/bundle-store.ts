@@ -1,37 +1,32 @@
-import { createReadStream, type ReadStream } from 'node:fs';
-import { mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import type { Db } from '../database.ts';
 import { checksumInUse } from '../repositories/releases.ts';
+import type { ObjectStore, StoredObject } from '../storage/object-store.ts';
 
-/** Live-update bundles under DATA_DIR/bundles, one zip per checksum, which releases of several platforms may share. */
+/** Live-update bundles under "bundles/" of the object store, one zip per checksum, which releases of several platforms may share. */
 export class BundleStore {
   constructor(
     private readonly db: Db,
-    private readonly dir: string,
+    private readonly objects: ObjectStore,
   ) {}
 
-  /** Writes the zip whole before it takes its name, so that no download reads half of it. */
-  async write(checksum: string, bundle: Buffer): Promise<void> {
-    await mkdir(this.dir, { recursive: true });
-    const partial = `${this.path(checksum)}.${process.pid}.${Date.now()}.part`;
-    await writeFile(partial, bundle);
-    await rename(partial, this.path(checksum));
+  /** Stores the zip whole before it takes its name, so that no download reads half of it. */
+  write(checksum: string, bundle: Buffer): Promise<void> {
+    return this.objects.put(this.key(checksum), bundle);
   }
 
-  async read(checksum: string): Promise<{ stream: ReadStream; size: number }> {
-    const { size } = await stat(this.path(checksum));
-    return { stream: createReadStream(this.path(checksum)), size };
+  /** The zip, or null when it is gone. */
+  read(checksum: string): Promise<StoredObject | null> {
+    return this.objects.get(this.key(checksum));
   }
 
   /** Removes the zip once no release names it any more. */
   async removeUnused(checksum: string): Promise<void> {
-    if (!checksumInUse(this.db, checksum)) await unlink(this.path(checksum)).catch(() => {});
+    if (!checksumInUse(this.db, checksum)) await this.objects.delete([this.key(checksum)]);
   }
 
-  private path(checksum: string): string {
-    return join(this.dir, `${checksum}.zip`);
+  private key(checksum: string): string {
+    return `bundles/${checksum}.zip`;
   }
 }
 
@@ -43,7 +38,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('bundles', new BundleStore(app.db, join(app.settings.dataDir, 'bundles')));
+    app.decorate('bundles', new BundleStore(app.db, app.objects));
   },
-  { name: 'bundle-store', dependencies: ['database'] },
+  { name: 'bundle-store', dependencies: ['database', 'object-store'] },
 );

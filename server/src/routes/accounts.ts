@@ -146,7 +146,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       app.chatSessions.revoke(account);
       return names;
     });
-    await app.photoFolder.remove(files);
+    await app.photos.remove(files);
     return ok('Hesabınız ve bütün bilgileriniz silindi.', null);
   }
 

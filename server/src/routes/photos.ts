@@ -5,7 +5,7 @@ import Type from 'typebox';
 import { inTransaction } from '../database.ts';
 import { envelopeReply, ok, refuse } from '../http/envelope.ts';
 import { form, LoginCodeField, textField } from '../http/forms.ts';
-import { photoFileName } from '../plugins/photo-folder.ts';
+import { photoFileName } from '../plugins/photo-store.ts';
 import { deletePhotoRows, photoFiles, photoStored, setPhotoOrder } from '../repositories/photos.ts';
 import { cleanJpeg } from './jpeg.ts';
 import { photoRecords, publicBase } from './records.ts';
@@ -33,7 +33,7 @@ function shown(text: string): string {
 }
 
 const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, settings, photoFolder } = app;
+  const { db, settings, photos } = app;
   const ImagesForm = form(
     { LoginCode: LoginCodeField },
     { '^Image[1-9][0-9]{0,3}$': textField('Resim', settings.bodyLimitBytes) },
@@ -72,7 +72,7 @@ const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       );
       const written: string[] = [];
       try {
-        for (const bytes of cleaned) if (bytes) written.push(await photoFolder.write(bytes));
+        for (const bytes of cleaned) if (bytes) written.push(await photos.write(bytes));
         const files = inTransaction(db, () => {
           req.talent(); // the account may have been deleted while the pictures were being prepared
           // Another request may have deleted a kept photo meanwhile; it stays deleted.
@@ -88,7 +88,7 @@ const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
         });
         return ok('Resimleriniz kaydedildi.', photoRecords(publicBase(req), files));
       } catch (error) {
-        await photoFolder.remove(written);
+        await photos.remove(written);
         throw error;
       }
     },
@@ -110,7 +110,7 @@ const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       deletePhotoRows(db, talentId, names);
       return { removed: names, files: photoFiles(db, talentId) };
     });
-    await photoFolder.remove(removed);
+    await photos.remove(removed);
     return ok('Resimleriniz silindi.', photoRecords(publicBase(req), files));
   });
 };
@@ -119,11 +119,11 @@ export default photoRoutes;
 
 /** The stored photos, at the addresses that photo records give. */
 export async function photoFileRoutes(app: FastifyInstance): Promise<void> {
-  const { db, photoFolder } = app;
+  const { db, photos } = app;
   app.get<{ Params: { file: string } }>('/:file', async (req, reply) => {
     const { file } = req.params;
     // Only a stored photo's name is ever opened: no other path, and no file left over without its row.
-    const photo = photoFileName.test(file) && photoStored(db, file) ? await photoFolder.read(file) : null;
+    const photo = photoFileName.test(file) && photoStored(db, file) ? await photos.read(file) : null;
     if (!photo) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     return reply
       .type('image/jpeg')

@@ -168,9 +168,9 @@ export const updateRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { response: failures } },
     async (req, reply) => {
       const checksum = /^([0-9a-f]{64})\.zip$/.exec(req.params.file)?.[1];
-      if (!checksum || !releases.checksumInUse(db, checksum))
-        return reply.code(404).send({ error: 'No such bundle.' });
-      const { stream, size } = await bundles.read(checksum);
+      const bundle = checksum && releases.checksumInUse(db, checksum) ? await bundles.read(checksum) : null;
+      if (!bundle) return reply.code(404).send({ error: 'No such bundle.' });
+      const { stream, size } = bundle;
       return reply
         .header('content-type', 'application/zip')
         .header('content-length', size)

@@ -1,0 +1,79 @@
+import cluster from 'node:cluster';
+import { randomBytes } from 'node:crypto';
+import fp from 'fastify-plugin';
+import type { Db } from '../database.ts';
+import { allPhotoFiles } from '../repositories/photos.ts';
+import type { ObjectStore, StoredObject } from '../storage/object-store.ts';
+
+/** Stored photos are named by 128 random bits; nothing else is ever looked up among them. */
+export const photoFileName = /^[0-9a-f]{32}\.jpg$/;
+
+/**
+ * How old an object must be before a sweep may take it for an orphan. Another backend on the same store
+ * may be between writing a photo and storing its row; that takes seconds, not an hour.
+ */
+export const orphanAgeMs = 60 * 60 * 1000;
+
+/** Photos under "photos/" of the object store. A photo is written whole before its row exists, and removed after. */
+export class PhotoStore {
+  constructor(private readonly objects: ObjectStore) {}
+
+  async write(bytes: Buffer): Promise<string> {
+    const name = `${randomBytes(16).toString('hex')}.jpg`;
+    await this.objects.put(`photos/${name}`, bytes);
+    return name;
+  }
+
+  async remove(names: string[]): Promise<void> {
+    await this.objects.delete(names.filter((n) => photoFileName.test(n)).map((n) => `photos/${n}`));
+  }
+
+  /** The photo's content and size, or null when it is gone (deleted since its row was read). */
+  read(name: string): Promise<StoredObject | null> {
+    return this.objects.get(`photos/${name}`);
+  }
+
+  /**
+   * Removes the photos (and partial copies) that no row names and that were written before `before`: left by
+   * a crash between writing a photo and storing its row. The store is listed before the rows are read, so that
+   * a photo whose row is stored meanwhile is known. Only names this store gives out are touched (a mounted
+   * volume may hold lost+found).
+   */
+  async sweep(storedNames: () => Set<string>, before: number): Promise<number> {
+    const listed = await this.objects.list('photos');
+    const stored = storedNames();
+    const orphans = listed.filter(
+      ({ key, name, modifiedAt }) =>
+        photoFileName.test(name) && modifiedAt < before && !(stored.has(name) && key === `photos/${name}`),
+    );
+    await this.objects.delete(orphans.map(({ key }) => key));
+    return orphans.length;
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    photos: PhotoStore;
+  }
+}
+
+/** Drops the photos that a crash left without their row, an hour or more ago; answers how many. */
+export function sweepOrphanPhotos(photos: PhotoStore, db: Db, now = Date.now()): Promise<number> {
+  return photos.sweep(() => allPhotoFiles(db), now - orphanAgeMs);
+}
+
+/**
+ * The photos; at start it drops those that a crash left without their row. A process of a cluster leaves
+ * that to the primary, which sweeps before any process serves.
+ */
+export default fp(
+  async (app) => {
+    const photos = new PhotoStore(app.objects);
+    if (!cluster.isWorker) {
+      const orphans = await sweepOrphanPhotos(photos, app.db);
+      if (orphans) app.log.warn({ orphans }, 'removed photos that no stored photo names');
+    }
+    app.decorate('photos', photos);
+  },
+  { name: 'photo-store', dependencies: ['database', 'object-store'] },
+);
