@@ -1,7 +1,9 @@
 // Part of the load on company/search: keep-alive lanes that each send the next search as soon as the last
-// reply has arrived, asking for compression as a phone's browser does. Answers the latencies measured after
-// the warm-up.
-import { Agent, request } from 'node:http';
+// reply has arrived, asking for compression as a phone's browser does. Each lane speaks HTTP/1.1 on its own
+// socket with requests written once in advance: Node's http client costs about as much per request as the
+// server's HTTP work, and on the same machine that would be taken from the server. Answers the latencies
+// measured after the warm-up and the share of one core the client used.
+import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { scriptInput } from './processes';
 
@@ -12,42 +14,76 @@ const { url, bodies, lanes, warmMs, measureMs } = scriptInput<{
   warmMs: number;
   measureMs: number;
 }>();
-const agent = new Agent({ keepAlive: true, maxSockets: lanes });
 const target = new URL(`${url}/api/company/search`);
+const requests = bodies.map((body) =>
+  Buffer.from(
+    `POST ${target.pathname} HTTP/1.1\r\nHost: ${target.host}\r\n` +
+      'Content-Type: application/x-www-form-urlencoded\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nAccept-Encoding: br, gzip\r\n\r\n${body}`,
+  ),
+);
+const headerEnd = Buffer.from('\r\n\r\n');
 
-function search(body: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const req = request(target, {
-      method: 'POST',
-      agent,
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        'content-length': Buffer.byteLength(body),
-        'accept-encoding': 'br, gzip',
-      },
+/** One keep-alive connection; `send` resolves once the whole reply, a compressed 200, has arrived. */
+function openLane(): Promise<{ send(request: Buffer): Promise<void>; close(): void }> {
+  return new Promise((ready, fail) => {
+    const socket: Socket = connect(Number(target.port), target.hostname, () => ready({ send, close }));
+    socket.setNoDelay(true);
+    let pending: { done: () => void; fail: (error: Error) => void } | null = null;
+    let received: Buffer = Buffer.alloc(0);
+    let bodyLeft = -1;
+    socket.on('error', (error) => (pending ? pending.fail(error) : fail(error)));
+    socket.on('data', (chunk: Buffer) => {
+      if (bodyLeft < 0) {
+        received = received.length ? Buffer.concat([received, chunk]) : chunk;
+        const end = received.indexOf(headerEnd);
+        if (end === -1) return;
+        const head = received.subarray(0, end).toString('latin1');
+        const length = /\r\ncontent-length: *(\d+)/i.exec(head);
+        if (!head.startsWith('HTTP/1.1 200') || !length || !/\r\ncontent-encoding: *br/i.test(head)) {
+          return pending?.fail(new Error(`unexpected reply: ${head.slice(0, 300)}`));
+        }
+        bodyLeft = Number(length[1]) - (received.length - end - headerEnd.length);
+        received = Buffer.alloc(0);
+      } else {
+        bodyLeft -= chunk.length;
+      }
+      if (bodyLeft > 0) return;
+      if (bodyLeft < 0) return pending?.fail(new Error('more bytes than the reply announced'));
+      bodyLeft = -1;
+      const { done } = pending!;
+      pending = null;
+      done();
     });
-    req.on('error', fail);
-    req.on('response', (response) => {
-      if (response.statusCode !== 200) fail(new Error(`status ${response.statusCode}`));
-      response.resume();
-      response.on('end', done);
-    });
-    req.end(body);
+    function send(request: Buffer): Promise<void> {
+      return new Promise((done, fail) => {
+        pending = { done, fail };
+        socket.write(request);
+      });
+    }
+    function close() {
+      socket.destroy();
+    }
   });
 }
 
+const open = await Promise.all(Array.from({ length: lanes }, openLane));
+const cpuBefore = process.cpuUsage();
 const start = performance.now();
 const measureFrom = start + warmMs;
 const end = measureFrom + measureMs;
 const latencies: number[] = [];
 let next = 0;
-async function lane(): Promise<void> {
-  while (performance.now() < end) {
-    const t0 = performance.now();
-    await search(bodies[next++ % bodies.length]);
-    if (t0 >= measureFrom) latencies.push(performance.now() - t0);
-  }
-}
-await Promise.all(Array.from({ length: lanes }, lane));
-agent.destroy();
-console.log(JSON.stringify({ latencies }));
+await Promise.all(
+  open.map(async (lane) => {
+    while (performance.now() < end) {
+      const t0 = performance.now();
+      await lane.send(requests[next++ % requests.length]);
+      if (t0 >= measureFrom) latencies.push(performance.now() - t0);
+    }
+    lane.close();
+  }),
+);
+const cpu = process.cpuUsage(cpuBefore);
+const coreShare = (cpu.user + cpu.system) / 1000 / (performance.now() - start);
+console.log(JSON.stringify({ latencies, coreShare }));

@@ -1,18 +1,19 @@
 // company/search under load: searches per second over HTTP keep-alive at concurrency 32 against the backend
-// as `npm start` runs it (one process per core), beside the floor, the plain pipeline in one process per core
-// without HTTP. The two alternate, each warmed alike.
-import { availableParallelism } from 'node:os';
+// as `npm start` runs it, beside the floor, the plain pipeline without HTTP. The load comes from this machine
+// too, so its client keeps cores of its own: the backend gets one process per remaining core, and the floor
+// runs one process on each of the same number of cores. The two alternate, each warmed alike.
+import { availableParallelism, loadavg } from 'node:os';
 import type { SearchFields } from '@lumaro/server/routes/search';
 import { type BenchFigure, quantile } from './figure';
 import { runScript, startBackend } from './processes';
 
-const cores = availableParallelism();
 const concurrency = 32;
-/** The load comes from a few processes of its own, so that the client is not what limits the figure. */
-const clientProcesses = 4;
+/** Two lean clients of 16 lanes each use well under a core each at the rates seen here. */
+const clientProcesses = 2;
+const serverCores = Math.max(1, availableParallelism() - clientProcesses);
 const warmMs = 2000;
 const measureMs = 5000;
-const rounds = 2;
+const roundCount = 3;
 
 async function companyCode(url: string): Promise<string> {
   const signUp = await fetch(`${url}/api/company/save`, {
@@ -33,7 +34,7 @@ async function companyCode(url: string): Promise<string> {
 async function loadRound(url: string, bodies: string[]) {
   const outputs = await Promise.all(
     Array.from({ length: clientProcesses }, () =>
-      runScript<{ latencies: number[] }>('./search-load-client.ts', {
+      runScript<{ latencies: number[]; coreShare: number }>('./search-load-client.ts', {
         url,
         bodies,
         lanes: concurrency / clientProcesses,
@@ -43,12 +44,13 @@ async function loadRound(url: string, bodies: string[]) {
     ),
   );
   const latencies = outputs.flatMap((output) => output.latencies);
-  return { perSecond: latencies.length / (measureMs / 1000), latencies };
+  const clientCores = outputs.reduce((sum, output) => sum + output.coreShare, 0);
+  return { perSecond: latencies.length / (measureMs / 1000), latencies, clientCores };
 }
 
 async function floorRound(dataDir: string, base: string, list: SearchFields[]): Promise<number> {
   const outputs = await Promise.all(
-    Array.from({ length: cores }, () =>
+    Array.from({ length: serverCores }, () =>
       runScript<{ done: number }>('./search-floor-process.ts', { dataDir, base, list, warmMs, measureMs }),
     ),
   );
@@ -56,7 +58,7 @@ async function floorRound(dataDir: string, base: string, list: SearchFields[]): 
 }
 
 export async function searchUnderLoad(dataDir: string, list: SearchFields[]): Promise<BenchFigure[]> {
-  const backend = await startBackend(dataDir, { SERVER_PROCESSES: String(cores) });
+  const backend = await startBackend(dataDir, { SERVER_PROCESSES: String(serverCores) });
   try {
     const LoginCode = await companyCode(backend.url);
     const bodies = list.map((fields) =>
@@ -65,29 +67,34 @@ export async function searchUnderLoad(dataDir: string, list: SearchFields[]): Pr
         ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
       }).toString(),
     );
-    const loads: Awaited<ReturnType<typeof loadRound>>[] = [];
-    const floors: number[] = [];
-    for (let round = 0; round < rounds; round++) {
-      floors.push(await floorRound(dataDir, backend.url, list));
-      loads.push(await loadRound(backend.url, bodies));
+    const machineLoad = loadavg()[0];
+    const rounds: { load: Awaited<ReturnType<typeof loadRound>>; floor: number }[] = [];
+    for (let round = 0; round < roundCount; round++) {
+      const floor = await floorRound(dataDir, backend.url, list);
+      rounds.push({ floor, load: await loadRound(backend.url, bodies) });
     }
-    const best = loads.reduce((a, b) => (b.perSecond > a.perSecond ? b : a));
-    const floor = Math.max(...floors);
-    const p99 = quantile(best.latencies, 0.99);
-    const spread = (values: number[]) => values.map((v) => Math.round(v)).join(' / ');
+    // Each round sets the load beside the floor measured just before it; the median round is the figure.
+    const ratio = (round: (typeof rounds)[number]) => round.load.perSecond / round.floor;
+    const { load, floor } = [...rounds].sort((a, b) => ratio(a) - ratio(b))[Math.floor(roundCount / 2)];
+    const p99 = quantile(load.latencies, 0.99);
+    const spread = rounds
+      .map((round) => `${Math.round(round.load.perSecond)}/${Math.round(round.floor)}`)
+      .join(', ');
     return [
       {
         name: 'company/search per second, concurrency 32',
         unit: '/s',
-        value: best.perSecond,
+        value: load.perSecond,
         floor,
         goal: '>= 0.5 x floor',
-        met: best.perSecond >= 0.5 * floor,
+        met: load.perSecond >= 0.5 * floor,
+        spread: `rounds ${spread}`,
         details: {
-          processes: cores,
-          'rounds /s': spread(loads.map((l) => l.perSecond)),
-          'floor rounds /s': spread(floors),
-          'p50 ms': Number(quantile(best.latencies, 0.5).toFixed(2)),
+          'machine load average': Number(machineLoad.toFixed(2)),
+          'server and floor processes': serverCores,
+          'client processes': clientProcesses,
+          'client cores used': Number(load.clientCores.toFixed(2)),
+          'p50 ms': Number(quantile(load.latencies, 0.5).toFixed(2)),
         },
       },
       {
@@ -97,6 +104,7 @@ export async function searchUnderLoad(dataDir: string, list: SearchFields[]): Pr
         floor: null,
         goal: '< 10 ms',
         met: p99 < 10,
+        spread: `rounds ${rounds.map((round) => quantile(round.load.latencies, 0.99).toFixed(1)).join(' / ')} ms`,
       },
     ];
   } finally {

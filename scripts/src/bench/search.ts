@@ -9,7 +9,6 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { brotliDecompressSync } from 'node:zlib';
 import { createServer } from '@lumaro/server/app';
-import type { SearchFields } from '@lumaro/server/routes/search';
 import { loadSettings } from '@lumaro/server/settings';
 import { seedTalents } from '../seed-talents.ts';
 import { type Bench, type BenchFigure, quantile } from './figure';
@@ -49,19 +48,6 @@ function replyOnTheWire(url: string, body: URLSearchParams): Promise<{ bytes: nu
   });
 }
 
-function floorTimes(dataDir: string, list: SearchFields[], base: string): number[] {
-  const pipeline = floorPipeline(dataDir, base);
-  const times: number[] = [];
-  const started = performance.now();
-  for (let i = 0; i < samples + warmUp && performance.now() - started < timeLimitMs; i++) {
-    const t0 = performance.now();
-    if (!pipeline.reply(list[i % list.length])) throw new Error('empty result');
-    if (i >= warmUp) times.push(performance.now() - t0);
-  }
-  pipeline.close();
-  return times;
-}
-
 export const run: Bench = async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-search-'));
   try {
@@ -79,6 +65,8 @@ export const run: Bench = async () => {
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     const list = searchFilters();
     const server: number[] = [];
+    const floor: number[] = [];
+    const pipeline = floorPipeline(dataDir, url);
     const roundTrips: number[] = [];
     let results = 0;
     let wire = { bytes: 0, results: 0 };
@@ -97,8 +85,11 @@ export const run: Bench = async () => {
       });
       const loginCode = (await signUp.json()).Data.UserInformation.Logincode as string;
       const started = performance.now();
+      // Each search is followed by the floor's run of the same filter, so that both see the same moments of
+      // a shared machine.
       for (let i = 0; i < samples + warmUp && performance.now() - started < timeLimitMs; i++) {
-        const fields = Object.entries(list[i % list.length]).map(([k, v]) => [k, String(v)]);
+        const filter = list[i % list.length];
+        const fields = Object.entries(filter).map(([k, v]) => [k, String(v)]);
         const t0 = performance.now();
         // Uncompressed, as the floor's text is: compression is measured on its own below.
         const response = await fetch(`${url}/api/company/search`, {
@@ -115,14 +106,17 @@ export const run: Bench = async () => {
           roundTrips.push(t1 - t0);
           results += (JSON.parse(body).Data as unknown[]).length;
         }
+        const f0 = performance.now();
+        if (!pipeline.reply(filter)) throw new Error('empty result');
+        if (i >= warmUp) floor.push(performance.now() - f0);
       }
       const broad = Object.entries(list[1]).map(([k, v]) => [k, String(v)]);
       wire = await replyOnTheWire(url, new URLSearchParams([['LoginCode', loginCode], ...broad]));
     } finally {
+      pipeline.close();
       await app.close();
     }
 
-    const floor = floorTimes(dataDir, list, url);
     const underLoad = await searchUnderLoad(dataDir, list);
     const median = quantile(server, 0.5);
     const floorMedian = quantile(floor, 0.5);

@@ -2,14 +2,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { featureRanges, type RangedFeature } from '@lumaro/contract/catalogue';
 import type { SearchResultRecord } from '@lumaro/contract/records/search';
 import Type, { type Static } from 'typebox';
-import { ok } from '../http/envelope.ts';
 import { form, LoginCodeField, wholeNumber } from '../http/forms.ts';
 import type { ColourTables } from '../repositories/colours.ts';
 import { photoFilesOfTalents } from '../repositories/photos.ts';
 import { type SearchFilter, type SearchRow, searchTalents } from '../repositories/search.ts';
 import { choiceFields, featureTitles } from './fields.ts';
 import { photoRecords, publicBase } from './records.ts';
-import { searchReplySchema } from './search-reply.ts';
+import { type ResultWithoutColours, searchReplyWriter } from './search-reply.ts';
 
 /** A search bound may fall between the steps of a feature (the app's sliders move by 5 or by 1). */
 function bound(edge: 'En az' | 'En çok', feature: RangedFeature) {
@@ -56,13 +55,12 @@ export function searchFilter(body: SearchFields, limit: number): SearchFilter {
   };
 }
 
-/** Builds the reply records from the rows and one photo query for all of them. */
-export function searchResults(
+function resultRecords<Colours extends object>(
   rows: SearchRow[],
   photos: Map<number, string[]>,
   base: string,
-  colours: ColourTables,
-): SearchResultRecord[] {
+  colourTables: Colours,
+) {
   return rows.map(
     ([id, name, surname, email, gender, age, height, weight, shoeSize, braSize, eye, hair, note]) => {
       const userPhotos = photoRecords(base, photos.get(id) ?? []);
@@ -87,32 +85,49 @@ export function searchResults(
             Note: note,
           },
           UserPhotos: userPhotos,
-          HairColor: colours.hair,
-          EyeColor: colours.eye,
+          ...colourTables,
         },
       };
     },
   );
 }
 
+/** Builds the reply records from the rows and one photo query for all of them. */
+export function searchResults(
+  rows: SearchRow[],
+  photos: Map<number, string[]>,
+  base: string,
+  colours: ColourTables,
+): SearchResultRecord[] {
+  return resultRecords(rows, photos, base, { HairColor: colours.hair, EyeColor: colours.eye });
+}
+
+/** The same records without the colour tables, which the reply writer adds. */
+export function searchResultsWithoutColours(
+  rows: SearchRow[],
+  photos: Map<number, string[]>,
+  base: string,
+): ResultWithoutColours[] {
+  return resultRecords(rows, photos, base, {});
+}
+
 const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, colours, settings } = app;
   const SearchForm = searchForm(colours);
+  const writeReply = searchReplyWriter(colours);
 
-  app.post(
-    '/company/search',
-    { schema: { body: SearchForm, response: searchReplySchema(colours) } },
-    async (req) => {
-      req.company();
-      const rows = searchTalents(db, searchFilter(req.body, settings.searchResultLimit));
-      const photos = photoFilesOfTalents(
-        db,
-        rows.map((row) => row[0]),
-      );
-      const results = searchResults(rows, photos, publicBase(req), colours);
-      return ok(`${results.length} kişi bulundu.`, results);
-    },
-  );
+  app.post('/company/search', { schema: { body: SearchForm } }, async (req, reply) => {
+    req.company();
+    const rows = searchTalents(db, searchFilter(req.body, settings.searchResultLimit));
+    const photos = photoFilesOfTalents(
+      db,
+      rows.map((row) => row[0]),
+    );
+    const results = searchResultsWithoutColours(rows, photos, publicBase(req));
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(writeReply(`${results.length} kişi bulundu.`, results));
+  });
 };
 
 export default searchRoutes;

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { ok } from '../src/http/envelope.ts';
+import type { SearchRow } from '../src/repositories/search.ts';
+import { searchResults, searchResultsWithoutColours } from '../src/routes/search.ts';
+import { searchReplyWriter } from '../src/routes/search-reply.ts';
+
+const colours = {
+  hair: [
+    { Id: 1, HairColor: 'Sarı', IsDeleted: false },
+    { Id: 2, HairColor: 'Kızıl "bakır"', IsDeleted: true },
+  ],
+  eye: [{ Id: 1, EyeColor: 'Yeşil', IsDeleted: false }],
+};
+
+const row = (id: number, name: string, note: string): SearchRow => [
+  id,
+  name,
+  'Şahin',
+  `t${id}@example.com`,
+  1,
+  24,
+  175,
+  60,
+  39,
+  80,
+  1,
+  2,
+  note,
+];
+
+describe('the search reply writer', () => {
+  it.each([
+    ['no records', []],
+    ['one record with photos', [row(7, 'Ayşe', '')]],
+    [
+      'texts that need escaping',
+      [row(3, 'Zeynep "Z"', 'satır\nsatır\t\\ </script> \u2028 😀'), row(2, 'Ece', 'ı')],
+    ],
+  ])('writes exactly the bytes of the whole envelope for %s', (_case, rows: SearchRow[]) => {
+    const photos = new Map([[7, ['a.jpg', 'b.jpg']]]);
+    const base = 'http://127.0.0.1:8100';
+    const message = `${rows.length} kişi bulundu.`;
+    const written = searchReplyWriter(colours)(message, searchResultsWithoutColours(rows, photos, base));
+    const whole = JSON.stringify(ok(message, searchResults(rows, photos, base, colours)));
+    expect(written.toString('utf8')).toBe(whole);
+  });
+});
