@@ -53,11 +53,16 @@ describe('company search in the browser', () => {
     expect(await card.locator('.result-first-name').textContent()).toBe('Esra');
     expect(await page.locator('home-company-page .results-count').textContent()).toBe('1');
     await expectAccessible(page, 'company home, result list filled', both);
+    // To assistive technology the card is its photo named after her, and her name as a heading that opens her profile.
+    const photo = card.getByRole('img', { name: 'Esra Kaya' });
     await expect
-      .poll(() => card.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
+    const heading = card.getByRole('heading', { level: 2, name: 'Esra Kaya' });
+    expect(await heading.getByRole('button', { name: 'Esra Kaya' }).count()).toBe(1);
 
-    await card.click();
+    // A double tap opens one profile.
+    await card.dblclick();
     await expectScreens(page, 'login-page home-company-page home-page');
     const selected = await page.evaluate(() => localStorage.getItem('CapacitorStorage.selectedUser'));
     expect(JSON.parse(selected ?? '{}').UserDetail.UserInfo.Email).toBe('esra@example.com');
@@ -65,5 +70,17 @@ describe('company search in the browser', () => {
     await expect.poll(() => page.locator('home-page .profile-name').textContent()).toContain('Esra');
     await page.locator('home-page ion-button.send-message').waitFor();
     await expectAccessible(page, "the company's view of a talent", both);
+
+    // With the keyboard alone: Tab reaches the card as one control, Enter and Space open the profile.
+    for (const key of ['Enter', ' ']) {
+      await page.locator('home-page').getByRole('button', { name: 'Geri' }).click();
+      await expectScreens(page, 'login-page home-company-page');
+      await page.locator('home-company-page ion-range[name="BraSize"] .range-knob-handle-b').focus();
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('.result-card') !== null)).toBe(true);
+      await expectAccessible(page, 'company home, a card focused');
+      await page.keyboard.press(key);
+      await expectScreens(page, 'login-page home-company-page home-page');
+    }
   });
 });

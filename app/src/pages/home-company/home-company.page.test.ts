@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../../../test/fake-services.ts';
 import { ScriptedBackend } from '../../../test/scripted-backend.ts';
 import type { HttpFetch } from '../../services/api.ts';
+import type { SearchResultRecord } from '../../shared/search-result.ts';
 import { HomeCompanyPage } from './home-company.page.ts';
 
 const company = { Id: 3, CompanyName: 'Işık Ajans', Email: 'ajans@example.com', Logincode: 'cc-3' };
@@ -236,15 +237,22 @@ describe('company home: the screen', () => {
     expect(eye.interfaceOptions).toEqual({ header: 'Eye color?', subHeader: 'Please select your eye color' });
   });
 
-  it('draws a card with its photo, names and the three tags', async () => {
+  it('draws a card with its photo named after the talent, the name as its heading and the three tags', async () => {
     const backend = new ScriptedBackend().answer('company/search', found([result('Ece', { Photo: '' })]));
     const { page } = await companyHome({ backend, rendered: true });
     await page.searchUser();
     await page.updateComplete;
     const card = page.querySelector('.result-card') as HTMLElement;
-    expect((card.querySelector('img') as HTMLImageElement).getAttribute('src')).toBe('');
-    expect(card.querySelector('img')?.getAttribute('loading')).toBe('lazy');
-    expect(card.querySelector('.result-surname')?.textContent).toBe('Kaya');
+    const photo = card.querySelector('img') as HTMLImageElement;
+    expect([photo.getAttribute('src'), photo.alt, photo.getAttribute('loading')]).toEqual([
+      '',
+      'Ece Kaya',
+      'lazy',
+    ]);
+    const control = card.querySelector('h2 > button') as HTMLButtonElement;
+    expect(control.type).toBe('button');
+    expect(card.querySelectorAll('button, [tabindex]')).toHaveLength(1);
+    expect([...control.querySelectorAll('span')].map((line) => line.textContent)).toEqual(['Ece', 'Kaya']);
     expect([...card.querySelectorAll('.result-tag')].map((tag) => tag.textContent)).toEqual([
       'Age : 24',
       'Length : 170cm',
@@ -293,20 +301,40 @@ describe('company home: entering, choosing and refreshing', () => {
     expect(backend.last?.fields[0]).toEqual(['LoginCode', '']);
   });
 
-  it('stores exactly the tapped record, replaced by a second choice, and opens the profile', async () => {
-    const first = result('Ece', { Unread: { kept: true } });
-    const second = result('Can');
-    const backend = new ScriptedBackend().answer('company/search', found([first, second]));
-    const { services, page } = await companyHome({ backend, rendered: true });
-    await page.searchUser();
-    await page.updateComplete;
-    const cards = page.querySelectorAll<HTMLElement>('.result-card');
-    cards[0].click();
+  it('stores exactly the chosen record, replaced by a second choice, and opens the profile each time', async () => {
+    // Kept whole as received, a field this app does not know included.
+    const first = result('Ece', { Unread: { kept: true } }) as unknown as SearchResultRecord;
+    const second = result('Can') as unknown as SearchResultRecord;
+    const { services, page } = await companyHome();
+    await page.selectUser(first);
     expect(services.store.getRecord('selectedUser')).toEqual(first);
-    cards[1].click();
+    await page.selectUser(second);
     expect(services.store.getRecord('selectedUser')).toEqual(second);
     expect(services.nav.operations).toEqual(['push HomePage', 'push HomePage']);
     expect(services.nav.top?.params).toBeUndefined();
+  });
+
+  it("a double tap on a card, or a tap on another while the profile is on its way, opens that card's profile once", async () => {
+    const backend = new ScriptedBackend().answer('company/search', found([result('Ece'), result('Can')]));
+    const { services, page } = await companyHome({ backend, rendered: true });
+    await page.searchUser();
+    await page.updateComplete;
+    let arrive = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const push = services.nav.push.bind(services.nav);
+    services.nav.push = async (...args) => {
+      await arrived;
+      return push(...args);
+    };
+    const [ece, can] = page.querySelectorAll<HTMLElement>('.result-card button');
+    ece.click();
+    ece.click();
+    can.click();
+    arrive();
+    await vi.waitFor(() => expect(services.nav.operations).toEqual(['push HomePage']));
+    expect(services.store.getRecord('selectedUser')).toMatchObject({ Name: 'Ece' });
   });
 
   it('pull-to-refresh puts every control back and empties the list after two seconds, keeping the code', async () => {

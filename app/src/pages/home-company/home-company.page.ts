@@ -19,6 +19,7 @@ import { FeatureCatalogue, genderChoices, valueBounds } from '../../shared/featu
 import { colorChoices, featurePicker } from '../../shared/feature-pickers.ts';
 import { fieldValue } from '../../shared/form-events.ts';
 import { showToast } from '../../shared/notices.ts';
+import { OneAtATime } from '../../shared/one-at-a-time.ts';
 import { eyeSelectOptions, hairSelectOptions, searchPickerButtons } from '../../shared/picker-texts.ts';
 import { messageOf, succeeded } from '../../shared/reply.ts';
 import { type SearchResultRecord, searchResultList } from '../../shared/search-result.ts';
@@ -52,6 +53,7 @@ export class HomeCompanyPage extends Page {
   @state() isLoading = false;
   loginCode = '';
   @state() users: SearchResultRecord[] = [];
+  private readonly selecting = new OneAtATime();
 
   constructor() {
     super();
@@ -104,9 +106,12 @@ export class HomeCompanyPage extends Page {
     await showToast(this.toasts, messageOf(reply));
   }
 
+  /** A second tap while the profile is on its way opens nothing more. */
   selectUser(record: SearchResultRecord): Promise<void> {
-    this.session.selectUser(record);
-    return this.nav.push('HomePage');
+    return this.selecting.run(async () => {
+      this.session.selectUser(record);
+      await this.nav.push('HomePage');
+    });
   }
 
   /** The indicator stays for two seconds, then the whole screen is back as it was created. */
@@ -227,9 +232,9 @@ export class HomeCompanyPage extends Page {
         ${
           this.isLoading
             ? nothing
-            : html`<div class="result-list">
+            : html`<ul class="result-list">
               ${this.users.map((record) => resultCard(record, () => void this.selectUser(record)))}
-            </div>`
+            </ul>`
         }
       `,
       {
