@@ -1,10 +1,9 @@
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../src/accessibility';
 import { createCompany, createTalent, signIn } from '../src/accounts';
 import { postForm } from '../src/api';
+import { resetLinkFor } from '../src/outbox';
 import {
   expectScreens,
   fill,
@@ -32,32 +31,6 @@ async function companySettings(email: string, password: string, name: string): P
   await page.reload();
   await expectScreens(page, 'settings-page');
   return page;
-}
-
-/** The reset link of the newest message to this address in the backend's outbox. */
-async function resetLinkFor(email: string): Promise<string> {
-  const outbox = join(started.stack.dataDir, 'outbox');
-  let link: string | undefined;
-  await expect
-    .poll(
-      async () => {
-        for (const name of (await readdir(outbox).catch(() => [])).filter((n) => n.endsWith('.eml'))) {
-          const message = decodeQuotedPrintable(await readFile(join(outbox, name), 'utf8'));
-          if (!message.includes(email)) continue;
-          link = message.match(/https?:\/\/[^\s"'<>]+\/reset-password\?token=[^\s"'<>&]+/)?.[0];
-        }
-        return link;
-      },
-      { timeout: 10000 },
-    )
-    .toBeDefined();
-  return link!;
-}
-
-function decodeQuotedPrintable(text: string): string {
-  return text
-    .replace(/=\r?\n/g, '')
-    .replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
 describe('accounts in the browser', () => {
@@ -185,7 +158,7 @@ describe('accounts in the browser', () => {
     await expectAccessible(page, 'password reset, sent');
     expect(await topScreen(page)).toBe('login-page login-password-page');
 
-    const link = await resetLinkFor('unutkan@example.com');
+    const link = await resetLinkFor(started.stack.dataDir, 'unutkan@example.com');
     const resetPage = await page.context().newPage();
     await resetPage.goto(link);
     await expectAccessible(resetPage, 'reset page, empty form', both);

@@ -23,7 +23,10 @@ export interface PageLayoutExtras {
   footer?: TemplateResult;
 }
 
-/** The usual screen: a navigation bar with the back control (shown when a page lies below) and a title. */
+/**
+ * The usual screen: a navigation bar with the back control (shown when a page lies below) and a title,
+ * which is the screen's heading to assistive technology.
+ */
 export function pageLayout(
   title: string,
   content: TemplateResult | string = '',
@@ -33,7 +36,7 @@ export function pageLayout(
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button aria-label=${services().translate.instant('BACK_BUTTON_TEXT')}></ion-back-button></ion-buttons>
-        <ion-title>${title}</ion-title>
+        <ion-title role="heading" aria-level="1">${title}</ion-title>
         ${extras.endButtons ? html`<ion-buttons slot="end">${extras.endButtons}</ion-buttons>` : nothing}
       </ion-toolbar>
     </ion-header>

@@ -9,11 +9,26 @@ defineIcon();
 export interface PhotoGridOptions {
   /** Display addresses, in order. */
   addresses: readonly string[];
-  /** The picture's text alternative; `position` counts from 0. */
+  /** The picture's text alternative, which names the button that opens it; `position` counts from 0. */
   describe: (position: number) => string;
   open: (position: number) => void;
   /** When given, each photo carries a red remove icon with this accessible name. */
   remove?: { label: (position: number) => string; run: (position: number) => void };
+}
+
+/**
+ * A picture that opens the photo viewer: a real button, so that Tab reaches it and Enter and Space open it;
+ * the picture's text alternative is its name.
+ */
+export function photoButton(
+  address: string,
+  description: string,
+  open: () => void,
+  imageClass = '',
+): TemplateResult {
+  return html`<button type="button" class="photo-button" aria-haspopup="dialog" @click=${open}>
+    <img class=${imageClass} src=${address} alt=${description} />
+  </button>`;
 }
 
 /** 96 × 96 squares with rounded corners, one per photo; tapping one opens it. */
@@ -21,7 +36,7 @@ export function photoGrid({ addresses, describe, open, remove }: PhotoGridOption
   return html`<div class="image-grid">
     ${addresses.map(
       (address, position) => html`<div class="image-cell">
-        <img src=${address} alt=${describe(position)} @click=${() => open(position)} />
+        ${photoButton(address, describe(position), () => open(position))}
         ${
           remove
             ? html`<ion-button

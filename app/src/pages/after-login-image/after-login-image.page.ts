@@ -9,6 +9,7 @@ import { photoAddresses } from '../../services/session.ts';
 import { showNotice } from '../../shared/notices.ts';
 import { OneAtATime } from '../../shared/one-at-a-time.ts';
 import { choosePhotosButton, photoGrid } from '../../shared/photo-grid.ts';
+import { ownPhotoNames } from '../../shared/photo-names.ts';
 import { postAndTell } from '../../shared/post-and-tell.ts';
 import { loginCodeMissingText } from '../after-login/after-login.page.ts';
 import { displayAddress, savePhotoBody } from './photo-request.ts';
@@ -46,7 +47,9 @@ export class AfterLoginImagePage extends Page {
   }
 
   showImage(position: number): void {
-    this.photoViewer.show(displayAddress(this.accountImages[position]));
+    this.photoViewer.show(displayAddress(this.accountImages[position]), {
+      description: ownPhotoNames(this).photo(position),
+    });
   }
 
   doSave(): Promise<void> {
@@ -76,7 +79,7 @@ export class AfterLoginImagePage extends Page {
         ${choosePhotosButton(this.t('CHOOSE_PHOTOS'), () => this.selectImage())}
         ${photoGrid({
           addresses: this.accountImages.map(displayAddress),
-          describe: (position) => `${this.t('PHOTOS')} ${position + 1}`,
+          describe: ownPhotoNames(this).photo,
           open: (position) => this.showImage(position),
           remove: {
             label: (position) => `${this.t('REMOVE_PHOTO')} ${position + 1}`,

@@ -16,6 +16,7 @@ import {
   viewerAddress,
 } from '../../shared/photo-entries.ts';
 import { choosePhotosButton, photoGrid } from '../../shared/photo-grid.ts';
+import { ownPhotoNames } from '../../shared/photo-names.ts';
 import { messageOf, succeeded } from '../../shared/reply.ts';
 // "user/deleteimage" names the files to delete as "user/savephoto" names its pictures.
 import { savePhotoBody as numberedImages } from '../after-login-image/photo-request.ts';
@@ -76,7 +77,9 @@ export class HomeEditImagePage extends Page {
   }
 
   getPhotoDataViewer(position: number): void {
-    this.photoViewer.show(viewerAddress(this.accountImages[position] ?? ''));
+    this.photoViewer.show(viewerAddress(this.accountImages[position] ?? ''), {
+      description: ownPhotoNames(this).photo(position),
+    });
   }
 
   /** Deletions go out first; the upload carries the list left after them. */
@@ -146,7 +149,7 @@ export class HomeEditImagePage extends Page {
         }
         ${photoGrid({
           addresses: this.accountImages.map((_, position) => this.getImageData(position)),
-          describe: (position) => `${this.t('PHOTOS')} ${position + 1}`,
+          describe: ownPhotoNames(this).photo,
           open: (position) => this.getPhotoDataViewer(position),
           remove: editing
             ? {

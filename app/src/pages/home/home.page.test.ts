@@ -98,6 +98,16 @@ describe('profile home, own mode', () => {
     expect(screen.page.querySelector('.profile-name')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'Ada Yıldız',
     );
+    expect(screen.page.querySelector('.profile-photo')?.getAttribute('alt')).toBe(
+      'Ada Yıldız, profil fotoğrafı',
+    );
+    expect(screen.page.querySelector('.profile-name')?.getAttribute('aria-level')).toBe('1');
+    // Each thumbnail is a button that the keyboard reaches, named by the picture it opens.
+    expect(
+      [...screen.page.querySelectorAll('.profile-thumbnails button.photo-button img')].map((img) =>
+        img.getAttribute('alt'),
+      ),
+    ).toEqual([1, 2, 3, 4].map((n) => `Ada Yıldız, fotoğraf ${n}`));
     expect(screen.page.querySelector('.profile-note')?.textContent).toBe('Merhaba');
     expect(screen.tags()).toEqual([
       'Kadın',
@@ -130,7 +140,9 @@ describe('profile home, own mode', () => {
     expect(screen.header()).toBe(`data:image/jpeg;base64,${pictureData}`);
     expect(screen.thumbnails()).toEqual([`data:image/jpeg;base64,${pictureData}`, reference100]);
     (screen.page.querySelector('.profile-thumbnail') as HTMLElement).click();
-    expect(screen.services.photoViewer.shown).toEqual([{ url: `data:image/jpeg;base64,${pictureData}` }]);
+    expect(screen.services.photoViewer.shown).toEqual([
+      { url: `data:image/jpeg;base64,${pictureData}`, description: 'Ada Yıldız, fotoğraf 1' },
+    ]);
   });
 
   it.each([
@@ -211,7 +223,9 @@ describe('profile home, company mode', () => {
       'push UserImagesPage',
       'pop',
     ]);
-    expect(screen.services.photoViewer.shown).toEqual([{ url: photo(3) }]);
+    expect(screen.services.photoViewer.shown).toEqual([
+      { url: photo(3), description: 'Deniz Kaya, fotoğraf 3' },
+    ]);
   });
 
   it.each([

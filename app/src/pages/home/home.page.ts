@@ -13,6 +13,8 @@ import { Page } from '../../core/page.ts';
 import { FeatureCatalogue, getFeatureName } from '../../shared/feature-catalogue.ts';
 import { showNotice } from '../../shared/notices.ts';
 import { thumbnailAddress } from '../../shared/photo-entries.ts';
+import { photoButton } from '../../shared/photo-grid.ts';
+import { type PhotoNames, photoNames, talentName } from '../../shared/photo-names.ts';
 import {
   emptySelectedProfile,
   type SelectedProfile,
@@ -144,8 +146,9 @@ export class HomePage extends Page {
     return this.images.length === 0;
   }
 
-  getPhotoDataViewer(source: string): void {
-    this.photoViewer.show(source);
+  /** `description` is the picture's text alternative in the viewer. */
+  getPhotoDataViewer(source: string, description?: string): void {
+    this.photoViewer.show(source, { description });
   }
 
   goToSettings(): Promise<void> {
@@ -251,17 +254,18 @@ export class HomePage extends Page {
     </ion-button>`;
   }
 
-  private thumbnails(profile: ShownProfile): TemplateResult[] {
+  private thumbnails(profile: ShownProfile, names: PhotoNames): TemplateResult[] {
     return profile.photos
       .filter((_, position) => this.isImageLengthEnd(position))
-      .map(
-        (address, position) => html`<img
-          class="profile-thumbnail"
-          src=${address}
-          alt="${this.t('PHOTOS')} ${position + 1}"
-          @click=${() => this.getPhotoDataViewer(address)}
-        />`,
-      );
+      .map((address, position) => {
+        const description = names.photo(position);
+        return photoButton(
+          address,
+          description,
+          () => this.getPhotoDataViewer(address, description),
+          'profile-thumbnail',
+        );
+      });
   }
 
   private card(heading: string, content: TemplateResult | string, name: string): TemplateResult {
@@ -278,14 +282,18 @@ export class HomePage extends Page {
     if (!profile) return html`<ion-content></ion-content>`;
     const headerPhoto = profile.photos[0] ?? '';
     const colorNames = { hair: profile.hairName, eye: profile.eyeName };
+    const names = photoNames(
+      (key) => this.t(key),
+      talentName({ Name: profile.name, Surname: profile.surname }),
+    );
     return html`
       <ion-content class="profile-home">
         <ion-refresher slot="fixed" @ionRefresh=${(event: Event) => this.doRefresh(event.target as unknown as RefreshIndicator)}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
         <div class="profile-header">
-          ${headerPhoto ? html`<img class="profile-photo" src=${headerPhoto} alt="" />` : ''}
-          <div class="profile-name">
+          ${headerPhoto ? html`<img class="profile-photo" src=${headerPhoto} alt=${names.profile()} />` : ''}
+          <div class="profile-name" role="heading" aria-level="1">
             <div>${profile.name}</div>
             <div>${profile.surname}</div>
           </div>
@@ -294,7 +302,7 @@ export class HomePage extends Page {
         ${this.card(this.t('ABOUT_ME'), html`<p class="profile-note">${profile.note}</p>`, 'about-card')}
         ${this.card(
           this.t('MORE_PICTURES_OF_ME'),
-          html`<div class="profile-thumbnails">${this.thumbnails(profile)} ${this.morePhotosButton()}</div>`,
+          html`<div class="profile-thumbnails">${this.thumbnails(profile, names)} ${this.morePhotosButton()}</div>`,
           'photos-card',
         )}
         ${this.card(

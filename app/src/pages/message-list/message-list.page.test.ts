@@ -147,6 +147,7 @@ describe('conversation list: rows', () => {
     [...page.querySelectorAll('ion-item.message-room')].map((row) => ({
       name: textOf(row.querySelector('ion-label')),
       image: row.querySelector('ion-avatar img')?.getAttribute('src') ?? null,
+      alt: row.querySelector('ion-avatar img')?.getAttribute('alt') ?? null,
     }));
 
   it.each([
@@ -154,9 +155,14 @@ describe('conversation list: rows', () => {
       'a company sees the talent with its picture',
       companyStore,
       'c3',
-      { name: 'Deniz Kaya', image: 'http://127.0.0.1/photos/7.jpg' },
+      { name: 'Deniz Kaya', image: 'http://127.0.0.1/photos/7.jpg', alt: 'Deniz Kaya, profil fotoğrafı' },
     ],
-    ['a talent sees the company, no picture', talentStore, 'u7', { name: 'Ajans Mavi', image: null }],
+    [
+      'a talent sees the company, no picture',
+      talentStore,
+      'u7',
+      { name: 'Ajans Mavi', image: null, alt: null },
+    ],
   ])('%s; the "chats" child is no row', async (_case, stored, participant, row) => {
     const list = await openList(stored, true, async ({ chatDatabase }) => {
       await chatDatabase.push(`chatrooms/${participant}/`, room('3', '7'));

@@ -19,12 +19,16 @@ async function gallery(selectedUser: string | undefined) {
 afterEach(() => document.body.replaceChildren());
 
 describe('photo gallery', () => {
-  it('shows every photo of the chosen talent unchanged, beyond the four of the profile', async () => {
+  it('shows every photo of the chosen talent unchanged, beyond the four of the profile, named by the talent', async () => {
     const UserPhotos = [1, 2, 3, 4, 5, 6].map((n) => ({ UserImage: photo(n) }));
-    const screen = await gallery(JSON.stringify({ Name: 'Deniz', UserDetail: { UserPhotos } }));
+    const UserInfo = { Name: 'Deniz', Surname: 'Kaya' };
+    const screen = await gallery(JSON.stringify({ Name: 'Deniz', UserDetail: { UserInfo, UserPhotos } }));
     expect(screen.images().map((img) => img.getAttribute('src'))).toEqual([1, 2, 3, 4, 5, 6].map(photo));
+    expect(screen.images()[1].alt).toBe('Deniz Kaya, fotoğraf 2');
     screen.images()[5].click();
-    expect(screen.services.photoViewer.shown).toEqual([{ url: photo(6) }]);
+    expect(screen.services.photoViewer.shown).toEqual([
+      { url: photo(6), description: 'Deniz Kaya, fotoğraf 6' },
+    ]);
     expect(screen.page.querySelector('.remove-image')).toBeNull();
     expect(screen.services.alerts.shown).toEqual([]);
   });

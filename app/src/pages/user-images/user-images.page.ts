@@ -3,6 +3,7 @@ import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import { showNotice } from '../../shared/notices.ts';
 import { photoGrid } from '../../shared/photo-grid.ts';
+import { photoNames, talentName } from '../../shared/photo-names.ts';
 import { selectedProfileFrom } from '../../shared/selected-profile.ts';
 
 const photosMissingText = 'Kullanıcı resimleri getirilemedi.';
@@ -12,20 +13,25 @@ const photosMissingText = 'Kullanıcı resimleri getirilemedi.';
 export class UserImagesPage extends Page {
   /** The `UserImage` of each photo. */
   @state() accountImages: string[] = [];
+  /** "Selin Aydın", for the photos' text alternatives. */
+  @state() talentName = '';
 
   override async willEnter(): Promise<void> {
     const selected = selectedProfileFrom(this.session.selectedUser());
     this.accountImages = selected?.photos ?? [];
+    this.talentName = talentName(selected?.info);
     if (!selected) await showNotice(this.alerts, photosMissingText);
   }
 
   override render() {
+    const names = photoNames((key) => this.t(key), this.talentName);
     return pageLayout(
       this.t('USER_PHOTOS'),
       photoGrid({
         addresses: this.accountImages,
-        describe: (position) => `${this.t('PHOTOS')} ${position + 1}`,
-        open: (position) => this.photoViewer.show(this.accountImages[position]),
+        describe: names.photo,
+        open: (position) =>
+          this.photoViewer.show(this.accountImages[position], { description: names.photo(position) }),
       }),
     );
   }

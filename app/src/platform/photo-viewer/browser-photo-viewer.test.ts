@@ -66,8 +66,16 @@ describe('browser photo viewer', () => {
     expect(layers()).toHaveLength(0);
   });
 
+  it("names the dialog and the picture by the picture's description, with no caption", () => {
+    viewer.show('http://127.0.0.1/photos/b.jpg', { description: 'Selin Aydın, fotoğraf 2' });
+    const layer = layers()[0];
+    expect(layer.getAttribute('aria-label')).toBe('Selin Aydın, fotoğraf 2');
+    expect(layer.querySelector('img')?.alt).toBe('Selin Aydın, fotoğraf 2');
+    expect(layer.querySelector('p')).toBeNull();
+  });
+
   it('a second picture replaces the first, and the first one’s keys no longer act', () => {
-    viewer.show('http://127.0.0.1/photos/b.jpg', 'İkinci');
+    viewer.show('http://127.0.0.1/photos/b.jpg', { title: 'İkinci' });
     expect(layers()).toHaveLength(1);
     expect(layers()[0].querySelector('img')?.getAttribute('src')).toBe('http://127.0.0.1/photos/b.jpg');
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));

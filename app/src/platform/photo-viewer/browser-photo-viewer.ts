@@ -1,5 +1,5 @@
 import { PhotoGestures, type Point } from './photo-gestures.ts';
-import type { PhotoViewer } from './photo-viewer.ts';
+import type { PhotoViewer, PhotoViewOptions } from './photo-viewer.ts';
 
 /** What Ionic hands to listeners of the hardware back button (Android, through Capacitor). */
 interface BackButtonEvent extends Event {
@@ -19,7 +19,7 @@ export class BrowserPhotoViewer implements PhotoViewer {
   /** `closeLabel` gives the close control's accessible name. */
   constructor(private readonly closeLabel: () => string) {}
 
-  show(url: string, title?: string): void {
+  show(url: string, { title, description }: PhotoViewOptions = {}): void {
     this.close?.();
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
 
@@ -27,10 +27,10 @@ export class BrowserPhotoViewer implements PhotoViewer {
     layer.className = 'photo-viewer';
     layer.setAttribute('role', 'dialog');
     layer.setAttribute('aria-modal', 'true');
-    layer.setAttribute('aria-label', title || this.closeLabel());
+    layer.setAttribute('aria-label', title || description || this.closeLabel());
     const image = document.createElement('img');
     image.src = url;
-    image.alt = title ?? '';
+    image.alt = description ?? title ?? '';
     image.draggable = false;
     const closeButton = document.createElement('button');
     closeButton.type = 'button';

@@ -1,9 +1,9 @@
-import type { PhotoViewer } from './photo-viewer.ts';
+import type { PhotoViewer, PhotoViewOptions } from './photo-viewer.ts';
 
 export class FakePhotoViewer implements PhotoViewer {
-  readonly shown: { url: string; title?: string }[] = [];
+  readonly shown: ({ url: string } & PhotoViewOptions)[] = [];
 
-  show(url: string, title?: string): void {
-    this.shown.push({ url, title });
+  show(url: string, options: PhotoViewOptions = {}): void {
+    this.shown.push({ url, ...options });
   }
 }

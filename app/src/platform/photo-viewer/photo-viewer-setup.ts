@@ -5,11 +5,11 @@ import type { PhotoViewer } from './photo-viewer.ts';
 export function createPhotoViewer(closeLabel: () => string): PhotoViewer {
   let viewer: Promise<BrowserPhotoViewer> | undefined;
   return {
-    show(url, title) {
+    show(url, options) {
       viewer ??= import('./browser-photo-viewer.ts').then(
         (module) => new module.BrowserPhotoViewer(closeLabel),
       );
-      void viewer.then((shown) => shown.show(url, title));
+      void viewer.then((shown) => shown.show(url, options));
     },
   };
 }
