@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 
 const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
-// Handed from the benchmark runner to its child processes; nobody sets it.
-const internal = new Set(['BENCH_INPUT']);
+// Handed from the benchmark runner to its child processes; nobody sets it. Set for the AWS SDK, not read.
+const internal = new Set(['BENCH_INPUT', 'AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED']);
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })

@@ -34,6 +34,8 @@ export class BucketStore implements ObjectStore {
   private readonly prefix: string;
 
   constructor(settings: BucketSettings) {
+    // The SDK version in use supports Node 20; its notice about later versions would repeat in every process.
+    process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
     this.bucket = settings.bucket;
     this.prefix = settings.prefix ? `${settings.prefix}/` : '';
     this.client = new S3Client({
