@@ -1,7 +1,7 @@
 // Demo data for a fresh stack: one agency and a dozen talents with features, notes and photos, so that a
 // newcomer can sign in as the agency, search and chat with a talent signed in elsewhere at once.
 import type { FeaturesRecord } from '@lumaro/contract/records/features';
-import { inTransaction, openDatabase } from '@lumaro/server/database';
+import { type DatabaseSettings, type Db, inTransaction, openDatabase } from '@lumaro/server/database';
 import { argon2Options } from '@lumaro/server/plugins/passwords';
 import { PhotoStore } from '@lumaro/server/plugins/photo-store';
 import { anyAccountExists, passwordHashByEmail } from '@lumaro/server/repositories/accounts';
@@ -197,11 +197,11 @@ export function demoDataWanted(env: NodeJS.ProcessEnv): boolean {
  * already holds accounts (a second start, or real users) and nothing was added.
  */
 export async function seedDemoData(settings: Settings, password: string): Promise<DemoSignIns | null> {
-  const db = openDatabase(settings.dataDir);
+  const db = await openDatabase(settings);
   const objects = await openObjectStore(settings);
   try {
-    if (anyAccountExists(db)) return null;
-    checkColourIds(db);
+    if (await anyAccountExists(db)) return null;
+    await checkColourIds(db);
     const passwordHash = await hash(password, argon2Options);
     const photos = new PhotoStore(objects);
     const files: string[][] = [];
@@ -211,16 +211,16 @@ export async function seedDemoData(settings: Settings, password: string): Promis
         await photos.write(await portraitJpeg(demo.look, 1)),
       ]);
     }
-    inTransaction(db, () => {
-      insertCompany(db, { ...demoCompany, passwordHash });
-      demoTalents.forEach((demo, i) => {
-        addTalent(
+    await inTransaction(db, async () => {
+      await insertCompany(db, { ...demoCompany, passwordHash });
+      for (const [i, demo] of demoTalents.entries()) {
+        await addTalent(
           db,
           { email: demo.email, name: demo.name, surname: demo.surname, passwordHash },
           demo.features,
           files[i],
         );
-      });
+      }
     });
     return {
       company: demoCompany.email,
@@ -230,12 +230,12 @@ export async function seedDemoData(settings: Settings, password: string): Promis
     };
   } finally {
     await objects.close();
-    db.close();
+    await db.close();
   }
 }
 
-function checkColourIds(db: ReturnType<typeof openDatabase>): void {
-  const colours = loadColourTables(db);
+async function checkColourIds(db: Db): Promise<void> {
+  const colours = await loadColourTables(db);
   const hair = new Set(colours.hair.map((c) => c.Id));
   const eye = new Set(colours.eye.map((c) => c.Id));
   for (const demo of demoTalents) {
@@ -248,8 +248,11 @@ function checkColourIds(db: ReturnType<typeof openDatabase>): void {
  * The demo accounts that still exist, sorted by whether the demo password still opens them; null when
  * none is left (never seeded, or all deleted).
  */
-export async function remainingDemoSignIns(dataDir: string, password: string): Promise<DemoSignIns | null> {
-  const db = openDatabase(dataDir);
+export async function remainingDemoSignIns(
+  settings: DatabaseSettings,
+  password: string,
+): Promise<DemoSignIns | null> {
+  const db = await openDatabase(settings);
   try {
     const accounts = [
       { kind: 'company' as const, email: demoCompany.email },
@@ -271,7 +274,7 @@ export async function remainingDemoSignIns(dataDir: string, password: string): P
       password,
     };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -305,6 +308,6 @@ export async function offerDemoData(settings: Settings, env: NodeJS.ProcessEnv):
   if (!demoDataWanted(env)) return;
   const password = demoPassword(env);
   const added = await seedDemoData(settings, password);
-  const signIns = added ?? (await remainingDemoSignIns(settings.dataDir, password));
+  const signIns = added ?? (await remainingDemoSignIns(settings, password));
   if (signIns) console.log(`\n${demoSignInText(signIns, added !== null)}\n`);
 }

@@ -6,7 +6,7 @@ import { linkSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FeaturesRecord } from '@lumaro/contract/records/features';
-import { type Db, inTransaction, openDatabase } from '@lumaro/server/database';
+import { type DatabaseSettings, type Db, inTransaction, openDatabase } from '@lumaro/server/database';
 import { argon2Options } from '@lumaro/server/plugins/passwords';
 import { loadColourTables } from '@lumaro/server/repositories/colours';
 import { saveFeatures } from '@lumaro/server/repositories/features';
@@ -72,15 +72,15 @@ export interface SeededTalent {
 }
 
 /** A talent as sign-up, the features step and the photo step leave it; the photo files exist already. */
-export function addTalent(
+export async function addTalent(
   db: Db,
   talent: SeededTalent,
   features: FeaturesRecord,
   photoFiles: string[],
-): number {
-  const { id } = insertTalent(db, { ...talent, deviceId: '' });
-  saveFeatures(db, id, features);
-  setPhotoOrder(db, id, photoFiles);
+): Promise<number> {
+  const { id } = await insertTalent(db, { ...talent, deviceId: '' });
+  await saveFeatures(db, id, features);
+  await setPhotoOrder(db, id, photoFiles);
   return id;
 }
 
@@ -90,8 +90,9 @@ export interface SeedOptions {
   password?: string;
 }
 
-/** Adds `count` talents to the database in DATA_DIR; photos are hard links to a few real JPEGs. */
-export async function seedTalents(dataDir: string, options: SeedOptions): Promise<void> {
+/** Adds `count` talents to the database the settings name; photos are hard links to a few real JPEGs. */
+export async function seedTalents(settings: DatabaseSettings, options: SeedOptions): Promise<void> {
+  const { dataDir } = settings;
   const next = random(options.seed ?? 1);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
   const between = (min: number, max: number, step = 1) =>
@@ -110,17 +111,17 @@ export async function seedTalents(dataDir: string, options: SeedOptions): Promis
   }
 
   const passwordHash = await hash(options.password ?? seedPassword, argon2Options);
-  const db = openDatabase(dataDir);
+  const db = await openDatabase(settings);
   const run = randomBytes(4).toString('hex');
-  const colours = loadColourTables(db);
+  const colours = await loadColourTables(db);
   const hairIds = colours.hair.map((c) => c.Id);
   const eyeIds = colours.eye.map((c) => c.Id);
 
-  inTransaction(db, () => {
+  await inTransaction(db, async () => {
     for (let i = 0; i < options.count; i++) {
       const fileName = `${randomBytes(16).toString('hex')}.jpg`;
       linkSync(join(photosDir, originals[i % originals.length]), join(photosDir, fileName));
-      addTalent(
+      await addTalent(
         db,
         {
           email: `talent-${run}-${i}@demo.lumaro.local`,
@@ -143,7 +144,7 @@ export async function seedTalents(dataDir: string, options: SeedOptions): Promis
       );
     }
   });
-  db.close();
+  await db.close();
   for (const name of originals) rmSync(join(photosDir, name));
 }
 
@@ -151,8 +152,9 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const count = Number(process.argv[2] ?? 200);
   if (!Number.isInteger(count) || count < 1) throw new Error('Usage: seed-talents.ts [count]');
   loadEnvFile();
-  const { dataDir } = loadSettings(process.env);
+  const settings = loadSettings(process.env);
   const password = demoPassword(process.env);
-  await seedTalents(dataDir, { count, seed: Date.now(), password });
-  console.log(`Seeded ${count} talents into ${dataDir}; each signs in with the password "${password}".`);
+  await seedTalents(settings, { count, seed: Date.now(), password });
+  const place = settings.databaseUrl ? 'PostgreSQL' : settings.dataDir;
+  console.log(`Seeded ${count} talents into ${place}; each signs in with the password "${password}".`);
 }

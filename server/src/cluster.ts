@@ -61,14 +61,14 @@ export async function serveHandedConnections(app: FastifyInstance): Promise<void
  */
 async function prepareDataFolder(settings: Settings): Promise<void> {
   ChatTokenSigner.load(settings);
-  const db = openDatabase(settings.dataDir);
+  const db = await openDatabase(settings);
   const objects = await openObjectStore(settings);
   try {
     const orphans = await sweepOrphanPhotos(new PhotoStore(objects), db);
     if (orphans) console.warn(`Removed ${orphans} photos that no stored photo names.`);
   } finally {
     await objects.close();
-    db.close();
+    await db.close();
   }
 }
 

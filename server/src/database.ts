@@ -1,83 +1,59 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openPostgres } from './db/postgres.ts';
+import { openSqlite } from './db/sqlite.ts';
 
-export type Db = Database.Database;
+export type Dialect = 'sqlite' | 'postgres';
 
-const migrationsDir = new URL('./migrations/', import.meta.url);
-
-/** Numbered SQL files ("001-accounts.sql"), applied once each, in order. */
-function pendingMigrations(db: Db): { version: number; name: string; sql: string }[] {
-  const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
-      (r) => r.version,
-    ),
-  );
-  return readdirSync(migrationsDir)
-    .map((name) => ({ name, match: /^(\d+)-[\w-]+\.sql$/.exec(name) }))
-    .filter((file) => file.match)
-    .map((file) => ({ version: Number(file.match![1]), name: file.name }))
-    .sort((a, b) => a.version - b.version)
-    .filter((m) => !applied.has(m.version))
-    .map((m) => ({ ...m, sql: readFileSync(new URL(m.name, migrationsDir), 'utf8') }));
-}
-
-function migrate(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`);
-  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
-  const pending = pendingMigrations(db);
-  if (!pending.length) return;
-  // A migration may rebuild a table that others refer to; dropping the old one must not cascade. The
-  // pragma has no effect inside a transaction, so it is set around them, and every reference is checked
-  // before each migration commits.
-  db.pragma('foreign_keys = OFF');
-  try {
-    for (const migration of pending) {
-      db.transaction(() => {
-        db.exec(migration.sql);
-        const broken = db.pragma('foreign_key_check') as unknown[];
-        if (broken.length) throw new Error(`migration ${migration.name} breaks ${broken.length} references`);
-        record.run(migration.version, migration.name, Date.now());
-      })();
-    }
-  } finally {
-    db.pragma('foreign_keys = ON');
-  }
-}
-
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'lumaro.db'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
-}
-
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
-
-/** A prepared statement, compiled once per database and kept: preparing costs more than most queries here. */
-export function statement(db: Db, sql: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let prepared = cache.get(sql);
-  if (!prepared) {
-    prepared = db.prepare(sql);
-    cache.set(sql, prepared);
-  }
-  return prepared;
-}
+/** Values of a statement's placeholders: `?` in order, or `@name` by name. */
+export type Params = readonly unknown[] | Readonly<Record<string, unknown>>;
 
 /**
- * Runs fn inside one transaction: either all of a request's writes land or none. The write lock is taken at
- * the start: a transaction that read first and then wrote could not wait for another process's write.
+ * The one database of the backend, SQLite or PostgreSQL, behind the same calls. Every statement is written
+ * once for both; the few places where the dialects differ ask the members below.
  */
-export function inTransaction<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).immediate();
+export interface Db {
+  readonly dialect: Dialect;
+  /** Rows as objects named by their columns (quote camel-case aliases: PostgreSQL folds them). */
+  all<Row>(sql: string, params?: Params): Promise<Row[]>;
+  get<Row>(sql: string, params?: Params): Promise<Row | undefined>;
+  /** Rows as arrays of their values, in the order of the columns. */
+  values<Row extends unknown[]>(sql: string, params?: Params): Promise<Row[]>;
+  /** Runs a write and answers how many rows it changed. */
+  run(sql: string, params?: Params): Promise<number>;
+  /**
+   * Runs fn in one transaction that sees and writes as if it were alone: every statement of fn's async
+   * context goes into it, nested calls join it, and a thrown error rolls all of it back.
+   */
+  transaction<T>(fn: () => Promise<T>): Promise<T>;
+  /** Runs fn once the current transaction has committed (never when it rolls back); outside one, soon. */
+  afterCommit(fn: () => void): void;
+  /** A test of membership in a list (`IN (…)`), with its one placeholder, and the value to bind to it. */
+  inList(values: readonly number[]): { sql: string; param: unknown };
+  /** An index the query must walk, where the engine takes such a hint (SQLite's INDEXED BY). */
+  indexHint(index: string): string;
+  close(): Promise<void>;
+}
+
+export interface DatabaseSettings {
+  dataDir: string;
+  /** postgres://… keeps everything in PostgreSQL; null: SQLite in dataDir. */
+  databaseUrl: string | null;
+  databasePoolSize: number;
+}
+
+/** Opens and migrates the database the settings name. */
+export function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, settings.databasePoolSize)
+    : openSqlite(settings.dataDir);
+}
+
+/** Whether the error is a write refused by a UNIQUE constraint, in either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+/** Runs fn inside one transaction: either all of a request's writes land or none. */
+export function inTransaction<T>(db: Db, fn: () => Promise<T> | T): Promise<T> {
+  return db.transaction(async () => fn());
 }

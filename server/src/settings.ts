@@ -26,6 +26,10 @@ export interface Settings {
   dataDir: string;
   /** Where photos and bundles are kept; null: folders in dataDir. */
   objectStore: BucketSettings | null;
+  /** postgres://… keeps every record in PostgreSQL; null: SQLite (lumaro.db in dataDir). */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL that one process keeps at most. */
+  databasePoolSize: number;
   appDir: string;
   /** Base address of the backend as the outside world reaches it; null: taken from each request (photos) or localhost (mail links). */
   publicUrl: string | null;
@@ -161,6 +165,15 @@ function bucketSettings(env: Env): BucketSettings | null {
   };
 }
 
+function databaseUrl(env: Env): string | null {
+  const value = text(env, 'DATABASE_URL');
+  if (value === null) return null;
+  // The address holds the password: it is never repeated in a message.
+  if (!/^postgres(ql)?:\/\//.test(value))
+    throw new Error('Setting DATABASE_URL must start with postgres://.');
+  return value;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = resolve(text(env, 'DATA_DIR') ?? resolve(repoRoot, 'data'));
   const projectId = text(env, 'FIREBASE_PROJECT_ID') ?? 'lumaro-local';
@@ -171,6 +184,8 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
     objectStore: bucketSettings(env),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10, 1),
     appDir: resolve(text(env, 'APP_DIR') ?? resolve(repoRoot, 'app/dist')),
     publicUrl: url(env, 'PUBLIC_URL'),
     allowedHosts: hostNames(env, 'ALLOWED_HOSTS'),

@@ -1,6 +1,6 @@
 import { builtInEyeColors, builtInHairColors } from '@lumaro/contract/catalogue';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUpCompany, signUpTalent, startTestServer, type TestServer } from './harness.ts';
+import { firstValue, signUpCompany, signUpTalent, startTestServer, type TestServer } from './harness.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -75,8 +75,8 @@ describe('sign-up', () => {
     const talent = await signUpTalent(server, { Password: 'stored-as-hash' });
     const company = await signUpCompany(server, { Password: 'stored-as-hash' });
     const hashOf = (table: string, id: number) =>
-      server.app.db.prepare(`SELECT password_hash FROM ${table} WHERE id = ?`).pluck().get(id) as string;
-    for (const hash of [hashOf('talents', talent.id), hashOf('companies', company.id)]) {
+      firstValue(server.app.db, `SELECT password_hash FROM ${table} WHERE id = ?`, [id]);
+    for (const hash of [await hashOf('talents', talent.id), await hashOf('companies', company.id)]) {
       expect(hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
       expect(hash).not.toContain('stored-as-hash');
     }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { createServer } from '../src/app.ts';
+import type { Db, Params } from '../src/database.ts';
 import { loadSettings } from '../src/settings.ts';
 
 export interface Reply {
@@ -61,6 +62,11 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   }
   await listen();
   return server;
+}
+
+/** The first column of the first row, or undefined when there is none. */
+export async function firstValue(db: Db, sql: string, params?: Params): Promise<unknown> {
+  return (await db.values(sql, params))[0]?.[0];
 }
 
 let accounts = 0;

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openDatabase } from '../src/database.ts';
 import {
+  firstValue,
   jpegBase64,
   sampleFeatures,
   signUpCompany,
@@ -92,19 +93,18 @@ it('deleting a talent removes the account, its features, photo rows and files', 
   expect(
     (await server.post('user/updatefeature', { ...sampleFeatures, LoginCode: talent.loginCode })).body.Status,
   ).toBe(0);
-  const features = server.app.db
-    .prepare('SELECT COUNT(*) FROM features WHERE talent_id = ?')
-    .pluck()
-    .get(talent.id);
+  const features = await firstValue(server.app.db, 'SELECT COUNT(*) FROM features WHERE talent_id = ?', [
+    talent.id,
+  ]);
   expect(features).toBe(0);
   expect(readdirSync(join(server.dataDir, 'photos'))).not.toContain(file.split('/').pop());
 });
 
-it('moves a database from before to ids that are never reused, keeping every id and what refers to it', () => {
+it('moves a database from before to ids that are never reused, keeping every id and what refers to it', async () => {
   const folder = join(server.dataDir, 'older');
   mkdirSync(folder);
   const older = new Database(join(folder, 'lumaro.db'));
-  const migrations = new URL('../src/migrations/', import.meta.url);
+  const migrations = new URL('../src/migrations/sqlite/', import.meta.url);
   older.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL);
     INSERT INTO schema_migrations VALUES (1, '001-accounts.sql', 0), (2, '002-colours.sql', 0), (3, '003-talent-profiles.sql', 0);`);
   for (const name of ['001-accounts.sql', '002-colours.sql', '003-talent-profiles.sql']) {
@@ -119,29 +119,25 @@ it('moves a database from before to ids that are never reused, keeping every id 
     INSERT INTO access_codes VALUES ('t', 7, NULL, 0), ('c', NULL, 4, 0);`);
   older.close();
 
-  const db = openDatabase(folder);
+  const db = await openDatabase({ dataDir: folder, databaseUrl: null, databasePoolSize: 1 });
+  const value = (sql: string) => firstValue(db, sql);
   try {
-    expect(db.prepare('SELECT id FROM talents ORDER BY id').pluck().all()).toEqual([3, 7]);
-    expect(db.prepare('SELECT COUNT(*) FROM features WHERE talent_id = 7').pluck().get()).toBe(1);
-    expect(db.prepare('SELECT COUNT(*) FROM photos WHERE talent_id = 7').pluck().get()).toBe(1);
-    expect(db.prepare('SELECT COUNT(*) FROM access_codes').pluck().get()).toBe(2);
-    db.prepare('DELETE FROM talents WHERE id = 7').run();
-    db.prepare('DELETE FROM companies WHERE id = 4').run();
+    expect(await db.values('SELECT id FROM talents ORDER BY id')).toEqual([[3], [7]]);
+    expect(await value('SELECT COUNT(*) FROM features WHERE talent_id = 7')).toBe(1);
+    expect(await value('SELECT COUNT(*) FROM photos WHERE talent_id = 7')).toBe(1);
+    expect(await value('SELECT COUNT(*) FROM access_codes')).toBe(2);
+    await db.run('DELETE FROM talents WHERE id = 7');
+    await db.run('DELETE FROM companies WHERE id = 4');
     // The rows that named the deleted talent go with it, as before the move.
-    expect(db.prepare('SELECT COUNT(*) FROM photos').pluck().get()).toBe(0);
-    const talent = db
-      .prepare(
-        "INSERT INTO talents (email, name, surname, password_hash, created_at) VALUES ('n@example.com', 'N', 'N', 'h', 0) RETURNING id",
-      )
-      .pluck()
-      .get();
-    const company = db
-      .prepare(`INSERT INTO companies (email, company_name, tax_id, phone, address, address2, password_hash, created_at)
-        VALUES ('m@example.com', 'M', '', '', '', '', 'h', 0) RETURNING id`)
-      .pluck()
-      .get();
+    expect(await value('SELECT COUNT(*) FROM photos')).toBe(0);
+    const talent = await value(
+      "INSERT INTO talents (email, name, surname, password_hash, created_at) VALUES ('n@example.com', 'N', 'N', 'h', 0) RETURNING id",
+    );
+    const company =
+      await value(`INSERT INTO companies (email, company_name, tax_id, phone, address, address2, password_hash, created_at)
+        VALUES ('m@example.com', 'M', '', '', '', '', 'h', 0) RETURNING id`);
     expect([talent, company]).toEqual([8, 5]);
   } finally {
-    db.close();
+    await db.close();
   }
 });

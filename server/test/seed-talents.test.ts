@@ -5,7 +5,7 @@ import { signUpCompany, startTestServer, type TestServer } from './harness.ts';
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({ SEARCH_RESULT_LIMIT: '1000' });
-  await seedTalents(server.dataDir, { count: 300, seed: 7 });
+  await seedTalents(server.app.settings, { count: 300, seed: 7 });
   await server.restart();
 });
 afterAll(() => server.close());

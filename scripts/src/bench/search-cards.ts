@@ -33,10 +33,10 @@ async function seedResults(dataDir: string): Promise<void> {
   const files: string[] = [];
   for (let i = 0; i < cards; i++) files.push(await photos.write(portraits[i % portraits.length]));
   const passwordHash = await hash(company.password, argon2Options);
-  const db = openDatabase(dataDir);
+  const db = await openDatabase({ dataDir, databaseUrl: null, databasePoolSize: 1 });
   try {
-    inTransaction(db, () => {
-      insertCompany(db, {
+    await inTransaction(db, async () => {
+      await insertCompany(db, {
         email: company.email,
         companyName: 'Bench Ajans',
         taxId: '1',
@@ -45,19 +45,19 @@ async function seedResults(dataDir: string): Promise<void> {
         address2: '',
         passwordHash,
       });
-      files.forEach((file, i) => {
+      for (const [i, file] of files.entries()) {
         const demo = demoTalents[i % demoTalents.length];
         const features = { ...demo.features, Gender: 0, HairColor: 1, EyeColor: 1 };
-        addTalent(
+        await addTalent(
           db,
           { email: `bench-${i}@example.com`, name: demo.name, surname: demo.surname, passwordHash },
           features,
           [file],
         );
-      });
+      }
     });
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

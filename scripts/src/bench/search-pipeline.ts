@@ -1,11 +1,10 @@
 // The floor of the search figures: the backend's own SQL, photo query and records, serialised with
-// JSON.stringify, on a read-only connection and without HTTP.
-import { join } from 'node:path';
+// JSON.stringify, on the backend's own database connection and without HTTP.
+import { type DatabaseSettings, openDatabase } from '@lumaro/server/database';
 import { loadColourTables } from '@lumaro/server/repositories/colours';
 import { photoFilesOfTalents } from '@lumaro/server/repositories/photos';
-import { type SearchRow, searchSql } from '@lumaro/server/repositories/search';
+import { searchTalents } from '@lumaro/server/repositories/search';
 import { type SearchFields, searchFilter, searchResults } from '@lumaro/server/routes/search';
-import Database from 'better-sqlite3';
 
 export const resultLimit = 100;
 
@@ -34,14 +33,13 @@ export function searchFilters(): SearchFields[] {
 }
 
 /** One search's reply text, the plainest way; `close` ends the connection. */
-export function floorPipeline(dataDir: string, base: string) {
-  const db = new Database(join(dataDir, 'lumaro.db'), { readonly: true });
-  const search = db.prepare(searchSql).raw();
-  const colours = loadColourTables(db);
+export async function floorPipeline(settings: DatabaseSettings, base: string) {
+  const db = await openDatabase(settings);
+  const colours = await loadColourTables(db);
   return {
-    reply(fields: SearchFields): string {
-      const rows = search.all(searchFilter(fields, resultLimit)) as SearchRow[];
-      const photos = photoFilesOfTalents(
+    async reply(fields: SearchFields): Promise<string> {
+      const rows = await searchTalents(db, searchFilter(fields, resultLimit));
+      const photos = await photoFilesOfTalents(
         db,
         rows.map((row) => row[0]),
       );

@@ -14,18 +14,18 @@ import {
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in talent's id from the body's LoginCode; refuses the request otherwise. */
-    talent(): number;
+    talent(): Promise<number>;
     /** The signed-in company's id from the body's LoginCode; refuses the request otherwise. */
-    company(): number;
+    company(): Promise<number>;
   }
 }
 
 export const unknownAccessCode = accessCodeRefusedMessage;
 
-function signedIn(req: FastifyRequest, kind: AccountKind): number {
+async function signedIn(req: FastifyRequest, kind: AccountKind): Promise<number> {
   const code = (req.body as { LoginCode?: unknown } | undefined)?.LoginCode;
   if (typeof code !== 'string' || !code) refuse(unknownAccessCode);
-  return accountIdByAccessCode(req.server.db, kind, hashToken(code)) ?? refuse(unknownAccessCode);
+  return (await accountIdByAccessCode(req.server.db, kind, hashToken(code))) ?? refuse(unknownAccessCode);
 }
 
 /** The signed-in account of a request, from the LoginCode of its body. */
@@ -42,8 +42,8 @@ export default fp(
 );
 
 /** Each sign-in gets its own code, so that several devices stay signed in. */
-export function issueAccessCode(db: Db, account: AccountRef): string {
+export async function issueAccessCode(db: Db, account: AccountRef): Promise<string> {
   const { token, hash } = newToken();
-  insertAccessCode(db, account, hash);
+  await insertAccessCode(db, account, hash);
   return token;
 }

@@ -22,7 +22,7 @@ export class BundleStore {
 
   /** Removes the zip once no release names it any more. */
   async removeUnused(checksum: string): Promise<void> {
-    if (!checksumInUse(this.db, checksum)) await this.objects.delete([this.key(checksum)]);
+    if (!(await checksumInUse(this.db, checksum))) await this.objects.delete([this.key(checksum)]);
   }
 
   private key(checksum: string): string {

@@ -57,9 +57,9 @@ export class ChatSessionRevoker {
    * Sessions count as revoked when issued before validSince, in whole seconds: the next second, so that one
    * begun earlier in this same second is revoked too.
    */
-  revoke(account: AccountRef, now = Date.now()): void {
-    queueRevocation(this.options.db, chatParticipantKey(account), Math.floor(now / 1000) + 1, now);
-    setImmediate(() => this.deliverDue());
+  async revoke(account: AccountRef, now = Date.now()): Promise<void> {
+    await queueRevocation(this.options.db, chatParticipantKey(account), Math.floor(now / 1000) + 1, now);
+    this.options.db.afterCommit(() => this.deliverDue());
   }
 
   /** Delivers what is due, also what an earlier run of the backend left pending. */
@@ -69,15 +69,13 @@ export class ChatSessionRevoker {
       this.deliverAgain = true;
       return;
     }
-    this.delivering = this.deliverBatches()
+    this.delivering = this.deliverThenSchedule()
       .catch((err: unknown) => this.options.log.error({ err }, 'chat session revocations failed'))
       .finally(() => {
         this.delivering = null;
         if (this.deliverAgain) {
           this.deliverAgain = false;
           this.deliverDue();
-        } else {
-          this.scheduleNext();
         }
       });
   }
@@ -90,9 +88,14 @@ export class ChatSessionRevoker {
     await this.delivering;
   }
 
+  private async deliverThenSchedule(): Promise<void> {
+    await this.deliverBatches();
+    if (!this.deliverAgain) await this.scheduleNext();
+  }
+
   private async deliverBatches(): Promise<void> {
     while (!this.closed) {
-      const due = dueRevocations(this.options.db, Date.now(), batchSize);
+      const due = await dueRevocations(this.options.db, Date.now(), batchSize);
       if (!due.length) return;
       for (const revocation of due) await this.deliver(revocation);
     }
@@ -114,20 +117,20 @@ export class ChatSessionRevoker {
         throw new Error(`the identity service answered HTTP ${response.status}`);
       }
       if (this.closed) return;
-      revocationDelivered(db, revocation);
+      await revocationDelivered(db, revocation);
     } catch (err) {
       if (this.closed) return;
       const waitMs = Math.min(retryMs * 2 ** revocation.attempts, maxRetryMs);
-      postponeRevocation(db, revocation, Date.now() + waitMs);
+      await postponeRevocation(db, revocation, Date.now() + waitMs);
       log.warn({ err, uid: revocation.uid, waitMs }, 'chat sessions not revoked yet; trying again later');
     }
   }
 
-  private scheduleNext(): void {
+  private async scheduleNext(): Promise<void> {
     if (this.closed) return;
+    const at = await nextRevocationAt(this.options.db);
+    if (at === null || this.closed) return;
     if (this.timer) clearTimeout(this.timer);
-    const at = nextRevocationAt(this.options.db);
-    if (at === null) return;
     this.timer = setTimeout(() => this.deliverDue(), Math.max(at - Date.now(), 0));
     this.timer.unref();
   }

@@ -10,12 +10,12 @@ declare module 'fastify' {
   }
 }
 
-/** The SQLite database in DATA_DIR, migrated at start and closed last. */
+/** The database the settings name (SQLite in DATA_DIR, or PostgreSQL), migrated at start and closed last. */
 export default fp(
   async (app) => {
-    const db = openDatabase(app.settings.dataDir);
+    const db = await openDatabase(app.settings);
     app.decorate('db', db);
-    app.decorate('colours', loadColourTables(db));
+    app.decorate('colours', await loadColourTables(db));
     app.addHook('onClose', async () => db.close());
   },
   { name: 'database' },

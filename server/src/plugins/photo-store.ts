@@ -39,9 +39,9 @@ export class PhotoStore {
    * a photo whose row is stored meanwhile is known. Only names this store gives out are touched (a mounted
    * volume may hold lost+found).
    */
-  async sweep(storedNames: () => Set<string>, before: number): Promise<number> {
+  async sweep(storedNames: () => Promise<Set<string>>, before: number): Promise<number> {
     const listed = await this.objects.list('photos');
-    const stored = storedNames();
+    const stored = await storedNames();
     const orphans = listed.filter(
       ({ key, name, modifiedAt }) =>
         photoFileName.test(name) && modifiedAt < before && !(stored.has(name) && key === `photos/${name}`),

@@ -24,17 +24,17 @@ export class WindowCounter {
   ) {}
 
   /** Counts the attempt and tells whether it was still within the limit. */
-  take(key: string, now = Date.now()): boolean {
+  async take(key: string, now = Date.now()): Promise<boolean> {
     if (--this.untilPrune <= 0) {
       this.untilPrune = pruneEvery;
-      removeEndedWindows(this.db, now);
+      await removeEndedWindows(this.db, now);
     }
-    return countAttempt(this.db, this.name, hashToken(key), this.windowMs, now) <= this.limit;
+    return (await countAttempt(this.db, this.name, hashToken(key), this.windowMs, now)) <= this.limit;
   }
 
   /** Gives back an attempt that turned out not to count (a successful sign-in). */
-  release(key: string, now = Date.now()): void {
-    uncountAttempt(this.db, this.name, hashToken(key), now);
+  async release(key: string, now = Date.now()): Promise<void> {
+    await uncountAttempt(this.db, this.name, hashToken(key), now);
   }
 }
 

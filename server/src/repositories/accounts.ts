@@ -1,4 +1,4 @@
-import { type Db, statement } from '../database.ts';
+import type { Db } from '../database.ts';
 
 /** A signed-in party: a talent (person) or a company (agency). */
 export type AccountKind = 'talent' | 'company';
@@ -27,72 +27,75 @@ function accountTable(kind: AccountKind): 'talents' | 'companies' {
   return kind === 'talent' ? 'talents' : 'companies';
 }
 
-export function passwordHashByEmail(
+export async function passwordHashByEmail(
   db: Db,
   kind: AccountKind,
   email: string,
-): { id: number; passwordHash: string } | null {
-  const row = statement(
-    db,
-    `SELECT id, password_hash AS passwordHash FROM ${accountTable(kind)} WHERE email = ?`,
-  ).get(email) as { id: number; passwordHash: string } | undefined;
+): Promise<{ id: number; passwordHash: string } | null> {
+  const row = await db.get<{ id: number; passwordHash: string }>(
+    `SELECT id, password_hash AS "passwordHash" FROM ${accountTable(kind)} WHERE email = ?`,
+    [email],
+  );
   return row ?? null;
 }
 
-export function accountIdByEmail(db: Db, kind: AccountKind, email: string): number | null {
-  const row = statement(db, `SELECT id FROM ${accountTable(kind)} WHERE email = ?`).get(email) as
-    | { id: number }
-    | undefined;
+export async function accountIdByEmail(db: Db, kind: AccountKind, email: string): Promise<number | null> {
+  const row = await db.get<{ id: number }>(`SELECT id FROM ${accountTable(kind)} WHERE email = ?`, [email]);
   return row?.id ?? null;
 }
 
-export function emailTaken(db: Db, kind: AccountKind, email: string): boolean {
-  return accountIdByEmail(db, kind, email) !== null;
+export async function emailTaken(db: Db, kind: AccountKind, email: string): Promise<boolean> {
+  return (await accountIdByEmail(db, kind, email)) !== null;
 }
 
 /** Whether any talent or company has signed up. */
-export function anyAccountExists(db: Db): boolean {
-  const row = statement(
-    db,
+export async function anyAccountExists(db: Db): Promise<boolean> {
+  const row = await db.get<{ found: unknown }>(
     'SELECT EXISTS (SELECT 1 FROM talents) OR EXISTS (SELECT 1 FROM companies) AS found',
-  ).get() as { found: number };
-  return row.found === 1;
+  );
+  // 1 from SQLite, true from PostgreSQL
+  return Boolean(row?.found);
 }
 
-export function setPasswordHash(db: Db, account: AccountRef, passwordHash: string): void {
-  statement(db, `UPDATE ${accountTable(account.kind)} SET password_hash = ? WHERE id = ?`).run(
+export async function setPasswordHash(db: Db, account: AccountRef, passwordHash: string): Promise<void> {
+  await db.run(`UPDATE ${accountTable(account.kind)} SET password_hash = ? WHERE id = ?`, [
     passwordHash,
     account.id,
-  );
+  ]);
 }
 
 /** Removes the account; its access codes, reset tokens, features and photo rows go with it. */
-export function deleteAccount(db: Db, account: AccountRef): void {
-  statement(db, `DELETE FROM ${accountTable(account.kind)} WHERE id = ?`).run(account.id);
+export async function deleteAccount(db: Db, account: AccountRef): Promise<void> {
+  await db.run(`DELETE FROM ${accountTable(account.kind)} WHERE id = ?`, [account.id]);
 }
 
-export function insertAccessCode(db: Db, account: AccountRef, codeHash: string): void {
-  statement(
-    db,
+export async function insertAccessCode(db: Db, account: AccountRef, codeHash: string): Promise<void> {
+  await db.run(
     `INSERT INTO access_codes (code_hash, ${accountColumn(account.kind)}, created_at) VALUES (?, ?, ?)`,
-  ).run(codeHash, account.id, Date.now());
+    [codeHash, account.id, Date.now()],
+  );
 }
 
-export function accountIdByAccessCode(db: Db, kind: AccountKind, codeHash: string): number | null {
-  const row = statement(db, `SELECT ${accountColumn(kind)} AS id FROM access_codes WHERE code_hash = ?`).get(
-    codeHash,
-  ) as { id: number | null } | undefined;
+export async function accountIdByAccessCode(
+  db: Db,
+  kind: AccountKind,
+  codeHash: string,
+): Promise<number | null> {
+  const row = await db.get<{ id: number | null }>(
+    `SELECT ${accountColumn(kind)} AS id FROM access_codes WHERE code_hash = ?`,
+    [codeHash],
+  );
   return row?.id ?? null;
 }
 
-export function revokeAccessCodes(db: Db, account: AccountRef): void {
-  statement(db, `DELETE FROM access_codes WHERE ${accountColumn(account.kind)} = ?`).run(account.id);
+export async function revokeAccessCodes(db: Db, account: AccountRef): Promise<void> {
+  await db.run(`DELETE FROM access_codes WHERE ${accountColumn(account.kind)} = ?`, [account.id]);
 }
 
-export function accountByAccessCode(db: Db, codeHash: string): AccountRef | null {
-  const row = statement(
-    db,
-    'SELECT talent_id AS talentId, company_id AS companyId FROM access_codes WHERE code_hash = ?',
-  ).get(codeHash) as AccountColumns | undefined;
+export async function accountByAccessCode(db: Db, codeHash: string): Promise<AccountRef | null> {
+  const row = await db.get<AccountColumns>(
+    'SELECT talent_id AS "talentId", company_id AS "companyId" FROM access_codes WHERE code_hash = ?',
+    [codeHash],
+  );
   return row ? accountOfRow(row) : null;
 }

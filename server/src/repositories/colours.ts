@@ -1,5 +1,5 @@
 import type { EyeColorEntry, HairColorEntry } from '@lumaro/contract/records/features';
-import { type Db, statement } from '../database.ts';
+import type { Db } from '../database.ts';
 
 export interface ColourTables {
   hair: HairColorEntry[];
@@ -7,15 +7,14 @@ export interface ColourTables {
 }
 
 /** The colour tables in the order the app lists them; they change only through migrations. */
-export function loadColourTables(db: Db): ColourTables {
+export async function loadColourTables(db: Db): Promise<ColourTables> {
   const read = (table: string) =>
-    statement(db, `SELECT id, name, is_deleted AS isDeleted FROM ${table} ORDER BY position`).all() as {
-      id: number;
-      name: string;
-      isDeleted: number;
-    }[];
+    db.all<{ id: number; name: string; isDeleted: number }>(
+      `SELECT id, name, is_deleted AS "isDeleted" FROM ${table} ORDER BY position`,
+    );
+  const [hair, eye] = [await read('hair_colors'), await read('eye_colors')];
   return {
-    hair: read('hair_colors').map((c) => ({ Id: c.id, HairColor: c.name, IsDeleted: c.isDeleted === 1 })),
-    eye: read('eye_colors').map((c) => ({ Id: c.id, EyeColor: c.name, IsDeleted: c.isDeleted === 1 })),
+    hair: hair.map((c) => ({ Id: c.id, HairColor: c.name, IsDeleted: c.isDeleted === 1 })),
+    eye: eye.map((c) => ({ Id: c.id, EyeColor: c.name, IsDeleted: c.isDeleted === 1 })),
   };
 }

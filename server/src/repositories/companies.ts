@@ -1,4 +1,4 @@
-import { type Db, statement } from '../database.ts';
+import type { Db } from '../database.ts';
 
 export interface CompanyDetails {
   companyName: string;
@@ -13,25 +13,28 @@ export interface Company extends CompanyDetails {
   email: string;
 }
 
-const columns = `id, email, company_name AS companyName, tax_id AS taxId, phone, address, address2`;
+const columns = `id, email, company_name AS "companyName", tax_id AS "taxId", phone, address, address2`;
 
-export function insertCompany(db: Db, company: Omit<Company, 'id'> & { passwordHash: string }): Company {
-  return statement(
-    db,
+export async function insertCompany(
+  db: Db,
+  company: Omit<Company, 'id'> & { passwordHash: string },
+): Promise<Company> {
+  return (await db.get<Company>(
     `INSERT INTO companies (email, company_name, tax_id, phone, address, address2, password_hash, created_at)
        VALUES (@email, @companyName, @taxId, @phone, @address, @address2, @passwordHash, @createdAt)
        RETURNING ${columns}`,
-  ).get({ ...company, createdAt: Date.now() }) as Company;
+    { ...company, createdAt: Date.now() },
+  ))!;
 }
 
-export function findCompany(db: Db, id: number): Company | null {
-  return (statement(db, `SELECT ${columns} FROM companies WHERE id = ?`).get(id) as Company) ?? null;
+export async function findCompany(db: Db, id: number): Promise<Company | null> {
+  return (await db.get<Company>(`SELECT ${columns} FROM companies WHERE id = ?`, [id])) ?? null;
 }
 
-export function updateCompany(db: Db, id: number, details: CompanyDetails): Company {
-  return statement(
-    db,
+export async function updateCompany(db: Db, id: number, details: CompanyDetails): Promise<Company> {
+  return (await db.get<Company>(
     `UPDATE companies SET company_name = @companyName, tax_id = @taxId, phone = @phone,
          address = @address, address2 = @address2 WHERE id = @id RETURNING ${columns}`,
-  ).get({ ...details, id }) as Company;
+    { ...details, id },
+  ))!;
 }

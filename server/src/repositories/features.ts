@@ -1,12 +1,16 @@
 import type { FeaturesRecord } from '@lumaro/contract/records/features';
-import { type Db, statement } from '../database.ts';
+import type { Db } from '../database.ts';
 
-const featureColumns = `gender AS Gender, age AS Age, height AS Height, weight AS Weight,
-  shoe_size AS ShoeSize, bra_size AS BraSize, eye_color AS EyeColor, hair_color AS HairColor, note AS Note`;
+const featureColumns = `gender AS "Gender", age AS "Age", height AS "Height", weight AS "Weight",
+  shoe_size AS "ShoeSize", bra_size AS "BraSize", eye_color AS "EyeColor", hair_color AS "HairColor",
+  note AS "Note"`;
 
-export function saveFeatures(db: Db, talentId: number, features: FeaturesRecord): FeaturesRecord {
-  return statement(
-    db,
+export async function saveFeatures(
+  db: Db,
+  talentId: number,
+  features: FeaturesRecord,
+): Promise<FeaturesRecord> {
+  return (await db.get<FeaturesRecord>(
     `INSERT INTO features (talent_id, gender, age, height, weight, shoe_size, bra_size, eye_color, hair_color,
          note, updated_at)
        VALUES (@talentId, @Gender, @Age, @Height, @Weight, @ShoeSize, @BraSize, @EyeColor, @HairColor, @Note, @now)
@@ -15,14 +19,15 @@ export function saveFeatures(db: Db, talentId: number, features: FeaturesRecord)
          bra_size = excluded.bra_size, eye_color = excluded.eye_color, hair_color = excluded.hair_color,
          note = excluded.note, updated_at = excluded.updated_at
        RETURNING ${featureColumns}`,
-  ).get({ ...features, talentId, now: Date.now() }) as FeaturesRecord;
+    { ...features, talentId, now: Date.now() },
+  ))!;
 }
 
 /** Null before the talent's onboarding saved any. */
-export function findFeatures(db: Db, talentId: number): FeaturesRecord | null {
+export async function findFeatures(db: Db, talentId: number): Promise<FeaturesRecord | null> {
   return (
-    (statement(db, `SELECT ${featureColumns} FROM features WHERE talent_id = ?`).get(
+    (await db.get<FeaturesRecord>(`SELECT ${featureColumns} FROM features WHERE talent_id = ?`, [
       talentId,
-    ) as FeaturesRecord) ?? null
+    ])) ?? null
   );
 }

@@ -1,22 +1,22 @@
-import { type Db, statement } from '../database.ts';
+import type { Db } from '../database.ts';
 
-export function photoFiles(db: Db, talentId: number): string[] {
-  return statement(db, 'SELECT file_name FROM photos WHERE talent_id = ? ORDER BY position')
-    .pluck()
-    .all(talentId) as string[];
+export async function photoFiles(db: Db, talentId: number): Promise<string[]> {
+  const rows = await db.values<[string]>(
+    'SELECT file_name FROM photos WHERE talent_id = ? ORDER BY position',
+    [talentId],
+  );
+  return rows.map(([fileName]) => fileName);
 }
 
 /** Every talent's photo file names in order, in one query. */
-export function photoFilesOfTalents(db: Db, talentIds: number[]): Map<number, string[]> {
+export async function photoFilesOfTalents(db: Db, talentIds: number[]): Promise<Map<number, string[]>> {
   const byTalent = new Map<number, string[]>();
   if (!talentIds.length) return byTalent;
-  const rows = statement(
-    db,
-    `SELECT talent_id, file_name FROM photos WHERE talent_id IN (SELECT value FROM json_each(?))
-       ORDER BY talent_id, position`,
-  )
-    .raw()
-    .all(JSON.stringify(talentIds)) as [number, string][];
+  const ids = db.inList(talentIds);
+  const rows = await db.values<[number, string]>(
+    `SELECT talent_id, file_name FROM photos WHERE talent_id ${ids.sql} ORDER BY talent_id, position`,
+    [ids.param],
+  );
   for (const [talentId, fileName] of rows) {
     const list = byTalent.get(talentId);
     if (list) list.push(fileName);
@@ -26,28 +26,37 @@ export function photoFilesOfTalents(db: Db, talentIds: number[]): Map<number, st
 }
 
 /** Stores the talent's whole photo list in this order: known file names move, new ones are added. */
-export function setPhotoOrder(db: Db, talentId: number, fileNames: string[]): void {
-  const existing = new Set(photoFiles(db, talentId));
-  const insert = statement(
-    db,
-    'INSERT INTO photos (talent_id, position, file_name, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const move = statement(db, 'UPDATE photos SET position = ? WHERE talent_id = ? AND file_name = ?');
-  fileNames.forEach((fileName, position) => {
-    if (existing.has(fileName)) move.run(position, talentId, fileName);
-    else insert.run(talentId, position, fileName, Date.now());
-  });
+export async function setPhotoOrder(db: Db, talentId: number, fileNames: string[]): Promise<void> {
+  const existing = new Set(await photoFiles(db, talentId));
+  for (const [position, fileName] of fileNames.entries()) {
+    if (existing.has(fileName)) {
+      await db.run('UPDATE photos SET position = ? WHERE talent_id = ? AND file_name = ?', [
+        position,
+        talentId,
+        fileName,
+      ]);
+    } else {
+      await db.run('INSERT INTO photos (talent_id, position, file_name, created_at) VALUES (?, ?, ?, ?)', [
+        talentId,
+        position,
+        fileName,
+        Date.now(),
+      ]);
+    }
+  }
 }
 
-export function deletePhotoRows(db: Db, talentId: number, fileNames: string[]): void {
-  const remove = statement(db, 'DELETE FROM photos WHERE talent_id = ? AND file_name = ?');
-  for (const fileName of fileNames) remove.run(talentId, fileName);
+export async function deletePhotoRows(db: Db, talentId: number, fileNames: string[]): Promise<void> {
+  for (const fileName of fileNames) {
+    await db.run('DELETE FROM photos WHERE talent_id = ? AND file_name = ?', [talentId, fileName]);
+  }
 }
 
-export function photoStored(db: Db, fileName: string): boolean {
-  return statement(db, 'SELECT 1 FROM photos WHERE file_name = ?').get(fileName) !== undefined;
+export async function photoStored(db: Db, fileName: string): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM photos WHERE file_name = ?', [fileName])) !== undefined;
 }
 
-export function allPhotoFiles(db: Db): Set<string> {
-  return new Set(statement(db, 'SELECT file_name FROM photos').pluck().all() as string[]);
+export async function allPhotoFiles(db: Db): Promise<Set<string>> {
+  const rows = await db.values<[string]>('SELECT file_name FROM photos');
+  return new Set(rows.map(([fileName]) => fileName));
 }

@@ -1,4 +1,4 @@
-import { type Db as Database, statement } from '../database.ts';
+import type { Db as Database } from '../database.ts';
 
 export interface Release {
   id: number;
@@ -78,32 +78,35 @@ function toRelease(row: Row): Release {
   };
 }
 
-export function insertRelease(db: Database, release: NewRelease): Release {
-  const row = statement(
-    db,
+export async function insertRelease(db: Database, release: NewRelease): Promise<Release> {
+  const row = await db.get<Row>(
     `INSERT INTO releases (platform, channel, version, description, mandatory, size, checksum, signature, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-  ).get(
-    release.platform,
-    release.channel,
-    release.version,
-    release.description,
-    release.mandatory ? 1 : 0,
-    release.size,
-    release.checksum,
-    release.signature,
-    Date.now(),
-  ) as Row;
-  return toRelease(row);
+    [
+      release.platform,
+      release.channel,
+      release.version,
+      release.description,
+      release.mandatory ? 1 : 0,
+      release.size,
+      release.checksum,
+      release.signature,
+      Date.now(),
+    ],
+  );
+  return toRelease(row!);
 }
 
 /** Per platform and channel, newest version first. */
-export function listReleases(db: Database, filter: { platform?: string; channel?: string }): Release[] {
-  const rows = statement(
-    db,
+export async function listReleases(
+  db: Database,
+  filter: { platform?: string; channel?: string },
+): Promise<Release[]> {
+  const rows = await db.all<Row>(
     `SELECT * FROM releases WHERE (@platform IS NULL OR platform = @platform)
          AND (@channel IS NULL OR channel = @channel)`,
-  ).all({ platform: filter.platform ?? null, channel: filter.channel ?? null }) as Row[];
+    { platform: filter.platform ?? null, channel: filter.channel ?? null },
+  );
   return rows
     .map(toRelease)
     .sort(
@@ -114,30 +117,30 @@ export function listReleases(db: Database, filter: { platform?: string; channel?
     );
 }
 
-export function findRelease(db: Database, id: number): Release | null {
-  const row = statement(db, 'SELECT * FROM releases WHERE id = ?').get(id) as Row | undefined;
+export async function findRelease(db: Database, id: number): Promise<Release | null> {
+  const row = await db.get<Row>('SELECT * FROM releases WHERE id = ?', [id]);
   return row ? toRelease(row) : null;
 }
 
-export function deleteRelease(db: Database, id: number): void {
-  statement(db, 'DELETE FROM releases WHERE id = ?').run(id);
+export async function deleteRelease(db: Database, id: number): Promise<void> {
+  await db.run('DELETE FROM releases WHERE id = ?', [id]);
 }
 
-export function checksumInUse(db: Database, checksum: string): boolean {
-  return !!statement(db, 'SELECT 1 FROM releases WHERE checksum = ?').get(checksum);
+export async function checksumInUse(db: Database, checksum: string): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM releases WHERE checksum = ?', [checksum])) !== undefined;
 }
 
 /**
  * The newest release of a platform's channel that is newer than the given version. It is mandatory when
  * any release it skips is, so that a later optional release does not make a mandatory one skippable.
  */
-export function newestReleaseAfter(
+export async function newestReleaseAfter(
   db: Database,
   platform: string,
   channel: string,
   version: string,
-): Release | null {
-  const newer = listReleases(db, { platform, channel }).filter(
+): Promise<Release | null> {
+  const newer = (await listReleases(db, { platform, channel })).filter(
     (r) => compareVersions(r.version, version) > 0,
   );
   if (!newer.length) return null;

@@ -1,4 +1,4 @@
-import { type Db, statement } from '../database.ts';
+import type { Db } from '../database.ts';
 
 export interface SearchFilter {
   gender: number;
@@ -38,10 +38,11 @@ export type SearchRow = [
  * Walks features_search for the equality columns newest talent first, checks the ranges inside the index,
  * and reads the tables only for the rows it returns.
  */
-export const searchSql = `
+export function searchSql(db: Pick<Db, 'indexHint'>): string {
+  return `
   SELECT f.talent_id, t.name, t.surname, t.email, f.gender, f.age, f.height, f.weight, f.shoe_size,
          f.bra_size, f.eye_color, f.hair_color, f.note
-  FROM features AS f INDEXED BY features_search
+  FROM features AS f ${db.indexHint('features_search')}
   JOIN talents AS t ON t.id = f.talent_id
   WHERE f.gender = @gender AND f.hair_color = @hairColor AND f.eye_color = @eyeColor
     AND f.age BETWEEN @minAge AND @maxAge
@@ -51,7 +52,8 @@ export const searchSql = `
     AND f.bra_size BETWEEN @minBraSize AND @maxBraSize
   ORDER BY f.talent_id DESC
   LIMIT @limit`;
+}
 
-export function searchTalents(db: Db, filter: SearchFilter): SearchRow[] {
-  return statement(db, searchSql).raw().all(filter) as SearchRow[];
+export function searchTalents(db: Db, filter: SearchFilter): Promise<SearchRow[]> {
+  return db.values<SearchRow>(searchSql(db), filter as unknown as Record<string, unknown>);
 }

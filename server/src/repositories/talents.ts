@@ -1,4 +1,4 @@
-import { type Db, statement } from '../database.ts';
+import type { Db } from '../database.ts';
 
 export interface Talent {
   id: number;
@@ -7,30 +7,21 @@ export interface Talent {
   surname: string;
 }
 
-export function insertTalent(
+export async function insertTalent(
   db: Db,
   talent: Omit<Talent, 'id'> & { deviceId: string; passwordHash: string },
-): Talent {
-  return statement(
-    db,
+): Promise<Talent> {
+  return (await db.get<Talent>(
     `INSERT INTO talents (email, name, surname, device_id, password_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?) RETURNING id, email, name, surname`,
-  ).get(
-    talent.email,
-    talent.name,
-    talent.surname,
-    talent.deviceId,
-    talent.passwordHash,
-    Date.now(),
-  ) as Talent;
+    [talent.email, talent.name, talent.surname, talent.deviceId, talent.passwordHash, Date.now()],
+  ))!;
 }
 
-export function findTalent(db: Db, id: number): Talent | null {
-  return (
-    (statement(db, 'SELECT id, email, name, surname FROM talents WHERE id = ?').get(id) as Talent) ?? null
-  );
+export async function findTalent(db: Db, id: number): Promise<Talent | null> {
+  return (await db.get<Talent>('SELECT id, email, name, surname FROM talents WHERE id = ?', [id])) ?? null;
 }
 
-export function renameTalent(db: Db, id: number, name: string, surname: string): void {
-  statement(db, 'UPDATE talents SET name = ?, surname = ? WHERE id = ?').run(name, surname, id);
+export async function renameTalent(db: Db, id: number, name: string, surname: string): Promise<void> {
+  await db.run('UPDATE talents SET name = ?, surname = ? WHERE id = ?', [name, surname, id]);
 }

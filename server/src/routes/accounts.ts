@@ -44,18 +44,23 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   /** base: the address photo records start with (see publicBase). */
-  function talentSession(base: string, talentId: number, loginCode: string): TalentAccountData {
-    const talent = findTalent(db, talentId)!;
+  async function talentSession(
+    base: string,
+    talentId: number,
+    loginCode: string,
+  ): Promise<TalentAccountData> {
+    const talent = (await findTalent(db, talentId))!;
     return {
       ...colourLists(),
       UserInformation: talentInformation(talent, loginCode),
-      UserFeatures: findFeatures(db, talentId) ?? {},
-      UserPhotos: photoRecords(base, photoFiles(db, talentId)),
+      UserFeatures: (await findFeatures(db, talentId)) ?? {},
+      UserPhotos: photoRecords(base, await photoFiles(db, talentId)),
     };
   }
 
-  function companySession(companyId: number, loginCode: string): CompanyAccountData {
-    return { ...colourLists(), UserInformation: companyInformation(findCompany(db, companyId)!, loginCode) };
+  async function companySession(companyId: number, loginCode: string): Promise<CompanyAccountData> {
+    const company = (await findCompany(db, companyId))!;
+    return { ...colourLists(), UserInformation: companyInformation(company, loginCode) };
   }
 
   /**
@@ -63,17 +68,17 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
    * unknown address and a wrong password.
    */
   async function checkedCredentials(ip: string, body: Static<typeof SignInForm>, kind: AccountKind) {
-    if (!limits.signInByAddress.take(ip)) refuse(tooManyAttempts);
+    if (!(await limits.signInByAddress.take(ip))) refuse(tooManyAttempts);
     const email = body.Email.trim().toLowerCase();
     // The slot is taken before the password is checked, so that concurrent guesses cannot all pass.
     const accountKey = `${kind}:${email}`;
-    if (!limits.signInByAccount.take(accountKey)) refuse(tooManyAttempts);
-    const account = passwordHashByEmail(db, kind, email);
+    if (!(await limits.signInByAccount.take(accountKey))) refuse(tooManyAttempts);
+    const account = await passwordHashByEmail(db, kind, email);
     const valid = account
       ? await passwords.verify(account.passwordHash, body.Password)
       : await passwords.verifyNothing(body.Password);
     if (!account || !valid) refuse(wrongCredentials);
-    limits.signInByAccount.release(accountKey);
+    await limits.signInByAccount.release(accountKey);
     return account.id;
   }
 
@@ -81,69 +86,70 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const companyReply = envelopeReply(CompanyAccountData);
 
   app.post('/user/save', { schema: { body: TalentSignUpForm, response: talentReply } }, async (req) => {
-    if (!limits.signUpByAddress.take(req.ip)) refuse(tooManyAttempts);
+    if (!(await limits.signUpByAddress.take(req.ip))) refuse(tooManyAttempts);
     const email = normalEmail(req.body.Email);
     const name = req.body.Name.trim();
     const surname = req.body.Surname.trim();
     const passwordHash = await passwords.hash(req.body.Password);
-    return inTransaction(db, () => {
-      if (emailTaken(db, 'talent', email)) refuse(emailInUse);
-      const talent = insertTalent(db, {
+    return inTransaction(db, async () => {
+      if (await emailTaken(db, 'talent', email)) refuse(emailInUse);
+      const talent = await insertTalent(db, {
         email,
         name,
         surname,
         deviceId: req.body.DeviceId ?? '',
         passwordHash,
       });
-      const code = issueAccessCode(db, { kind: 'talent', id: talent.id });
-      const session = talentSession(publicBase(req), talent.id, code);
+      const code = await issueAccessCode(db, { kind: 'talent', id: talent.id });
+      const session = await talentSession(publicBase(req), talent.id, code);
       return ok('Kaydınız oluşturuldu. Şimdi özelliklerinizi giriniz.', session);
     });
   });
 
   app.post('/company/save', { schema: { body: CompanySignUpForm, response: companyReply } }, async (req) => {
-    if (!limits.signUpByAddress.take(req.ip)) refuse(tooManyAttempts);
+    if (!(await limits.signUpByAddress.take(req.ip))) refuse(tooManyAttempts);
     const email = normalEmail(req.body.Email);
     const details = companyDetails(req.body);
     const passwordHash = await passwords.hash(req.body.Password);
-    return inTransaction(db, () => {
-      if (emailTaken(db, 'company', email)) refuse(emailInUse);
-      const company = insertCompany(db, { email, ...details, passwordHash });
-      const code = issueAccessCode(db, { kind: 'company', id: company.id });
-      return ok('Ajans kaydınız oluşturuldu.', companySession(company.id, code));
+    return inTransaction(db, async () => {
+      if (await emailTaken(db, 'company', email)) refuse(emailInUse);
+      const company = await insertCompany(db, { email, ...details, passwordHash });
+      const code = await issueAccessCode(db, { kind: 'company', id: company.id });
+      return ok('Ajans kaydınız oluşturuldu.', await companySession(company.id, code));
     });
   });
 
   app.post('/user/login', { schema: { body: SignInForm, response: talentReply } }, async (req) => {
     const id = await checkedCredentials(req.ip, req.body, 'talent');
-    return inTransaction(db, () => {
-      const code = issueAccessCode(db, { kind: 'talent', id });
-      return ok('Giriş başarılı.', talentSession(publicBase(req), id, code));
+    return inTransaction(db, async () => {
+      const code = await issueAccessCode(db, { kind: 'talent', id });
+      return ok('Giriş başarılı.', await talentSession(publicBase(req), id, code));
     });
   });
 
   app.post('/company/login', { schema: { body: SignInForm, response: companyReply } }, async (req) => {
     const id = await checkedCredentials(req.ip, req.body, 'company');
-    return inTransaction(db, () =>
-      ok('Giriş başarılı.', companySession(id, issueAccessCode(db, { kind: 'company', id }))),
-    );
+    return inTransaction(db, async () => {
+      const code = await issueAccessCode(db, { kind: 'company', id });
+      return ok('Giriş başarılı.', await companySession(id, code));
+    });
   });
 
   app.post(
     '/company/updateprofile',
     { schema: { body: CompanyProfileForm, response: envelopeReply(CompanyInformation) } },
     async (req) =>
-      inTransaction(db, () => {
-        const company = updateCompany(db, req.company(), companyDetails(req.body));
+      inTransaction(db, async () => {
+        const company = await updateCompany(db, await req.company(), companyDetails(req.body));
         return ok('Bilgileriniz güncellendi.', companyInformation(company));
       }),
   );
 
   async function removeAccount(account: AccountRef) {
-    const files = inTransaction(db, () => {
-      const names = account.kind === 'talent' ? photoFiles(db, account.id) : [];
-      deleteAccount(db, account);
-      app.chatSessions.revoke(account);
+    const files = await inTransaction(db, async () => {
+      const names = account.kind === 'talent' ? await photoFiles(db, account.id) : [];
+      await deleteAccount(db, account);
+      await app.chatSessions.revoke(account);
       return names;
     });
     await app.photos.remove(files);
@@ -152,10 +158,10 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const deletion = { body: LoginCodeForm, response: envelopeReply(Type.Null()) };
   app.post('/user/delete', { schema: deletion }, async (req) =>
-    removeAccount({ kind: 'talent', id: req.talent() }),
+    removeAccount({ kind: 'talent', id: await req.talent() }),
   );
   app.post('/company/delete', { schema: deletion }, async (req) =>
-    removeAccount({ kind: 'company', id: req.company() }),
+    removeAccount({ kind: 'company', id: await req.company() }),
   );
 };
 

@@ -17,7 +17,8 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const account = accountByAccessCode(app.db, hashToken(req.body.LoginCode)) ?? refuse(unknownAccessCode);
+      const account =
+        (await accountByAccessCode(app.db, hashToken(req.body.LoginCode))) ?? refuse(unknownAccessCode);
       return ok('Sohbet girişi hazır.', { Token: await app.chatTokens.sign(chatParticipantKey(account)) });
     },
   );

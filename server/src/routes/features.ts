@@ -18,9 +18,10 @@ const featureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/updatefeature',
     { schema: { body: FeaturesForm, response: envelopeReply(FeaturesRecord) } },
     async (req) =>
-      inTransaction(db, () =>
-        ok('Özellikleriniz kaydedildi.', saveFeatures(db, req.talent(), pickFeatures(req.body))),
-      ),
+      inTransaction(db, async () => {
+        const features = await saveFeatures(db, await req.talent(), pickFeatures(req.body));
+        return ok('Özellikleriniz kaydedildi.', features);
+      }),
   );
 
   app.post(
@@ -29,11 +30,11 @@ const featureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const name = req.body.Name.trim();
       const surname = req.body.Surname.trim();
-      return inTransaction(db, () => {
-        const talentId = req.talent();
-        renameTalent(db, talentId, name, surname);
-        const features = saveFeatures(db, talentId, pickFeatures(req.body));
-        const talent = findTalent(db, talentId)!;
+      return inTransaction(db, async () => {
+        const talentId = await req.talent();
+        await renameTalent(db, talentId, name, surname);
+        const features = await saveFeatures(db, talentId, pickFeatures(req.body));
+        const talent = (await findTalent(db, talentId))!;
         return ok('Profiliniz güncellendi.', {
           Data: {
             UserInfo: {

@@ -45,8 +45,8 @@ const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/savephoto',
     { schema: { body: ImagesForm, response: photosReply }, bodyLimit: settings.bodyLimitBytes },
     async (req) => {
-      const talentId = req.talent();
-      const stored = new Set(photoFiles(db, talentId));
+      const talentId = await req.talent();
+      const stored = new Set(await photoFiles(db, talentId));
       const named = new Set<string>();
       const plan: ({ keep: string } | { field: string; data: string })[] = [];
       for (const { field, text } of imageEntries(req.body as ImageBody)) {
@@ -73,17 +73,17 @@ const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const written: string[] = [];
       try {
         for (const bytes of cleaned) if (bytes) written.push(await photos.write(bytes));
-        const files = inTransaction(db, () => {
-          req.talent(); // the account may have been deleted while the pictures were being prepared
+        const files = await inTransaction(db, async () => {
+          await req.talent(); // the account may have been deleted while the pictures were being prepared
           // Another request may have deleted a kept photo meanwhile; it stays deleted.
-          const current = new Set(photoFiles(db, talentId));
+          const current = new Set(await photoFiles(db, talentId));
           let next = 0;
           const ordered = plan
             .map((step) => ('keep' in step ? step.keep : written[next++]))
             .filter((name) => current.has(name) || written.includes(name));
           const untouched = [...current].filter((name) => !named.has(name));
           refuseOverCap(ordered.length + untouched.length);
-          setPhotoOrder(db, talentId, [...ordered, ...untouched]);
+          await setPhotoOrder(db, talentId, [...ordered, ...untouched]);
           return photoFiles(db, talentId);
         });
         return ok('Resimleriniz kaydedildi.', photoRecords(publicBase(req), files));
@@ -97,9 +97,9 @@ const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/user/deleteimage', { schema: { body: ImagesForm, response: photosReply } }, async (req) => {
     const entries = imageEntries(req.body as ImageBody);
     if (!entries.length) refuse('Silinecek resmin adresini gönderiniz.');
-    const { removed, files } = inTransaction(db, () => {
-      const talentId = req.talent();
-      const stored = new Set(photoFiles(db, talentId));
+    const { removed, files } = await inTransaction(db, async () => {
+      const talentId = await req.talent();
+      const stored = new Set(await photoFiles(db, talentId));
       const names = entries.map(({ field, text }) => {
         const name = fileNameOf(text.trim());
         if (!photoFileName.test(name) || !stored.has(name)) {
@@ -107,8 +107,8 @@ const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         return name;
       });
-      deletePhotoRows(db, talentId, names);
-      return { removed: names, files: photoFiles(db, talentId) };
+      await deletePhotoRows(db, talentId, names);
+      return { removed: names, files: await photoFiles(db, talentId) };
     });
     await photos.remove(removed);
     return ok('Resimleriniz silindi.', photoRecords(publicBase(req), files));
@@ -123,7 +123,7 @@ export async function photoFileRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { file: string } }>('/:file', async (req, reply) => {
     const { file } = req.params;
     // Only a stored photo's name is ever opened: no other path, and no file left over without its row.
-    const photo = photoFileName.test(file) && photoStored(db, file) ? await photos.read(file) : null;
+    const photo = photoFileName.test(file) && (await photoStored(db, file)) ? await photos.read(file) : null;
     if (!photo) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     return reply
       .type('image/jpeg')

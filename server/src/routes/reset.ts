@@ -52,18 +52,20 @@ const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/userorcompany/forgetpassword',
     { schema: { body: form({ Email: emailField }), response: envelopeReply(Type.Null()) } },
     async (req) => {
-      if (!limits.resetByAddress.take(req.ip)) refuse(tooManyAttempts);
+      if (!(await limits.resetByAddress.take(req.ip))) refuse(tooManyAttempts);
       const email = normalEmail(req.body.Email);
-      if (!limits.resetByAccount.take(email)) refuse(tooManyAttempts);
-      const tokens = inTransaction(db, () =>
-        (['talent', 'company'] as const).flatMap((kind) => {
-          const id = accountIdByEmail(db, kind, email);
-          if (id === null) return [];
+      if (!(await limits.resetByAccount.take(email))) refuse(tooManyAttempts);
+      const tokens = await inTransaction(db, async () => {
+        const issued: { kind: AccountKind; token: string }[] = [];
+        for (const kind of ['talent', 'company'] as const) {
+          const id = await accountIdByEmail(db, kind, email);
+          if (id === null) continue;
           const { token, hash } = newToken();
-          insertResetToken(db, { kind, id }, hash, Date.now() + settings.resetTokenTtlSeconds * 1000);
-          return [{ kind, token }];
-        }),
-      );
+          await insertResetToken(db, { kind, id }, hash, Date.now() + settings.resetTokenTtlSeconds * 1000);
+          issued.push({ kind, token });
+        }
+        return issued;
+      });
       // Sent after the reply, so that neither its content nor its timing tells whether the account exists.
       setImmediate(() => {
         for (const { kind, token } of tokens) {
@@ -86,19 +88,22 @@ export async function resetPageRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { token?: string } }>('/reset-password', async (req, reply) => {
     const token = String(req.query.token ?? '');
-    if (!token || !accountOfResetToken(db, hashToken(token))) return htmlPage(reply, 400, invalidLinkPage());
+    if (!token || !(await accountOfResetToken(db, hashToken(token)))) {
+      return htmlPage(reply, 400, invalidLinkPage());
+    }
     return htmlPage(reply, 200, resetFormPage(token));
   });
 
   app.post<{ Body: { token?: string; Password?: string; PasswordAgain?: string } }>(
     '/reset-password',
     async (req, reply) => {
-      if (!limits.resetByAddress.take(req.ip))
+      if (!(await limits.resetByAddress.take(req.ip)))
         return htmlPage(reply, 429, tooManyAttemptsPage(tooManyAttempts));
       const token = String(req.body?.token ?? '');
       const password = String(req.body?.Password ?? '');
       const tokenHash = hashToken(token);
-      if (!token || !accountOfResetToken(db, tokenHash)) return htmlPage(reply, 400, invalidLinkPage());
+      if (!token || !(await accountOfResetToken(db, tokenHash)))
+        return htmlPage(reply, 400, invalidLinkPage());
       const { minLength = 0, maxLength } = newPasswordField;
       if (password.length < minLength || password.length > maxLength!) {
         return htmlPage(reply, 400, resetFormPage(token, `Şifre ${newPasswordField.description}`));
@@ -107,14 +112,14 @@ export async function resetPageRoutes(app: FastifyInstance): Promise<void> {
         return htmlPage(reply, 400, resetFormPage(token, 'İki şifre birbirinin aynısı değil.'));
       }
       const passwordHash = await passwords.hash(password);
-      const done = inTransaction(db, () => {
+      const done = await inTransaction(db, async () => {
         // Checked again inside the transaction: two submissions of one link cannot both succeed.
-        const account: AccountRef | null = accountOfResetToken(db, tokenHash);
+        const account: AccountRef | null = await accountOfResetToken(db, tokenHash);
         if (!account) return false;
-        setPasswordHash(db, account, passwordHash);
-        revokeAccessCodes(db, account);
-        app.chatSessions.revoke(account);
-        useResetToken(db, account, tokenHash);
+        await setPasswordHash(db, account, passwordHash);
+        await revokeAccessCodes(db, account);
+        await app.chatSessions.revoke(account);
+        await useResetToken(db, account, tokenHash);
         return true;
       });
       return done ? htmlPage(reply, 200, resetDonePage()) : htmlPage(reply, 400, invalidLinkPage());

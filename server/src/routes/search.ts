@@ -117,9 +117,9 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const writeReply = searchReplyWriter(colours);
 
   app.post('/company/search', { schema: { body: SearchForm } }, async (req, reply) => {
-    req.company();
-    const rows = searchTalents(db, searchFilter(req.body, settings.searchResultLimit));
-    const photos = photoFilesOfTalents(
+    await req.company();
+    const rows = await searchTalents(db, searchFilter(req.body, settings.searchResultLimit));
+    const photos = await photoFilesOfTalents(
       db,
       rows.map((row) => row[0]),
     );

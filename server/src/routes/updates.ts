@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import Type, { type Static } from 'typebox';
+import { isUniqueViolation } from '../database.ts';
 import * as releases from '../repositories/releases.ts';
 import { publicBase } from './records.ts';
 
@@ -140,7 +141,7 @@ export const updateRoutes: FastifyPluginAsyncTypebox = async (app) => {
           });
         }
         const channel = req.body.channel || req.body.defaultChannel || 'production';
-        const release = releases.newestReleaseAfter(db, req.body.platform, channel, version);
+        const release = await releases.newestReleaseAfter(db, req.body.platform, channel, version);
         if (!release)
           return {
             message: 'No new version available',
@@ -168,7 +169,8 @@ export const updateRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { response: failures } },
     async (req, reply) => {
       const checksum = /^([0-9a-f]{64})\.zip$/.exec(req.params.file)?.[1];
-      const bundle = checksum && releases.checksumInUse(db, checksum) ? await bundles.read(checksum) : null;
+      const bundle =
+        checksum && (await releases.checksumInUse(db, checksum)) ? await bundles.read(checksum) : null;
       if (!bundle) return reply.code(404).send({ error: 'No such bundle.' });
       const { stream, size } = bundle;
       return reply
@@ -212,7 +214,7 @@ export const updateRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         await bundles.write(upload.checksum, bundle);
         try {
-          const release = releases.insertRelease(db, {
+          const release = await releases.insertRelease(db, {
             ...upload,
             mandatory: upload.mandatory === 'true',
             size: bundle.length,
@@ -225,7 +227,7 @@ export const updateRoutes: FastifyPluginAsyncTypebox = async (app) => {
         } catch (error) {
           // A zip that no release came to name would never be served nor removed.
           await bundles.removeUnused(upload.checksum);
-          if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+          if (!isUniqueViolation(error)) throw error;
           return reply
             .code(409)
             .send({ error: `${upload.platform}/${upload.channel} has a release ${upload.version} already.` });
@@ -246,7 +248,7 @@ export const updateRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req, reply) => {
       if (req.validationError) return reply.code(400).send({ error: req.validationError.message });
-      return { releases: releases.listReleases(db, req.query) };
+      return { releases: await releases.listReleases(db, req.query) };
     },
   );
 
@@ -261,10 +263,10 @@ export const updateRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req, reply) => {
       const release = /^\d{1,15}$/.test(req.params.id)
-        ? releases.findRelease(db, Number(req.params.id))
+        ? await releases.findRelease(db, Number(req.params.id))
         : null;
       if (!release) return reply.code(404).send({ error: `No release #${req.params.id}.` });
-      releases.deleteRelease(db, release.id);
+      await releases.deleteRelease(db, release.id);
       req.log.info(
         { release: release.id, version: release.version, platform: release.platform },
         'release withdrawn',
