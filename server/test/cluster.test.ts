@@ -1,19 +1,24 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openDatabase } from '../src/database.ts';
 import { tooManyAttempts } from '../src/plugins/rate-limits.ts';
+import { loadSettings } from '../src/settings.ts';
 import { type BackendProcess, startBackendProcess } from './backend-process.ts';
 import type { Reply } from './harness.ts';
+import { type TestDatabase, testDatabase } from './test-database.ts';
 
 const signInLimit = 5;
 let backend: BackendProcess;
 let dataDir: string;
+let database: TestDatabase;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lumaro-cluster-'));
+  database = await testDatabase();
   backend = await startBackendProcess(dataDir, {
+    ...database.env,
     SERVER_PROCESSES: '3',
     LOG_LEVEL: 'info',
     SIGNUP_LIMIT_PER_ADDRESS: '1000',
@@ -28,6 +33,7 @@ afterAll(async () => {
     backend.child.kill('SIGTERM');
     await exited;
   }
+  await database?.drop();
   rmSync(dataDir, { recursive: true, force: true });
 }, 30_000);
 
@@ -67,16 +73,16 @@ describe('the backend on several processes', () => {
     expect(sameReplies.filter((r) => r.Status === 1)).toHaveLength(1);
     expect(sameReplies.filter((r) => r.Status === 0)).toHaveLength(9);
 
-    const db = new Database(join(dataDir, 'lumaro.db'), { readonly: true });
+    const db = await openDatabase(loadSettings({ DATA_DIR: dataDir, ...database.env }));
     try {
-      const rows = db.prepare('SELECT id, email FROM talents').all() as { id: number; email: string }[];
+      const rows = await db.all<{ id: number; email: string }>('SELECT id, email FROM talents');
       expect(rows).toHaveLength(31);
       expect(new Set(rows.map((r) => r.email)).size).toBe(31);
       expect(rows.map((r) => r.id).sort((a, b) => a - b)).toEqual(
         [...ids, sameReplies.find((r) => r.Status === 1)!.Data.UserInformation.UserId].sort((a, b) => a - b),
       );
     } finally {
-      db.close();
+      await db.close();
     }
     expect((await servingProcesses(since, 40)).size).toBeGreaterThan(1);
   });

@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { createServer } from '../src/app.ts';
 import type { Db, Params } from '../src/database.ts';
 import { loadSettings } from '../src/settings.ts';
+import { testDatabase } from './test-database.ts';
 
 export interface Reply {
   status: number;
@@ -25,7 +26,9 @@ export interface TestServer {
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-server-'));
+  const database = await testDatabase();
   const settings = loadSettings({
+    ...database.env,
     DATA_DIR: dataDir,
     PORT: '0',
     HOST: '127.0.0.1',
@@ -53,6 +56,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     async close() {
       await server.app.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -7,11 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from '../src/app.ts';
 import { loadSettings } from '../src/settings.ts';
 import { jpegBase64, type TestServer } from './harness.ts';
+import { type TestDatabase, testDatabase } from './test-database.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-http-'));
 const logLines: string[] = [];
 let app: FastifyInstance;
 let url: string;
+let database: TestDatabase;
 
 /** A log destination that keeps every line in the list. */
 function logInto(lines: string[]): Writable {
@@ -24,7 +26,9 @@ function logInto(lines: string[]): Writable {
 }
 
 beforeAll(async () => {
+  database = await testDatabase();
   const settings = loadSettings({
+    ...database.env,
     DATA_DIR: dataDir,
     LOG_LEVEL: 'info',
     PASSWORD_WORKERS: '2',
@@ -38,6 +42,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app.close();
+  await database.drop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 

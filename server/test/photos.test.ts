@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jpegBase64, signUpTalent, startTestServer, type TestServer } from './harness.ts';
+import { testEngine } from './test-database.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -189,7 +190,7 @@ describe('user/deleteimage', () => {
     expect(reply.body.Message).toContain('2. resim');
     expect((await fetch(own[0])).status).toBe(200);
     expect((await fetch(foreign[0])).status).toBe(200);
-    expect(existsSync(join(server.dataDir, 'lumaro.db'))).toBe(true);
+    if (testEngine === 'sqlite') expect(existsSync(join(server.dataDir, 'lumaro.db'))).toBe(true);
   });
 });
 

@@ -23,6 +23,7 @@ const namePhone =
 const taxNumber = 'Vergi numarası 10 ya da 11 rakamdan oluşmalıdır.';
 const password = 'Şifre en az 6, en fazla 200 karakter olmalıdır.';
 const email = 'E-posta geçerli bir e-posta adresi olmalıdır.';
+const nulCharacter = 'Gönderilen form geçersiz bir karakter (NUL) içeriyor.';
 
 /** Each field, each fault, and several faults at once: one message naming each field by its label. */
 const refusals: [string, 'user/save' | 'company/save', Record<string, string | undefined>, string][] = [
@@ -60,6 +61,8 @@ const refusals: [string, 'user/save' | 'company/save', Record<string, string | u
     { Address2: 'a'.repeat(301) },
     'Adres 2 en fazla 300 karakter olabilir.',
   ],
+  ['a NUL character in a name', 'user/save', { Name: 'Ay\u0000şe' }, nulCharacter],
+  ['a NUL character in a company address', 'company/save', { Address: 'Cadde\u00001' }, nulCharacter],
   [
     'three faults in one company form',
     'company/save',

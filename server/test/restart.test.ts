@@ -12,6 +12,7 @@ import {
   startTestServer,
   type TestServer,
 } from './harness.ts';
+import { testEngine } from './test-database.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -100,44 +101,48 @@ it('deleting a talent removes the account, its features, photo rows and files', 
   expect(readdirSync(join(server.dataDir, 'photos'))).not.toContain(file.split('/').pop());
 });
 
-it('moves a database from before to ids that are never reused, keeping every id and what refers to it', async () => {
-  const folder = join(server.dataDir, 'older');
-  mkdirSync(folder);
-  const older = new Database(join(folder, 'lumaro.db'));
-  const migrations = new URL('../src/migrations/sqlite/', import.meta.url);
-  older.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL);
+// An SQLite file of an earlier version; PostgreSQL databases began with identity columns.
+it.skipIf(testEngine === 'postgres')(
+  'moves a database from before to ids that are never reused, keeping every id and what refers to it',
+  async () => {
+    const folder = join(server.dataDir, 'older');
+    mkdirSync(folder);
+    const older = new Database(join(folder, 'lumaro.db'));
+    const migrations = new URL('../src/migrations/sqlite/', import.meta.url);
+    older.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL);
     INSERT INTO schema_migrations VALUES (1, '001-accounts.sql', 0), (2, '002-colours.sql', 0), (3, '003-talent-profiles.sql', 0);`);
-  for (const name of ['001-accounts.sql', '002-colours.sql', '003-talent-profiles.sql']) {
-    older.exec(readFileSync(new URL(name, migrations), 'utf8'));
-  }
-  older.exec(`INSERT INTO talents (id, email, name, surname, password_hash, created_at)
+    for (const name of ['001-accounts.sql', '002-colours.sql', '003-talent-profiles.sql']) {
+      older.exec(readFileSync(new URL(name, migrations), 'utf8'));
+    }
+    older.exec(`INSERT INTO talents (id, email, name, surname, password_hash, created_at)
       VALUES (3, 'a@example.com', 'A', 'B', 'h', 0), (7, 'b@example.com', 'C', 'D', 'h', 0);
     INSERT INTO companies (id, email, company_name, tax_id, phone, address, address2, password_hash, created_at)
       VALUES (4, 'c@example.com', 'E', '', '', '', '', 'h', 0);
     INSERT INTO features VALUES (7, 1, 25, 170, 55, 38, 75, 2, 3, 'not', 0);
     INSERT INTO photos (talent_id, position, file_name, created_at) VALUES (7, 0, 'x.jpg', 0);
     INSERT INTO access_codes VALUES ('t', 7, NULL, 0), ('c', NULL, 4, 0);`);
-  older.close();
+    older.close();
 
-  const db = await openDatabase({ dataDir: folder, databaseUrl: null, databasePoolSize: 1 });
-  const value = (sql: string) => firstValue(db, sql);
-  try {
-    expect(await db.values('SELECT id FROM talents ORDER BY id')).toEqual([[3], [7]]);
-    expect(await value('SELECT COUNT(*) FROM features WHERE talent_id = 7')).toBe(1);
-    expect(await value('SELECT COUNT(*) FROM photos WHERE talent_id = 7')).toBe(1);
-    expect(await value('SELECT COUNT(*) FROM access_codes')).toBe(2);
-    await db.run('DELETE FROM talents WHERE id = 7');
-    await db.run('DELETE FROM companies WHERE id = 4');
-    // The rows that named the deleted talent go with it, as before the move.
-    expect(await value('SELECT COUNT(*) FROM photos')).toBe(0);
-    const talent = await value(
-      "INSERT INTO talents (email, name, surname, password_hash, created_at) VALUES ('n@example.com', 'N', 'N', 'h', 0) RETURNING id",
-    );
-    const company =
-      await value(`INSERT INTO companies (email, company_name, tax_id, phone, address, address2, password_hash, created_at)
+    const db = await openDatabase({ dataDir: folder, databaseUrl: null, databasePoolSize: 1 });
+    const value = (sql: string) => firstValue(db, sql);
+    try {
+      expect(await db.values('SELECT id FROM talents ORDER BY id')).toEqual([[3], [7]]);
+      expect(await value('SELECT COUNT(*) FROM features WHERE talent_id = 7')).toBe(1);
+      expect(await value('SELECT COUNT(*) FROM photos WHERE talent_id = 7')).toBe(1);
+      expect(await value('SELECT COUNT(*) FROM access_codes')).toBe(2);
+      await db.run('DELETE FROM talents WHERE id = 7');
+      await db.run('DELETE FROM companies WHERE id = 4');
+      // The rows that named the deleted talent go with it, as before the move.
+      expect(await value('SELECT COUNT(*) FROM photos')).toBe(0);
+      const talent = await value(
+        "INSERT INTO talents (email, name, surname, password_hash, created_at) VALUES ('n@example.com', 'N', 'N', 'h', 0) RETURNING id",
+      );
+      const company =
+        await value(`INSERT INTO companies (email, company_name, tax_id, phone, address, address2, password_hash, created_at)
         VALUES ('m@example.com', 'M', '', '', '', '', 'h', 0) RETURNING id`);
-    expect([talent, company]).toEqual([8, 5]);
-  } finally {
-    await db.close();
-  }
-});
+      expect([talent, company]).toEqual([8, 5]);
+    } finally {
+      await db.close();
+    }
+  },
+);

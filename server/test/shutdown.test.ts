@@ -3,25 +3,31 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, expect, it, vi } from 'vitest';
+import { openDatabase } from '../src/database.ts';
+import { loadSettings } from '../src/settings.ts';
 import { startBackendProcess } from './backend-process.ts';
+import { firstValue } from './harness.ts';
+import { type TestDatabase, testDatabase } from './test-database.ts';
 
 let child: ChildProcess | undefined;
 let dataDir: string | undefined;
+let database: TestDatabase | undefined;
 let output = () => '';
 
-afterEach(() => {
+afterEach(async () => {
   if (child?.exitCode === null) child.kill('SIGKILL');
+  await database?.drop();
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 /** Two processes: the primary passes SIGTERM on, and the one holding the request finishes it. */
 const processes = 2;
 
-async function startBackend(folder: string): Promise<number> {
+async function startBackend(folder: string, env: Record<string, string>): Promise<number> {
   // Its request and shutdown log lines tell the test when to go on.
   const backend = await startBackendProcess(folder, {
+    ...env,
     SERVER_PROCESSES: String(processes),
     LOG_LEVEL: 'info',
   });
@@ -32,7 +38,8 @@ async function startBackend(folder: string): Promise<number> {
 
 it('on SIGTERM finishes the request under way, closes its connection and exits cleanly', async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lumaro-shutdown-'));
-  const port = await startBackend(dataDir);
+  database = await testDatabase();
+  const port = await startBackend(dataDir, database.env);
   const exited = new Promise<number | null>((done) => child!.once('exit', done));
 
   const body = new URLSearchParams({
@@ -65,12 +72,12 @@ it('on SIGTERM finishes the request under way, closes its connection and exits c
   expect(answer).toMatch(/^HTTP\/1\.1 200/);
   expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).Status).toBe(1);
   expect(await exited).toBe(0);
-  const db = new Database(join(dataDir, 'lumaro.db'), { readonly: true });
+  const db = await openDatabase(loadSettings({ DATA_DIR: dataDir, ...database.env }));
   try {
-    expect(db.prepare('SELECT name FROM talents WHERE email = ?').pluck().get('last@example.com')).toBe(
+    expect(await firstValue(db, 'SELECT name FROM talents WHERE email = ?', ['last@example.com'])).toBe(
       'Son',
     );
   } finally {
-    db.close();
+    await db.close();
   }
 });

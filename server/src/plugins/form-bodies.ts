@@ -17,8 +17,12 @@ function fieldCount(text: string): number {
   return count;
 }
 
+/** A NUL character, raw or encoded: PostgreSQL cannot store one in a text, and no field has a use for it. */
+const nul = /\0|%00/i;
+
 function parseForm(text: string): Record<string, unknown> {
   if (fieldCount(text) > maxFormFields) refuse(`Form en fazla ${maxFormFields} alan içerebilir.`);
+  if (nul.test(text)) refuse('Gönderilen form geçersiz bir karakter (NUL) içeriyor.');
   return parse(text, '&', '=', { maxKeys: 0 });
 }
 

@@ -103,8 +103,9 @@ export async function listReleases(
   filter: { platform?: string; channel?: string },
 ): Promise<Release[]> {
   const rows = await db.all<Row>(
-    `SELECT * FROM releases WHERE (@platform IS NULL OR platform = @platform)
-         AND (@channel IS NULL OR channel = @channel)`,
+    // Typed, so that PostgreSQL knows what an unset filter is.
+    `SELECT * FROM releases WHERE (CAST(@platform AS TEXT) IS NULL OR platform = @platform)
+         AND (CAST(@channel AS TEXT) IS NULL OR channel = @channel)`,
     { platform: filter.platform ?? null, channel: filter.channel ?? null },
   );
   return rows

@@ -7,6 +7,7 @@ import { listReleases, publishRelease, withdrawRelease } from '@lumaro/scripts/r
 import { sampleBundle } from '@lumaro/scripts/release/sample-release';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testDatabase } from '../../test/test-database.ts';
 import { createServer } from '../app.ts';
 import { compareVersions } from '../repositories/releases.ts';
 import { loadSettings } from '../settings.ts';
@@ -16,9 +17,11 @@ const key = generateKeyPairSync('ed25519').privateKey;
 
 async function startService(token: string) {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-updates-'));
+  const database = await testDatabase();
   const server = await createServer(
-    loadSettings({ DATA_DIR: dataDir, RELEASE_PUBLISH_TOKEN: token, LOG_LEVEL: 'silent' }),
+    loadSettings({ ...database.env, DATA_DIR: dataDir, RELEASE_PUBLISH_TOKEN: token, LOG_LEVEL: 'silent' }),
   );
+  server.addHook('onClose', () => database.drop());
   const url = await server.listen({ port: 0, host: '127.0.0.1' });
   return { server, url, dataDir };
 }
