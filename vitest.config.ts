@@ -1,5 +1,6 @@
-import { postgresMissing } from '@lumaro/server/testing/postgres-cluster';
 import { defineConfig } from 'vitest/config';
+// biome-ignore lint/style/noRestrictedImports: the config loader compiles relative imports only; by package name Node would load the TypeScript as it stands
+import { postgresMissing } from './server/test/postgres-cluster.ts';
 
 /** The backend's tests run a second time on PostgreSQL when a server is given or can be started here. */
 function postgresPass(): string[] {

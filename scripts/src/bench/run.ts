@@ -9,6 +9,7 @@ const repoRoot = resolve(here, '../../..');
 const modules = [
   'app-start',
   'search',
+  'search-postgres',
   'search-cards',
   'sign-in',
   'chat-latency',

@@ -15,7 +15,7 @@ const warmMs = 2000;
 const measureMs = 5000;
 const roundCount = 3;
 
-async function companyCode(url: string): Promise<string> {
+export async function companyCode(url: string): Promise<string> {
   const signUp = await fetch(`${url}/api/company/save`, {
     method: 'POST',
     body: new URLSearchParams({

@@ -31,6 +31,20 @@ interface Translated {
   names: string[] | null;
 }
 
+/** A statement with `?` or `@name` placeholders as PostgreSQL takes it: $1, $2… */
+export function positional(sql: string): Omit<Translated, 'name'> {
+  let count = 0;
+  const names: string[] = [];
+  const text = sql.replace(/\?|@(\w+)/g, (_, name?: string) => {
+    if (!name) return `$${++count}`;
+    const at = names.indexOf(name);
+    if (at !== -1) return `$${at + 1}`;
+    names.push(name);
+    return `$${names.length}`;
+  });
+  return { text, names: names.length ? names : null };
+}
+
 async function migrate(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
   try {
@@ -74,16 +88,7 @@ class PostgresDb implements Db {
   private translate(sql: string): Translated {
     let known = this.translated.get(sql);
     if (!known) {
-      let count = 0;
-      const names: string[] = [];
-      const text = sql.replace(/\?|@(\w+)/g, (_, name?: string) => {
-        if (!name) return `$${++count}`;
-        const at = names.indexOf(name);
-        if (at !== -1) return `$${at + 1}`;
-        names.push(name);
-        return `$${names.length}`;
-      });
-      known = { name: `s${this.translated.size + 1}`, text, names: names.length ? names : null };
+      known = { name: `s${this.translated.size + 1}`, ...positional(sql) };
       this.translated.set(sql, known);
     }
     return known;

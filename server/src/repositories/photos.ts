@@ -8,15 +8,22 @@ export async function photoFiles(db: Db, talentId: number): Promise<string[]> {
   return rows.map(([fileName]) => fileName);
 }
 
+/** idTest: the dialect's test of membership in the list of talent ids. */
+export function photosOfTalentsSql(idTest: string): string {
+  return `SELECT talent_id, file_name FROM photos WHERE talent_id ${idTest} ORDER BY talent_id, position`;
+}
+
 /** Every talent's photo file names in order, in one query. */
 export async function photoFilesOfTalents(db: Db, talentIds: number[]): Promise<Map<number, string[]>> {
-  const byTalent = new Map<number, string[]>();
-  if (!talentIds.length) return byTalent;
+  if (!talentIds.length) return new Map();
   const ids = db.inList(talentIds);
-  const rows = await db.values<[number, string]>(
-    `SELECT talent_id, file_name FROM photos WHERE talent_id ${ids.sql} ORDER BY talent_id, position`,
-    [ids.param],
-  );
+  const rows = await db.values<[number, string]>(photosOfTalentsSql(ids.sql), [ids.param]);
+  return photosByTalent(rows);
+}
+
+/** Rows of talent id and file name, in order, as each talent's list. */
+export function photosByTalent(rows: [number, string][]): Map<number, string[]> {
+  const byTalent = new Map<number, string[]>();
   for (const [talentId, fileName] of rows) {
     const list = byTalent.get(talentId);
     if (list) list.push(fileName);
