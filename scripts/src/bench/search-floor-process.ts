@@ -11,15 +11,15 @@ const { dataDir, base, list, warmMs, measureMs } = scriptInput<{
   warmMs: number;
   measureMs: number;
 }>();
-const pipeline = await floorPipeline({ dataDir, databaseUrl: null, databasePoolSize: 1 }, base);
+const pipeline = await floorPipeline(dataDir, base);
 let i = 0;
 const warmEnd = performance.now() + warmMs;
-while (performance.now() < warmEnd) await pipeline.reply(list[i++ % list.length]);
+while (performance.now() < warmEnd) pipeline.reply(list[i++ % list.length]);
 let done = 0;
 const end = performance.now() + measureMs;
 while (performance.now() < end) {
-  await pipeline.reply(list[i++ % list.length]);
+  pipeline.reply(list[i++ % list.length]);
   done++;
 }
-await pipeline.close();
+pipeline.close();
 console.log(JSON.stringify({ done }));

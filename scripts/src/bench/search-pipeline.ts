@@ -1,10 +1,13 @@
 // The floor of the search figures: the backend's own SQL, photo query and records, serialised with
-// JSON.stringify, on the backend's own database connection and without HTTP.
-import { type DatabaseSettings, openDatabase } from '@lumaro/server/database';
+// JSON.stringify, on a read-only connection and without HTTP.
+import { join } from 'node:path';
+import { openDatabase } from '@lumaro/server/database';
+import { sqliteDialect } from '@lumaro/server/db/sqlite';
 import { loadColourTables } from '@lumaro/server/repositories/colours';
-import { photoFilesOfTalents } from '@lumaro/server/repositories/photos';
-import { searchTalents } from '@lumaro/server/repositories/search';
+import { photosByTalent, photosOfTalentsSql } from '@lumaro/server/repositories/photos';
+import { type SearchRow, searchSql } from '@lumaro/server/repositories/search';
 import { type SearchFields, searchFilter, searchResults } from '@lumaro/server/routes/search';
+import Database from 'better-sqlite3';
 
 export const resultLimit = 100;
 
@@ -33,17 +36,19 @@ export function searchFilters(): SearchFields[] {
 }
 
 /** One search's reply text, the plainest way; `close` ends the connection. */
-export async function floorPipeline(settings: DatabaseSettings, base: string) {
-  const db = await openDatabase(settings);
-  const colours = await loadColourTables(db);
+export async function floorPipeline(dataDir: string, base: string) {
+  const backendDb = await openDatabase({ dataDir, databaseUrl: null, databasePoolSize: 1 });
+  const colours = await loadColourTables(backendDb);
+  await backendDb.close();
+  const db = new Database(join(dataDir, 'lumaro.db'), { readonly: true });
+  const search = db.prepare(searchSql(sqliteDialect)).raw();
+  const photos = db.prepare(photosOfTalentsSql(sqliteDialect.inList([]).sql)).raw();
   return {
-    async reply(fields: SearchFields): Promise<string> {
-      const rows = await searchTalents(db, searchFilter(fields, resultLimit));
-      const photos = await photoFilesOfTalents(
-        db,
-        rows.map((row) => row[0]),
-      );
-      return JSON.stringify({ Status: 1, Message: '', Data: searchResults(rows, photos, base, colours) });
+    reply(fields: SearchFields): string {
+      const rows = search.all(searchFilter(fields, resultLimit)) as SearchRow[];
+      const ids = sqliteDialect.inList(rows.map((row) => row[0]));
+      const byTalent = photosByTalent(photos.all(ids.param) as [number, string][]);
+      return JSON.stringify({ Status: 1, Message: '', Data: searchResults(rows, byTalent, base, colours) });
     },
     close: () => db.close(),
   };

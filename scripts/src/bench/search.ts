@@ -66,7 +66,7 @@ export const run: Bench = async () => {
     const list = searchFilters();
     const server: number[] = [];
     const floor: number[] = [];
-    const pipeline = await floorPipeline({ dataDir, databaseUrl: null, databasePoolSize: 1 }, url);
+    const pipeline = await floorPipeline(dataDir, url);
     const roundTrips: number[] = [];
     let results = 0;
     let wire = { bytes: 0, results: 0 };
@@ -107,13 +107,13 @@ export const run: Bench = async () => {
           results += (JSON.parse(body).Data as unknown[]).length;
         }
         const f0 = performance.now();
-        if (!(await pipeline.reply(filter))) throw new Error('empty result');
+        if (!pipeline.reply(filter)) throw new Error('empty result');
         if (i >= warmUp) floor.push(performance.now() - f0);
       }
       const broad = Object.entries(list[1]).map(([k, v]) => [k, String(v)]);
       wire = await replyOnTheWire(url, new URLSearchParams([['LoginCode', loginCode], ...broad]));
     } finally {
-      await pipeline.close();
+      pipeline.close();
       await app.close();
     }
 

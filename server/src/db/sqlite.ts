@@ -34,6 +34,12 @@ interface TransactionState {
   committed: (() => void)[];
 }
 
+/** What the SQL of the two dialects differs in, SQLite's way. */
+export const sqliteDialect: Pick<Db, 'inList' | 'indexHint'> = {
+  inList: (values) => ({ sql: 'IN (SELECT value FROM json_each(?))', param: JSON.stringify(values) }),
+  indexHint: (index) => `INDEXED BY ${index}`,
+};
+
 function bind(params: Params | undefined): unknown[] {
   if (!params) return [];
   return Array.isArray(params) ? params : [params];
@@ -127,13 +133,8 @@ class SqliteDb implements Db {
     else setImmediate(fn);
   }
 
-  inList(values: readonly number[]) {
-    return { sql: 'IN (SELECT value FROM json_each(?))', param: JSON.stringify(values) };
-  }
-
-  indexHint(index: string): string {
-    return `INDEXED BY ${index}`;
-  }
+  readonly inList = sqliteDialect.inList;
+  readonly indexHint = sqliteDialect.indexHint;
 
   async close(): Promise<void> {
     await this.turn();
