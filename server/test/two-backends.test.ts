@@ -6,16 +6,18 @@ import { tooManyAttempts } from '../src/plugins/rate-limits.ts';
 import { type BackendProcess, startBackendProcess } from './backend-process.ts';
 import { jpegBase64, type Reply, sampleFeatures } from './harness.ts';
 import { type S3Fixture, startS3Server } from './s3-fixture.ts';
+import { type TestDatabase, testDatabase } from './test-database.ts';
 
 const signInLimit = 4;
 
 /**
  * Two backends started apart, as behind a load balancer, on one database and one bucket. The SQLite file is
- * shared through their one data folder (WAL lets both write it).
+ * shared through their one data folder (WAL lets both write it); in the PostgreSQL pass both use one database.
  */
 describe('two backend processes on one database and one bucket', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-backends-'));
   let bucket: S3Fixture;
+  let database: TestDatabase;
   let env: Record<string, string>;
   let a: BackendProcess;
   let b: BackendProcess;
@@ -24,7 +26,9 @@ describe('two backend processes on one database and one bucket', () => {
 
   beforeAll(async () => {
     bucket = await startS3Server();
+    database = await testDatabase();
     env = {
+      ...database.env,
       ...bucket.env,
       SIGNUP_LIMIT_PER_ADDRESS: '1000',
       SIGNIN_LIMIT_PER_ADDRESS: '1000',
@@ -39,6 +43,7 @@ describe('two backend processes on one database and one bucket', () => {
   afterAll(async () => {
     await Promise.all([a, b].map(stop));
     await bucket?.close();
+    await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }, 30_000);
 
