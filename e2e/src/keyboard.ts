@@ -20,8 +20,8 @@ export function focused(page: Page): Promise<Focused> {
     await new Promise(requestAnimationFrame);
     await new Promise(requestAnimationFrame);
     const active = document.activeElement as HTMLElement;
-    const field = active.closest('ion-input');
-    const control = field ? (field.closest('ion-item') as HTMLElement) : active;
+    const field = active.closest('ion-input, ion-textarea');
+    const control = (field?.closest('ion-item') ?? field ?? active) as HTMLElement;
     // Ionic moves an icon button's aria-label onto the native button inside its shadow root.
     const inner = active.shadowRoot?.activeElement ?? active;
     const label = inner.getAttribute('aria-label') ?? active.getAttribute('aria-label');
@@ -44,7 +44,7 @@ export function focused(page: Page): Promise<Focused> {
 /** Presses Tab until `name` has the focus, and answers every control passed on the way. */
 export async function tabTo(page: Page, name: string): Promise<Focused[]> {
   const passed: Focused[] = [];
-  for (let i = 0; i < 12; i++) {
+  for (let i = 0; i < 30; i++) {
     await page.keyboard.press('Tab');
     const now = await focused(page);
     passed.push(now);

@@ -37,7 +37,7 @@ async function openWithKey(page: Page, key: 'Enter' | ' ', picture: string): Pro
 }
 
 describe('the screens as assistive technology and the keyboard meet them', () => {
-  it("the sign-in refusal is announced; a talent's profile and photo editor read their titles as headings, name the pictures by the talent and open them from the keyboard", async () => {
+  it("the sign-in refusal is announced; a talent's profile and photo editor read their titles as headings, name the pictures by the talent and open them from the keyboard; every settings control is ringed and 48 px", async () => {
     await createTalent(started.stack.url, 'selin@example.com', 'selin-sifre', { Name: 'Selin' });
     const page = await openApp(started.browser, started.stack.url);
     await expectScreens(page, 'login-page');
@@ -80,10 +80,20 @@ describe('the screens as assistive technology and the keyboard meet them', () =>
     const inEditor = await tabTo(page, 'Selin Kaya, fotoğraf 1');
     expectRingedTargets(inEditor);
     await openWithKey(page, ' ', 'Selin Kaya, fotoğraf 1');
+
+    // Every control of the talent's settings: the fields, the gender switch, the pickers, the note and its
+    // clear control, and the three buttons under the form.
+    await page.locator('home-edit-image-page ion-back-button').click();
+    await profile.getByRole('button', { name: 'Ayarları aç' }).click();
+    await expectScreens(page, 'login-page home-page settings-page');
+    await page.locator('settings-page .talent-settings').waitFor();
+    const settings = await tabTo(page, 'Hesabı Sil');
+    expect(settings.length).toBeGreaterThanOrEqual(18);
+    expectRingedTargets(settings);
     await page.context().close();
   });
 
-  it("a company reads the talent's name on the profile, the gallery and the conversation row, and hears the room being made", async () => {
+  it("a company reads the talent's name on the profile, the gallery and the conversation row, hears the room being made and opens it from the keyboard", async () => {
     await createTalent(started.stack.url, 'mert@example.com', 'mert-sifre', {
       Name: 'Mert',
       // What the company home's first filter matches: a man with black hair and light brown eyes.
@@ -116,6 +126,13 @@ describe('the screens as assistive technology and the keyboard meet them', () =>
     const picture = page.locator('message-list-page ion-item.message-room ion-avatar img');
     await expect.poll(() => picture.getAttribute('alt')).toBe('Mert Kaya, profil fotoğrafı');
     await expectAccessible(page, 'conversation list with the new room');
+
+    // The room opens from the keyboard; the message field and the send control are ringed 48 px targets.
+    const toRoom = await tabTo(page, 'Mert Kaya, profil fotoğrafı');
+    await page.keyboard.press('Enter');
+    await expectScreens(page, 'login-page home-company-page home-page message-list-page message-detail-page');
+    const toSend = await tabTo(page, 'Mesajı gönder');
+    expectRingedTargets([...toRoom, ...toSend]);
     await page.context().close();
   });
 });
