@@ -11,9 +11,11 @@ const concurrency = 32;
 /** Two lean clients of 16 lanes each use well under a core each at the rates seen here. */
 const clientProcesses = 2;
 const serverCores = Math.max(1, availableParallelism() - clientProcesses);
-const warmMs = 2000;
-const measureMs = 5000;
-const roundCount = 3;
+// Many short rounds: on a shared machine the load of others changes within seconds, and the median of seven
+// short rounds shows less of it than that of three long ones.
+const warmMs = 1000;
+const measureMs = 2000;
+const roundCount = 7;
 
 export async function companyCode(url: string): Promise<string> {
   const signUp = await fetch(`${url}/api/company/save`, {
@@ -67,9 +69,10 @@ export async function searchUnderLoad(dataDir: string, list: SearchFields[]): Pr
         ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
       }).toString(),
     );
-    const machineLoad = loadavg()[0];
+    const machineLoads: number[] = [];
     const rounds: { load: Awaited<ReturnType<typeof loadRound>>; floor: number }[] = [];
     for (let round = 0; round < roundCount; round++) {
+      machineLoads.push(loadavg()[0]);
       const floor = await floorRound(dataDir, backend.url, list);
       rounds.push({ floor, load: await loadRound(backend.url, bodies) });
     }
@@ -90,7 +93,7 @@ export async function searchUnderLoad(dataDir: string, list: SearchFields[]): Pr
         met: load.perSecond >= 0.5 * floor,
         spread: `rounds ${spread}`,
         details: {
-          'machine load average': Number(machineLoad.toFixed(2)),
+          'machine load average': `${Math.min(...machineLoads).toFixed(1)} to ${Math.max(...machineLoads).toFixed(1)}`,
           'server and floor processes': serverCores,
           'client processes': clientProcesses,
           'client cores used': Number(load.clientCores.toFixed(2)),
