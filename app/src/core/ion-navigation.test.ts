@@ -2,18 +2,24 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../../test/fake-services.ts';
 import { IonNavigation, type NavElement } from './ion-navigation.ts';
 import { defineShellElements } from './ionic.ts';
+import { type PageName, pageByName } from './registry.ts';
 import './start.page.ts';
 
 let nav: NavElement;
 let navigation: IonNavigation;
 
+// The first import of a page module, with its transforms, takes seconds on a busy machine; loaded here once,
+// the tests below wait for navigation alone. Loading a module while a page waits has its own test.
+const opened: PageName[] = ['LoginPage', 'HomePage', 'SettingsPage'];
+
 beforeAll(async () => {
+  await Promise.all(opened.map((name) => pageByName(name).load()));
   await fakeServices();
   defineShellElements();
   document.body.innerHTML = '<ion-app><ion-nav animated="false"></ion-nav></ion-app>';
   nav = document.querySelector('ion-nav') as NavElement;
   navigation = new IonNavigation(nav);
-});
+}, 60000);
 
 function pages(): string[] {
   return [...nav.children].map((child) => child.tagName.toLowerCase());
@@ -27,7 +33,9 @@ describe('navigation over ion-nav', () => {
     await vi.waitFor(() => expect(pages()).toEqual(['login-page']));
   });
 
-  it('creates no page before the store may be read, but loads its module meanwhile', async () => {
+  it('creates no page before the store may be read, but loads its module meanwhile', {
+    timeout: 60000,
+  }, async () => {
     let storeLoaded!: () => void;
     const store = new Promise<void>((done) => {
       storeLoaded = done;
@@ -36,7 +44,7 @@ describe('navigation over ion-nav', () => {
     await gated.setRoot('StartPage');
     const opening = gated.setRoot('TutorialPage');
     // The module's first import may take a while on a busy machine: wait for it, not for a fixed time.
-    await vi.waitFor(() => expect(customElements.get('tutorial-page')).toBeDefined(), { timeout: 10000 });
+    await customElements.whenDefined('tutorial-page');
     expect(pages()).toEqual(['start-page']);
     storeLoaded();
     await opening;
