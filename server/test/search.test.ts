@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   jpegBase64,
@@ -64,6 +65,36 @@ describe('company/search', () => {
       },
     });
   });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+  ])(
+    'a reply asked with Accept-Encoding "%s" comes as %s and reads as the plain one',
+    async (accept, encoding, decode) => {
+      await talentWith({ Gender: 1, HairColor: 6, EyeColor: 7 });
+      const request = {
+        method: 'POST' as const,
+        url: '/api/company/search',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          LoginCode: companyCode,
+          Gender: '1',
+          HairColor: '6',
+          EyeColor: '7',
+        }).toString(),
+      };
+      const plain = await server.app.inject(request);
+      const sent = await server.app.inject({
+        ...request,
+        headers: { ...request.headers, 'accept-encoding': accept },
+      });
+      expect(plain.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(plain.json().Data.length).toBeGreaterThan(0);
+      expect(sent.headers['content-encoding']).toBe(encoding);
+      expect(JSON.parse(decode(sent.rawPayload).toString('utf8'))).toEqual(plain.json());
+    },
+  );
 
   it('leaves out talents without features, lists the newest first and stops at the configured cap', async () => {
     await signUpTalent(server);

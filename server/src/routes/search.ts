@@ -3,6 +3,7 @@ import { featureRanges, type RangedFeature } from '@lumaro/contract/catalogue';
 import type { SearchResultRecord } from '@lumaro/contract/records/search';
 import Type, { type Static } from 'typebox';
 import { form, LoginCodeField, wholeNumber } from '../http/forms.ts';
+import { textCompression } from '../plugins/compression.ts';
 import type { ColourTables } from '../repositories/colours.ts';
 import { photoFilesOfTalents } from '../repositories/photos.ts';
 import { type SearchFilter, type SearchRow, searchTalents } from '../repositories/search.ts';
@@ -116,7 +117,10 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const SearchForm = searchForm(colours);
   const writeReply = searchReplyWriter(colours);
 
-  app.post('/company/search', { schema: { body: SearchForm } }, async (req, reply) => {
+  // Brotli 0 sends about 9 KB where 1 sends 7 KB, for a third less of the compression's time on every search.
+  const compress = textCompression(0);
+
+  app.post('/company/search', { schema: { body: SearchForm }, compress }, async (req, reply) => {
     await req.company();
     const rows = await searchTalents(db, searchFilter(req.body, settings.searchResultLimit));
     const photos = await photoFilesOfTalents(
