@@ -43,7 +43,10 @@ describe('password reset', () => {
 
     const again = await submitNewPassword(link, 'third-pass');
     expect(again.status).toBe(400);
-    expect(await again.text()).toContain('Bağlantı geçersiz');
+    const refused = await again.text();
+    expect(refused).toContain('Bağlantı geçersiz');
+    // The page asks for a new reset from the app, and opens it.
+    expect(refused).toContain('<a class="button" href="/">Uygulamayı aç</a>');
     expect((await fetch(link)).status).toBe(400);
     expect(
       (await server.post('user/login', { Email: talent.email, Password: 'brand-new-pass' })).body.Status,

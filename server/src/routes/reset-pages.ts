@@ -68,18 +68,20 @@ export function resetFormPage(token: string, problem?: string): string {
   );
 }
 
+// The app is served at the site's root; on a phone with the app installed, its link opens the app.
+const openAppButton = '<a class="button" href="/">Uygulamayı aç</a>';
+
 export function invalidLinkPage(): string {
   return page(
     'Bağlantı geçersiz',
-    '<p>Bu şifre sıfırlama bağlantısı geçersiz, kullanılmış ya da süresi dolmuş. Uygulamadan yeniden şifre sıfırlama isteyiniz.</p>',
+    `<p>Bu şifre sıfırlama bağlantısı geçersiz, kullanılmış ya da süresi dolmuş. Uygulamadan yeniden şifre sıfırlama isteyiniz.</p>\n${openAppButton}`,
   );
 }
 
 export function resetDonePage(): string {
-  // The app is served at the site's root; on a phone with the app installed, its link opens the app.
   return page(
     'Şifreniz değiştirildi',
-    '<p>Yeni şifrenizle uygulamaya giriş yapabilirsiniz.</p>\n<a class="button" href="/">Uygulamayı aç</a>',
+    `<p>Yeni şifrenizle uygulamaya giriş yapabilirsiniz.</p>\n${openAppButton}`,
   );
 }
 

@@ -232,10 +232,11 @@ describe('profile home, company mode', () => {
     ['no stored result', undefined],
     ['a result without its detail', { Name: 'Deniz' }],
     ['a detail with odd members', { UserDetail: { UserInfo: 3, UserPhotos: 'x', HairColor: {} } }],
-  ])('%s shows empty texts and keeps the back arrow', async (_, selected) => {
+  ])('%s shows empty texts, no empty heading, and keeps the back arrow', async (_, selected) => {
     const screen = await profileScreen(companyStore(selected));
     expect(screen.text()).not.toMatch(/undefined|null|NaN/);
     expect(screen.thumbnails()).toEqual([]);
+    expect(screen.page.querySelector('[role="heading"]')).toBeNull();
     expect(screen.button('Geri')).toBeDefined();
   });
 });

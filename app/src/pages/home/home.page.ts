@@ -7,7 +7,7 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { add, arrowBack, ellipsisHorizontal } from 'ionicons/icons';
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { FeatureCatalogue, getFeatureName } from '../../shared/feature-catalogue.ts';
@@ -293,7 +293,11 @@ export class HomePage extends Page {
         </ion-refresher>
         <div class="profile-header">
           ${headerPhoto ? html`<img class="profile-photo" src=${headerPhoto} alt=${names.profile()} />` : ''}
-          <div class="profile-name" role="heading" aria-level="1">
+          <div
+            class="profile-name"
+            role=${profile.name || profile.surname ? 'heading' : nothing}
+            aria-level=${profile.name || profile.surname ? '1' : nothing}
+          >
             <div>${profile.name}</div>
             <div>${profile.surname}</div>
           </div>
