@@ -12,6 +12,7 @@ const modules = [
   'search-postgres',
   'search-cards',
   'sign-in',
+  'sign-in-backends',
   'chat-latency',
   'chat-fan-out',
   'query-listen',

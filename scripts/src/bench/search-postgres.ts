@@ -2,7 +2,6 @@
 // (Server-Timing) beside the floor, the same search SQL and photo query through a bare pg client and
 // JSON.stringify of the same records; and beside the SQLite backend's time for the same searches over the
 // same seeded talents. The three alternate search by search, in one process, each warmed alike.
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,11 +12,11 @@ import { photosByTalent, photosOfTalentsSql } from '@lumaro/server/repositories/
 import { type SearchRow, searchSql } from '@lumaro/server/repositories/search';
 import { type SearchFields, searchFilter, searchResults } from '@lumaro/server/routes/search';
 import { loadSettings, type Settings } from '@lumaro/server/settings';
-import { type PostgresServer, postgresMissing, startPostgres } from '@lumaro/server/testing/postgres-cluster';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { seedTalents } from '../seed-talents.ts';
 import { type Bench, type BenchFigure, quantile } from './figure';
+import { benchPostgres } from './postgres';
 import { companyCode } from './search-load';
 import { resultLimit, searchFilters } from './search-pipeline';
 
@@ -90,28 +89,12 @@ async function bareSearch(url: string, base: string, colours: FastifyInstance['c
   };
 }
 
-async function createDatabase(server: PostgresServer): Promise<string> {
-  const name = `lumaro_bench_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client(server.adminUrl);
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(server.adminUrl);
-  url.pathname = `/${name}`;
-  return url.href;
-}
-
 export const run: Bench = async () => {
-  const given = process.env.BENCH_DATABASE_URL;
-  const missing = given ? null : postgresMissing();
-  if (missing) {
-    console.log(`search-postgres skipped: ${missing}, and BENCH_DATABASE_URL is unset.`);
-    return [];
-  }
-  const server: PostgresServer = given ? { adminUrl: given, stop: async () => {} } : await startPostgres();
+  const server = await benchPostgres('search-postgres');
+  if (!server) return [];
   const folder = mkdtempSync(join(tmpdir(), 'lumaro-bench-postgres-'));
   try {
-    const databaseUrl = await createDatabase(server);
+    const databaseUrl = await server.newDatabase();
     const common = {
       APP_DIR: join(folder, 'no-app'),
       LOG_LEVEL: 'silent',

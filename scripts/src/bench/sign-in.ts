@@ -33,31 +33,40 @@ async function rate(call: () => Promise<void>): Promise<number> {
   return finished / ((performance.now() - begin) / 1000);
 }
 
+/** Sign-ins per second of one account, the lanes taking the backends' addresses in turn. */
+export async function signInRate(backendUrls: string[]): Promise<number> {
+  const account = { Email: 'bench@example.com', Password: 'bench-password' };
+  await fetch(`${backendUrls[0]}/api/user/save`, {
+    method: 'POST',
+    body: new URLSearchParams({ ...account, DeviceId: '', Name: 'Bench', Surname: 'Talent' }),
+  });
+  const body = new URLSearchParams(account).toString();
+  let next = 0;
+  const login = async () => {
+    const url = backendUrls[next++ % backendUrls.length];
+    const response = await fetch(`${url}/api/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    const reply = (await response.json()) as { Status: number; Message: string };
+    if (reply.Status !== 1) throw new Error(`sign-in refused: ${reply.Message}`);
+  };
+  for (let i = 0; i < cores; i++) await login();
+  return await rate(login);
+}
+
+/** Settings that take the sign-in limits out of the way of a benchmark. */
+export const unlimitedSignIns = {
+  SIGNIN_LIMIT_PER_ADDRESS: '1000000000',
+  SIGNIN_LIMIT_PER_ACCOUNT: '1000000000',
+};
+
 async function serverRate(): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-sign-in-'));
-  const backend = await startBackend(dataDir, {
-    SIGNIN_LIMIT_PER_ADDRESS: '1000000000',
-    SIGNIN_LIMIT_PER_ACCOUNT: '1000000000',
-  });
+  const backend = await startBackend(dataDir, unlimitedSignIns);
   try {
-    const url = `${backend.url}/api`;
-    const account = { Email: 'bench@example.com', Password: 'bench-password' };
-    await fetch(`${url}/user/save`, {
-      method: 'POST',
-      body: new URLSearchParams({ ...account, DeviceId: '', Name: 'Bench', Surname: 'Talent' }),
-    });
-    const body = new URLSearchParams(account).toString();
-    const login = async () => {
-      const response = await fetch(`${url}/user/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body,
-      });
-      const reply = (await response.json()) as { Status: number; Message: string };
-      if (reply.Status !== 1) throw new Error(`sign-in refused: ${reply.Message}`);
-    };
-    for (let i = 0; i < cores; i++) await login();
-    return await rate(login);
+    return await signInRate([backend.url]);
   } finally {
     await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
