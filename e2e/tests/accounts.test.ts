@@ -6,6 +6,7 @@ import { postForm } from '../src/api';
 import { resetLinkFor } from '../src/outbox';
 import {
   expectScreens,
+  expectToast,
   fill,
   openApp as openAppOn,
   storedKeys,
@@ -142,6 +143,28 @@ describe('accounts in the browser', () => {
       Password: 'silinecek-sifre',
     });
     expect(again.Status).not.toBe(1);
+    await page.context().close();
+  });
+
+  it('a phone whose account was deleted on another device signs out at its next request, saying why', async () => {
+    await createTalent(started.stack.url, 'baska-cihaz@example.com', 'baska-sifre');
+    const page = await openApp();
+    await signIn(page, 'baska-cihaz@example.com', 'baska-sifre', false);
+    await expectScreens(page, 'login-page home-page');
+
+    const other = await post<{ UserInformation: { LoginCode: string } }>('user/login', {
+      Email: 'baska-cihaz@example.com',
+      Password: 'baska-sifre',
+    });
+    expect((await post('user/delete', { LoginCode: other.Data.UserInformation.LoginCode })).Status).toBe(1);
+
+    // The conversation list's chat sign-in is the phone's next request.
+    await page.locator('home-page .profile-round-button-start').click();
+    await expectScreens(page, 'login-page');
+    await expectToast(page, 'Giriş kodu geçersiz ya da oturum kapanmış. Lütfen tekrar giriş yapınız.');
+    expect(await storedKeys(page)).toEqual([]);
+    await page.reload();
+    await expectScreens(page, 'login-page');
     await page.context().close();
   });
 
