@@ -51,6 +51,8 @@ describe('the screens as assistive technology and the keyboard meet them', () =>
     await expectScreens(page, 'login-page home-page');
     const profile = page.locator('home-page');
     await profile.getByRole('img', { name: 'Selin Kaya, profil fotoğrafı' }).waitFor();
+    // The name and surname stand on two lines but are read as one name.
+    await profile.getByRole('heading', { level: 1, name: 'Selin Kaya', exact: true }).waitFor();
     // The screen below is hidden from assistive technology once the transition has ended.
     await expect
       .poll(() => headings(page))

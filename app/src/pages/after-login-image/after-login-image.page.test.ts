@@ -58,6 +58,10 @@ describe('onboarding step 3: choosing pictures', () => {
     expect(await complete()).not.toBeNull();
     const thumbnails = [...page.querySelectorAll('.image-cell img')].map((img) => img.getAttribute('src'));
     expect(thumbnails).toEqual(['data:image/jpeg;base64,A', 'data:image/jpeg;base64,B']);
+    expect([...page.querySelectorAll('.image-cell img')].map((img) => img.getAttribute('alt'))).toEqual([
+      'Ada, fotoğraf 1',
+      'Ada, fotoğraf 2',
+    ]);
     const removeFirst = () => (page.querySelector('ion-button.remove-image') as HTMLElement).click();
     removeFirst();
     expect(await complete()).not.toBeNull();
@@ -71,7 +75,10 @@ describe('onboarding step 3: choosing pictures', () => {
     const { services, page } = await photoStep();
     await choose(services, page, ['A', 'B']);
     page.showImage(1);
-    expect(services.photoViewer.shown.at(-1)).toMatchObject({ url: 'data:image/jpeg;base64,B' });
+    expect(services.photoViewer.shown.at(-1)).toEqual({
+      url: 'data:image/jpeg;base64,B',
+      description: 'Ada, fotoğraf 2',
+    });
   });
 });
 
