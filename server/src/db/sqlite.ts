@@ -67,40 +67,50 @@ class SqliteDb implements Db {
     return prepared;
   }
 
-  private async turn(): Promise<void> {
-    if (this.context.getStore()?.open) return;
-    while (this.held) await this.held;
+  /**
+   * Runs work once no other context's transaction holds the connection. The check and the work run in one
+   * go, with no await between them, so that no transaction can begin in between.
+   */
+  private async inTurn<T>(work: () => T): Promise<T> {
+    while (this.held && !this.context.getStore()?.open) await this.held;
+    return work();
   }
 
-  async all<Row>(sql: string, params?: Params): Promise<Row[]> {
-    await this.turn();
-    return this.statement(sql)
-      .raw(false)
-      .all(...bind(params)) as Row[];
+  all<Row>(sql: string, params?: Params): Promise<Row[]> {
+    return this.inTurn(
+      () =>
+        this.statement(sql)
+          .raw(false)
+          .all(...bind(params)) as Row[],
+    );
   }
 
-  async get<Row>(sql: string, params?: Params): Promise<Row | undefined> {
-    await this.turn();
-    return this.statement(sql)
-      .raw(false)
-      .get(...bind(params)) as Row | undefined;
+  get<Row>(sql: string, params?: Params): Promise<Row | undefined> {
+    return this.inTurn(
+      () =>
+        this.statement(sql)
+          .raw(false)
+          .get(...bind(params)) as Row | undefined,
+    );
   }
 
-  async values<Row extends unknown[]>(sql: string, params?: Params): Promise<Row[]> {
-    await this.turn();
-    return this.statement(sql)
-      .raw(true)
-      .all(...bind(params)) as Row[];
+  values<Row extends unknown[]>(sql: string, params?: Params): Promise<Row[]> {
+    return this.inTurn(
+      () =>
+        this.statement(sql)
+          .raw(true)
+          .all(...bind(params)) as Row[],
+    );
   }
 
-  async run(sql: string, params?: Params): Promise<number> {
-    await this.turn();
-    return this.statement(sql).run(...bind(params)).changes;
+  run(sql: string, params?: Params): Promise<number> {
+    return this.inTurn(() => this.statement(sql).run(...bind(params)).changes);
   }
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     if (this.context.getStore()?.open) return fn();
-    await this.turn();
+    // Checked and taken with no await in between: two transactions never both see the connection free.
+    while (this.held) await this.held;
     let release = () => {};
     this.held = new Promise((done) => (release = done));
     const state: TransactionState = { open: true, committed: [] };
@@ -136,9 +146,10 @@ class SqliteDb implements Db {
   readonly inList = sqliteDialect.inList;
   readonly indexHint = sqliteDialect.indexHint;
 
-  async close(): Promise<void> {
-    await this.turn();
-    this.db.close();
+  close(): Promise<void> {
+    return this.inTurn(() => {
+      this.db.close();
+    });
   }
 }
 
