@@ -20,10 +20,11 @@ import './pages/login/login.page.ts';
 defineShellElements();
 
 const navElement = document.querySelector('ion-nav') as NavElement;
-// Pages read the store synchronously from their first moment, so none is created before it is in memory.
+// Pages read the store and their texts synchronously from their first moment, so none is created before
+// both are in memory; a page drawn before its texts would be drawn twice.
 const services = createServices(
   loadAppSettings(import.meta.env, document, location),
-  new IonNavigation(navElement, () => services.store.load()),
+  new IonNavigation(navElement, () => Promise.all([services.store.load(), services.translate.loaded()])),
 );
 provideServices(services);
 void new AppRoot(services).start();

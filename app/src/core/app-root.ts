@@ -30,13 +30,16 @@ export class AppRoot {
     // Read now; navigation creates no page before the keys are in memory, but loads the page's module meanwhile.
     void store.load();
     const ready = platform.ready();
-    await nav.setRoot(this.rootPage);
+    const startShown = nav.setRoot(this.rootPage);
     await ready;
     if (platform.isDevice()) {
+      await startShown;
       const showSignIn = () => void this.showSignIn();
       appService.startSync().then(showSignIn, showSignIn);
     } else {
+      // Queued behind the start screen, so the sign-in screen is prepared while the start screen is drawn.
       void this.showSignIn();
+      await startShown;
     }
     await Promise.all([chrome.styleStatusBarDefault(), chrome.hideSplash(), chrome.disableMenu()]);
   }

@@ -51,6 +51,20 @@ describe('navigation over ion-nav', () => {
     await vi.waitFor(() => expect(pages()).toEqual(['tutorial-page']));
   });
 
+  it('hands operations to ion-nav in the order they were asked for, even when a later one is ready first', async () => {
+    let storeLoaded!: () => void;
+    const store = new Promise<void>((done) => {
+      storeLoaded = done;
+    });
+    const gated = new IonNavigation(nav, () => store);
+    const login = gated.setRoot('LoginPage');
+    // The start screen needs no preparation, yet must not overtake the page asked for before it.
+    const start = gated.setRoot('StartPage');
+    storeLoaded();
+    await Promise.all([login, start]);
+    await vi.waitFor(() => expect(pages()).toEqual(['start-page']));
+  });
+
   it('push loads the page, hands its parameters as properties, and pop returns to the page below', async () => {
     await navigation.setRoot('HomePage');
     await navigation.push('SettingsPage', { isUser: true });

@@ -18,6 +18,7 @@ const startPageTag = 'start-page';
 /** Navigation over one ion-nav; a page's module is loaded, and its element registered, when first opened. */
 export class IonNavigation implements Navigation {
   private readonly nav: Promise<NavElement>;
+  private handedOver: Promise<unknown> = Promise.resolve();
 
   /** `pagesMayShow`: what every page waits for before it is created, while its module loads meanwhile. */
   constructor(
@@ -30,23 +31,39 @@ export class IonNavigation implements Navigation {
     });
   }
 
-  async push(page: PageName, params?: NavParams): Promise<void> {
-    const tag = await this.prepare(page);
-    await (await this.nav).push(tag, params ?? null);
+  push(page: PageName, params?: NavParams): Promise<void> {
+    return this.inOrder(this.prepare(page), (nav, tag) => nav.push(tag, params ?? null));
   }
 
-  async setRoot(page: RootName, params?: NavParams): Promise<void> {
-    const tag = page === 'StartPage' ? startPageTag : await this.prepare(page);
+  setRoot(page: RootName, params?: NavParams): Promise<void> {
+    const tag = page === 'StartPage' ? Promise.resolve(startPageTag) : this.prepare(page);
     // A new root replaces the stack as a whole; there is nothing to slide from.
-    await (await this.nav).setRoot(tag, params ?? null, { animated: false });
+    return this.inOrder(tag, (nav, ready) => nav.setRoot(ready, params ?? null, { animated: false }));
   }
 
-  async pop(): Promise<void> {
-    await (await this.nav).pop();
+  pop(): Promise<void> {
+    return this.inOrder(Promise.resolve(''), (nav) => nav.pop());
   }
 
   hideBackButton(page: HTMLElement): void {
     page.classList.add(hiddenBackButtonClass);
+  }
+
+  /**
+   * Hands the operations to ion-nav in the order they were called, each once its page is prepared, so a
+   * page that loads quickly never overtakes one asked for before it; pages still load side by side.
+   */
+  private inOrder(
+    tag: Promise<string>,
+    operate: (nav: NavElement, tag: string) => Promise<boolean>,
+  ): Promise<void> {
+    const handed = Promise.all([this.nav, tag, this.handedOver]).then(([nav, ready]) => ({
+      done: operate(nav, ready),
+    }));
+    this.handedOver = handed.catch(() => undefined);
+    return handed.then(async ({ done }) => {
+      await done;
+    });
   }
 
   private async prepare(page: PageName): Promise<string> {

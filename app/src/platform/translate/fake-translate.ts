@@ -29,6 +29,10 @@ export class FakeTranslate implements Translate {
     for (const listener of this.listeners) listener();
   }
 
+  loaded(): Promise<void> {
+    return this.available;
+  }
+
   instant(key: string): string {
     return this.table?.[key] ?? key;
   }

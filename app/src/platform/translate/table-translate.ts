@@ -18,13 +18,17 @@ function tableOf(json: unknown): Table {
 export class TableTranslate implements Translate {
   private table: Table = new Map();
   private readonly listeners = new Set<() => void>();
-  private loaded: Promise<void> | undefined;
+  private loading: Promise<void> | undefined;
 
   constructor(private readonly loadPath = './assets/i18n/{{lng}}.json') {}
 
   use(language: string): Promise<void> {
-    this.loaded = this.load(language);
-    return this.loaded;
+    this.loading = this.load(language);
+    return this.loading;
+  }
+
+  loaded(): Promise<void> {
+    return this.loading ?? Promise.resolve();
   }
 
   instant(key: string): string {
@@ -32,7 +36,7 @@ export class TableTranslate implements Translate {
   }
 
   async get(key: string): Promise<string> {
-    await this.loaded;
+    await this.loading;
     return this.instant(key);
   }
 
