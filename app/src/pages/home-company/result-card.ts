@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit';
+import { talentName } from '../../shared/photo-names.ts';
 import type { SearchResultRecord } from '../../shared/search-result.ts';
 
 const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
@@ -10,7 +11,7 @@ const shown = (value: unknown): string => (value === null || value === undefined
  * card, so a tap anywhere on it, Enter or Space open the profile.
  */
 export function resultCard(record: SearchResultRecord, onSelect: () => void): TemplateResult {
-  const name = `${shown(record.Name)} ${shown(record.Surname)}`.trim();
+  const name = talentName(record);
   return html`<li class="result-card">
     <img class="result-photo" src=${shown(record.Photo)} alt=${name} loading="lazy" decoding="async" />
     <h2 class="result-name">
