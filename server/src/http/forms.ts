@@ -73,6 +73,15 @@ export function form<Fields extends TProperties>(
   });
 }
 
+const nul = /\0|%00/i;
+
+/** A NUL character, raw or encoded, in a form body or query string: PostgreSQL cannot store one in a text, and no field has a use for it. */
+export function hasNul(encoded: string): boolean {
+  return nul.test(encoded);
+}
+
+export const nulRefusal = 'Gönderilen form geçersiz bir karakter (NUL) içeriyor.';
+
 export const LoginCodeField = textField('Giriş kodu', 200);
 
 /** A form schema as the request pipeline reads it, whichever fields it has. */

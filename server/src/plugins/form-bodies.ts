@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { refuse } from '../http/envelope.ts';
-import { bodySchema } from '../http/forms.ts';
+import { bodySchema, hasNul, nulRefusal } from '../http/forms.ts';
 
 /** Largest body of a form without pictures: the longest one, a feature form with its note, is a few KB. */
 export const formBodyLimitBytes = 64 * 1024;
@@ -17,12 +17,9 @@ function fieldCount(text: string): number {
   return count;
 }
 
-/** A NUL character, raw or encoded: PostgreSQL cannot store one in a text, and no field has a use for it. */
-const nul = /\0|%00/i;
-
 function parseForm(text: string): Record<string, unknown> {
   if (fieldCount(text) > maxFormFields) refuse(`Form en fazla ${maxFormFields} alan içerebilir.`);
-  if (nul.test(text)) refuse('Gönderilen form geçersiz bir karakter (NUL) içeriyor.');
+  if (hasNul(text)) refuse(nulRefusal);
   return parse(text, '&', '=', { maxKeys: 0 });
 }
 

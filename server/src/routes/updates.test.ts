@@ -159,6 +159,7 @@ describe('update service', () => {
     ['a version that is not semantic', { version: '1.0' }, /400/],
     ['a malformed signature', { signature: 'abc' }, /400/],
     ['an overlong description', { description: 'ş'.repeat(1001) }, /400.*description/],
+    ['a description with a NUL character', { description: 'Sürüm\0 notları' }, /400.*NUL/],
     ['an existing version', {}, /409/],
   ])('refuses to publish %s', async (_case, fields, error) => {
     const base = release('5.0.0', { channel: 'refusals' });

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/ty
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import Type, { type Static } from 'typebox';
 import { isUniqueViolation } from '../database.ts';
+import { hasNul, nulRefusal } from '../http/forms.ts';
 import * as releases from '../repositories/releases.ts';
 import { publicBase } from './records.ts';
 
@@ -200,6 +201,7 @@ export const updateRoutes: FastifyPluginAsyncTypebox = async (app) => {
         onRequest: publisherOnly,
       },
       async (req, reply) => {
+        if (hasNul(req.url)) return reply.code(400).send({ error: nulRefusal });
         if (req.validationError) return reply.code(400).send({ error: req.validationError.message });
         const upload = req.query;
         const bundle = req.body;
