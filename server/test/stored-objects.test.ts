@@ -1,14 +1,51 @@
 import { generateKeyPairSync } from 'node:crypto';
+import { buffer } from 'node:stream/consumers';
 import { publishRelease, withdrawRelease } from '@lumaro/scripts/release/client';
 import { sampleBundle } from '@lumaro/scripts/release/sample-release';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BundleStore } from '../src/plugins/bundle-store.ts';
 import { orphanAgeMs, sweepOrphanPhotos } from '../src/plugins/photo-store.ts';
+import { deleteRelease, insertRelease } from '../src/repositories/releases.ts';
+import type { ObjectStore } from '../src/storage/object-store.ts';
 import { jpegBase64, signUpTalent, startTestServer, type TestServer } from './harness.ts';
 import type { S3Fixture } from './s3-fixture.ts';
 import { objectStores } from './stores.ts';
 
 const publishToken = 'publishing-secret';
 const fileName = (address: string) => address.slice(address.lastIndexOf('/') + 1);
+
+/**
+ * The object store as another backend sees it, whose first put (once written) or first delete (before it
+ * removes anything) waits at `reached` until the test calls `resume`.
+ */
+function pausingAt(objects: ObjectStore, method: 'put' | 'delete') {
+  let reach = () => {};
+  let resume = () => {};
+  const reached = new Promise<void>((done) => (reach = done));
+  const resumed = new Promise<void>((done) => (resume = done));
+  let paused = false;
+  const pause = async () => {
+    if (paused) return;
+    paused = true;
+    reach();
+    await resumed;
+  };
+  const store: ObjectStore = {
+    put: async (key, bytes) => {
+      await objects.put(key, bytes);
+      if (method === 'put') await pause();
+    },
+    get: (key) => objects.get(key),
+    has: (key) => objects.has(key),
+    delete: async (keys) => {
+      if (method === 'delete') await pause();
+      await objects.delete(keys);
+    },
+    list: (folder) => objects.list(folder),
+    close: async () => {},
+  };
+  return { store, reached, resume };
+}
 
 describe.each(objectStores)('photos and bundles in %s', (_name, start) => {
   let fixture: S3Fixture;
@@ -108,4 +145,50 @@ describe.each(objectStores)('photos and bundles in %s', (_name, start) => {
     expect((await server.app.objects.list('bundles')).map((o) => o.key)).not.toContain(key);
     expect((await fetch(`${server.url}/api/updates/bundles/${bundle.checksum}.zip`)).status).toBe(404);
   });
+
+  it.each([
+    ['a withdrawal runs whole between the publish writing the zip and recording its release', 'publish'],
+    [
+      'a publish writes the zip and records its release while the withdrawal is about to delete it',
+      'withdraw',
+    ],
+  ] as const)(
+    'a release published with the zip of one withdrawn meanwhile keeps its zip: %s',
+    async (_case, paused) => {
+      const access = { serviceUrl: server.url, publishToken };
+      const bundle = sampleBundle(generateKeyPairSync('ed25519').privateKey, `shared by ${paused}`);
+      const fields = { ...bundle, channel: paused, version: '3.0.0', description: '', mandatory: false };
+      const first = await publishRelease(access, { ...fields, platform: 'android' });
+      const { db, objects } = server.app;
+      const publisher = pausingAt(objects, 'put');
+      const withdrawer = pausingAt(objects, 'delete');
+      const publishing = () =>
+        new BundleStore(db, publisher.store).publish(bundle.checksum, Buffer.from(bundle.bundle), () =>
+          insertRelease(db, { ...fields, platform: 'ios', size: bundle.bundle.length }),
+        );
+      const withdrawing = () =>
+        new BundleStore(db, withdrawer.store).removeUnused(bundle.checksum, () =>
+          deleteRelease(db, first.id),
+        );
+
+      if (paused === 'publish') {
+        const published = publishing();
+        await publisher.reached;
+        withdrawer.resume();
+        await withdrawing();
+        publisher.resume();
+        await published;
+      } else {
+        const withdrawn = withdrawing();
+        await withdrawer.reached;
+        publisher.resume();
+        const published = publishing();
+        await publisher.reached;
+        withdrawer.resume();
+        await Promise.all([withdrawn, published]);
+      }
+      const zip = await server.app.bundles.read(bundle.checksum);
+      expect(zip && (await buffer(zip.stream))).toEqual(Buffer.from(bundle.bundle));
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { Db } from '../database.ts';
-import { checksumInUse } from '../repositories/releases.ts';
+import { checksumInUse, holdReleases } from '../repositories/releases.ts';
 import type { ObjectStore, StoredObject } from '../storage/object-store.ts';
 
 /** Live-update bundles under "bundles/" of the object store, one zip per checksum, which releases of several platforms may share. */
@@ -11,7 +11,7 @@ export class BundleStore {
   ) {}
 
   /** Stores the zip whole before it takes its name, so that no download reads half of it. */
-  write(checksum: string, bundle: Buffer): Promise<void> {
+  private write(checksum: string, bundle: Buffer): Promise<void> {
     return this.objects.put(this.key(checksum), bundle);
   }
 
@@ -20,9 +20,33 @@ export class BundleStore {
     return this.objects.get(this.key(checksum));
   }
 
-  /** Removes the zip once no release names it any more. */
-  async removeUnused(checksum: string): Promise<void> {
-    if (!(await checksumInUse(this.db, checksum))) await this.objects.delete([this.key(checksum)]);
+  /**
+   * Stores the zip, then records its release with `record`. A withdrawal of another release of the same zip
+   * may remove it between the two, so the record, which no withdrawal runs beside, writes it again if it is gone.
+   */
+  async publish<T>(checksum: string, bundle: Buffer, record: () => Promise<T>): Promise<T> {
+    await this.write(checksum, bundle);
+    return this.whileReleasesHeld(async () => {
+      const release = await record();
+      if (!(await this.objects.has(this.key(checksum)))) await this.write(checksum, bundle);
+      return release;
+    });
+  }
+
+  /** Runs `change` (a withdrawal), then removes the zip if no release names it any more; no publish records one between. */
+  removeUnused(checksum: string, change: () => Promise<void> = async () => {}): Promise<void> {
+    return this.whileReleasesHeld(async () => {
+      await change();
+      if (!(await checksumInUse(this.db, checksum))) await this.objects.delete([this.key(checksum)]);
+    });
+  }
+
+  /** One transaction that the publishes and withdrawals of every backend on the database wait for. */
+  private whileReleasesHeld<T>(fn: () => Promise<T>): Promise<T> {
+    return this.db.transaction(async () => {
+      await holdReleases(this.db);
+      return fn();
+    });
   }
 
   private key(checksum: string): string {

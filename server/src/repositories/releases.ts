@@ -127,6 +127,15 @@ export async function deleteRelease(db: Database, id: number): Promise<void> {
   await db.run('DELETE FROM releases WHERE id = ?', [id]);
 }
 
+/**
+ * Inside a transaction, keeps other processes from publishing or withdrawing releases until it ends. SQLite's
+ * transactions hold the database's write lock already; on PostgreSQL this must be the transaction's first
+ * statement, so that what it reads next is what the others committed.
+ */
+export async function holdReleases(db: Database): Promise<void> {
+  if (db.dialect === 'postgres') await db.run('LOCK TABLE releases IN SHARE ROW EXCLUSIVE MODE');
+}
+
 export async function checksumInUse(db: Database, checksum: string): Promise<boolean> {
   return (await db.get('SELECT 1 FROM releases WHERE checksum = ?', [checksum])) !== undefined;
 }

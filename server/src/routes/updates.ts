@@ -214,13 +214,14 @@ export const updateRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (createHash('sha256').update(bundle).digest('hex') !== upload.checksum) {
           return reply.code(400).send({ error: 'The checksum does not match the uploaded bundle.' });
         }
-        await bundles.write(upload.checksum, bundle);
         try {
-          const release = await releases.insertRelease(db, {
-            ...upload,
-            mandatory: upload.mandatory === 'true',
-            size: bundle.length,
-          });
+          const release = await bundles.publish(upload.checksum, bundle, () =>
+            releases.insertRelease(db, {
+              ...upload,
+              mandatory: upload.mandatory === 'true',
+              size: bundle.length,
+            }),
+          );
           req.log.info(
             { release: release.id, version: release.version, platform: release.platform },
             'release published',
@@ -268,12 +269,11 @@ export const updateRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ? await releases.findRelease(db, Number(req.params.id))
         : null;
       if (!release) return reply.code(404).send({ error: `No release #${req.params.id}.` });
-      await releases.deleteRelease(db, release.id);
+      await bundles.removeUnused(release.checksum, () => releases.deleteRelease(db, release.id));
       req.log.info(
         { release: release.id, version: release.version, platform: release.platform },
         'release withdrawn',
       );
-      await bundles.removeUnused(release.checksum);
       return { release };
     },
   );

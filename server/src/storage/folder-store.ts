@@ -52,6 +52,10 @@ export class FolderStore implements ObjectStore {
     }
   }
 
+  async has(key: string): Promise<boolean> {
+    return (await stat(this.path(key)).catch(() => null))?.isFile() ?? false;
+  }
+
   async delete(keys: string[]): Promise<void> {
     await Promise.all(keys.map((key) => rm(this.path(key), { force: true, recursive: false })));
   }

@@ -24,6 +24,8 @@ export interface ObjectStore {
   put(key: string, bytes: Buffer): Promise<void>;
   /** The object's content and size, or null when there is none under the key. */
   get(key: string): Promise<StoredObject | null>;
+  /** Whether an object is under the key, without reading it. */
+  has(key: string): Promise<boolean>;
   /** Removes the objects; keys without one are no error. */
   delete(keys: string[]): Promise<void>;
   /** The objects directly in the folder ("photos"). */
