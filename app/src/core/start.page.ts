@@ -5,6 +5,11 @@ import './progress-bar.component.ts';
  * Not a registry page and a plain element, drawn as soon as the entry runs.
  */
 export class StartPage extends HTMLElement {
+  /** Without this, ion-nav waits a frame before it shows an element; this one is complete once connected. */
+  componentOnReady(): Promise<this> {
+    return Promise.resolve(this);
+  }
+
   connectedCallback(): void {
     if (this.childElementCount > 0) return;
     const content = document.createElement('div');

@@ -62,6 +62,27 @@ describe('translation over the flat tables', () => {
     await expect(translate.get('APP_LOGIN')).resolves.toBe('APP_LOGIN');
   });
 
+  it("takes the reply to the page's own request once, and asks again when that request failed", async () => {
+    const address = `${base}/tr.json`;
+    requested.length = 0;
+    window.lumaroEarlyReplies = { [address]: fetch(address) };
+    const first = new TableTranslate(`${base}/{{lng}}.json`);
+    await first.use('tr');
+    expect(first.instant('FORGOT_PASSWORD')).toBe('Şifremi Unuttum');
+    expect(requested).toEqual(['/tr.json']);
+    expect(window.lumaroEarlyReplies).toEqual({});
+
+    await new TableTranslate(`${base}/{{lng}}.json`).use('tr');
+    expect(requested).toEqual(['/tr.json', '/tr.json']);
+
+    window.lumaroEarlyReplies = { [address]: Promise.resolve(null) };
+    const afterFailure = new TableTranslate(`${base}/{{lng}}.json`);
+    await afterFailure.use('tr');
+    expect(afterFailure.instant('FORGOT_PASSWORD')).toBe('Şifremi Unuttum');
+    expect(requested).toEqual(['/tr.json', '/tr.json', '/tr.json']);
+    delete window.lumaroEarlyReplies;
+  });
+
   it('takes only the texts of a table, and no key reaches the object prototype', async () => {
     const translate = new TableTranslate(`${base}/odd.json`);
     await translate.use('tr');

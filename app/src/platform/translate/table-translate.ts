@@ -1,3 +1,4 @@
+import { takeEarlyReply } from './early-replies.ts';
 import type { Translate } from './translate.ts';
 
 type Table = ReadonlyMap<string, string>;
@@ -11,16 +12,20 @@ function tableOf(json: unknown): Table {
 }
 
 /**
- * Tables are flat JSON objects at "./assets/i18n/<language>.json", relative to the page; the page
- * preloads the Turkish one, so the fetch here finds it already on its way. A table that cannot be loaded
- * leaves every key showing as itself.
+ * Tables are flat JSON objects at "./assets/i18n/<language>.json", relative to the page. The page asks
+ * for the Turkish one itself, while the app's code is still on its way, and that reply is taken here; a
+ * request of the page's that failed is made again. A table that cannot be loaded leaves every key
+ * showing as itself.
  */
 export class TableTranslate implements Translate {
   private table: Table = new Map();
   private readonly listeners = new Set<() => void>();
   private loading: Promise<void> | undefined;
 
-  constructor(private readonly loadPath = './assets/i18n/{{lng}}.json') {}
+  constructor(
+    private readonly loadPath = './assets/i18n/{{lng}}.json',
+    private readonly earlyReply: (url: string) => Promise<Response | null> | undefined = takeEarlyReply,
+  ) {}
 
   use(language: string): Promise<void> {
     this.loading = this.load(language);
@@ -46,8 +51,9 @@ export class TableTranslate implements Translate {
   }
 
   private async load(language: string): Promise<void> {
+    const url = this.loadPath.replace('{{lng}}', encodeURIComponent(language));
     try {
-      const reply = await fetch(this.loadPath.replace('{{lng}}', encodeURIComponent(language)));
+      const reply = (await this.earlyReply(url)) ?? (await fetch(url));
       if (!reply.ok) return;
       this.table = tableOf(await reply.json());
     } catch {
