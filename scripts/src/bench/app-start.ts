@@ -14,7 +14,8 @@ import { buildFloorPage } from './floor-page.ts';
 import { serve } from './static-site.ts';
 
 const appRoot = resolve(fileURLToPath(new URL('../../../app', import.meta.url)));
-const rounds = 25;
+// A cold load varies by several milliseconds on a shared machine; this many pairs keep the median steady.
+const rounds = 60;
 const startGoal = 1.2;
 const scriptGoal = 1.5;
 
