@@ -55,20 +55,22 @@ export async function serveHandedConnections(app: FastifyInstance): Promise<void
   process.send?.(readyMessage);
 }
 
-/**
- * What a first start creates (the migrated database, the chat token key pair) is made once, and the photo
- * sweep runs once, before any process starts.
- */
+/** What a first start creates (the migrated database, the chat token key pair) is made once, before any process starts. */
 async function prepareDataFolder(settings: Settings): Promise<void> {
   ChatTokenSigner.load(settings);
-  const db = await openDatabase(settings);
+  await (await openDatabase(settings)).close();
+}
+
+/** Drops the photos that a crash left without their row; the processes serve meanwhile (it spares any photo written in the last hour). */
+async function sweepPhotos(settings: Settings): Promise<void> {
   const objects = await openObjectStore(settings);
+  const db = await openDatabase(settings);
   try {
     const orphans = await sweepOrphanPhotos(new PhotoStore(objects), db);
     if (orphans) console.warn(`Removed ${orphans} photos that no stored photo names.`);
   } finally {
-    await objects.close();
     await db.close();
+    await objects.close();
   }
 }
 
@@ -148,4 +150,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
   process.on('SIGTERM', () => stop(0));
 
   for (let i = 0; i < settings.processes; i++) start();
+  sweepPhotos(settings).catch((error) =>
+    console.error(`The sweep of photos that no stored photo names failed: ${(error as Error).message}`),
+  );
 }

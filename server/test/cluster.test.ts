@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -13,10 +13,16 @@ const signInLimit = 5;
 let backend: BackendProcess;
 let dataDir: string;
 let database: TestDatabase;
+let orphanPhoto: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lumaro-cluster-'));
   database = await testDatabase();
+  mkdirSync(join(dataDir, 'photos'));
+  orphanPhoto = join(dataDir, 'photos', 'abcdefabcdefabcdefabcdefabcdef02.jpg');
+  writeFileSync(orphanPhoto, 'left by a crash');
+  const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+  utimesSync(orphanPhoto, twoHoursAgo, twoHoursAgo);
   backend = await startBackendProcess(dataDir, {
     ...database.env,
     SERVER_PROCESSES: '3',
@@ -61,6 +67,10 @@ async function servingProcesses(since: number, count: number): Promise<Set<numbe
 }
 
 describe('the backend on several processes', () => {
+  it('drops the photos that a crash left without their row', async () => {
+    await vi.waitFor(() => expect(existsSync(orphanPhoto)).toBe(false));
+  });
+
   it('stores each of many concurrent sign-ups once, and one of many with the same address', async () => {
     const since = backend.lines.length;
     const distinct = Array.from({ length: 30 }, (_, i) => post('user/save', talent(`many${i}@example.com`)));

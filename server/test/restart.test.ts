@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { openDatabase } from '../src/database.ts';
 import {
   firstValue,
@@ -70,7 +70,10 @@ it('removes at start the photo files that no stored photo names, and keeps the s
 
   await server.restart();
 
-  for (const name of leftovers) expect(existsSync(join(photosDir, name))).toBe(false);
+  // The sweep runs while the backend serves.
+  await vi.waitFor(() => {
+    for (const name of leftovers) expect(existsSync(join(photosDir, name))).toBe(false);
+  });
   expect(existsSync(join(photosDir, 'lost+found'))).toBe(true);
   const stored = photo.UserImage.slice(photo.UserImage.lastIndexOf('/') + 1);
   expect((await fetch(`${server.url}/photos/${stored}`)).status).toBe(200);

@@ -63,17 +63,26 @@ export function sweepOrphanPhotos(photos: PhotoStore, db: Db, now = Date.now()):
 }
 
 /**
- * The photos; at start it drops those that a crash left without their row. A process of a cluster leaves
- * that to the primary, which sweeps before any process serves.
+ * The photos. At start, the photos that a crash left without their row are dropped while the backend serves:
+ * listing them all takes seconds in a large store, and the sweep spares any photo written in the last hour.
+ * A process of a cluster leaves that to the primary.
  */
 export default fp(
   async (app) => {
     const photos = new PhotoStore(app.objects);
-    if (!cluster.isWorker) {
-      const orphans = await sweepOrphanPhotos(photos, app.db);
-      if (orphans) app.log.warn({ orphans }, 'removed photos that no stored photo names');
-    }
     app.decorate('photos', photos);
+    if (cluster.isWorker) return;
+    let sweeping = Promise.resolve();
+    app.addHook('onReady', async () => {
+      sweeping = sweepOrphanPhotos(photos, app.db).then(
+        (orphans) => {
+          if (orphans) app.log.warn({ orphans }, 'removed photos that no stored photo names');
+        },
+        (err) => app.log.error({ err }, 'the sweep of photos that no stored photo names failed'),
+      );
+    });
+    // The store and the database close after this plugin, once the sweep has ended.
+    app.addHook('onClose', () => sweeping);
   },
   { name: 'photo-store', dependencies: ['database', 'object-store'] },
 );
