@@ -152,10 +152,10 @@ describe('conversation list: rows', () => {
 
   it.each([
     [
-      'a company sees the talent with its picture',
+      'a company sees the talent with its picture, which leaves the name to the row',
       companyStore,
       'c3',
-      { name: 'Deniz Kaya', image: 'http://127.0.0.1/photos/7.jpg', alt: 'Deniz Kaya, profil fotoğrafı' },
+      { name: 'Deniz Kaya', image: 'http://127.0.0.1/photos/7.jpg', alt: '' },
     ],
     [
       'a talent sees the company, no picture',

@@ -16,7 +16,6 @@ import {
   text,
 } from '../../shared/chat-session.ts';
 import { showToast } from '../../shared/notices.ts';
-import { photoNames } from '../../shared/photo-names.ts';
 
 defineList();
 defineItem();
@@ -24,15 +23,16 @@ defineAvatar();
 defineLabel();
 
 /**
- * The talent's picture on a room row. A room keeps the address it was made with, which stops loading once
- * the talent removes that photo or the account; the avatar then stays empty, as for a talent viewer.
+ * The talent's picture on a room row: decorative, as the row's name stands beside it. A room keeps the
+ * address it was made with, which stops loading once the talent removes that photo or the account; the
+ * avatar then stays empty, as for a talent viewer.
  */
-function avatarPicture(address: string, description: string) {
+function avatarPicture(address: string) {
   if (address === '') return nothing;
   const hide = (event: Event) => {
     (event.target as HTMLImageElement).hidden = true;
   };
-  return html`<img src=${address} alt=${description} @error=${hide} />`;
+  return html`<img src=${address} alt="" @error=${hide} />`;
 }
 
 /** New creations after failed company-side writes, per visit, so that a refusing service is not hammered. */
@@ -124,11 +124,6 @@ export class MessageListPage extends ChatPage {
     return text(room.clientImage);
   }
 
-  /** The talent's picture carries the talent's name. */
-  getImageName(room: RoomRecord): string {
-    return photoNames((key) => this.t(key), text(room.clientNameSurname).trim()).profile();
-  }
-
   getToastMessage(message: string): Promise<void> {
     return showToast(this.toasts, message);
   }
@@ -161,7 +156,7 @@ export class MessageListPage extends ChatPage {
             (room) => html`
               <ion-item button detail="false" class="message-room" @click=${() => this.selectedMessage(room)}>
                 <ion-avatar slot="start">
-                  ${this.isUser ? '' : avatarPicture(this.getImage(room), this.getImageName(room))}
+                  ${this.isUser ? '' : avatarPicture(this.getImage(room))}
                 </ion-avatar>
                 <ion-label>${this.getChatName(room)}</ion-label>
               </ion-item>
