@@ -1,5 +1,6 @@
-// Seeds talents with features and one photo each into a data folder: demo data for the app
-// (`tsx scripts/src/seed-talents.ts 200`) and the 100,000 talents of the search benchmark.
+// Seeds talents with features and one photo each into the database and the photo store (DATA_DIR or the
+// bucket of OBJECT_STORE_URL): demo data for the app (`tsx scripts/src/seed-talents.ts 200`) and the
+// 100,000 talents of the search benchmark.
 // Every seeded talent signs in with the password printed at the end.
 import { randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,11 +9,13 @@ import { fileURLToPath } from 'node:url';
 import type { FeaturesRecord } from '@lumaro/contract/records/features';
 import { type DatabaseSettings, type Db, inTransaction, openDatabase } from '@lumaro/server/database';
 import { argon2Options } from '@lumaro/server/plugins/passwords';
+import { PhotoStore } from '@lumaro/server/plugins/photo-store';
 import { loadColourTables } from '@lumaro/server/repositories/colours';
 import { saveFeatures } from '@lumaro/server/repositories/features';
 import { setPhotoOrder } from '@lumaro/server/repositories/photos';
 import { insertTalent } from '@lumaro/server/repositories/talents';
-import { loadEnvFile, loadSettings } from '@lumaro/server/settings';
+import { type BucketSettings, loadEnvFile, loadSettings, type Settings } from '@lumaro/server/settings';
+import { openObjectStore } from '@lumaro/server/storage/object-store';
 import { hash } from '@node-rs/argon2';
 import sharp from 'sharp';
 
@@ -90,25 +93,65 @@ export interface SeedOptions {
   password?: string;
 }
 
-/** Adds `count` talents to the database the settings name; photos are hard links to a few real JPEGs. */
-export async function seedTalents(settings: DatabaseSettings, options: SeedOptions): Promise<void> {
-  const { dataDir } = settings;
+const newPhotoName = () => `${randomBytes(16).toString('hex')}.jpg`;
+
+/** `count` photos in DATA_DIR/photos as hard links to a few real JPEGs: the search benchmark seeds 100,000. */
+function linkPhotos(dataDir: string, jpegs: Buffer[], count: number): string[] {
+  const photosDir = join(dataDir, 'photos');
+  mkdirSync(photosDir, { recursive: true });
+  const originals = jpegs.map((jpeg) => {
+    const original = join(photosDir, newPhotoName());
+    writeFileSync(original, jpeg);
+    return original;
+  });
+  const names = Array.from({ length: count }, (_, i) => {
+    const name = newPhotoName();
+    linkSync(originals[i % originals.length], join(photosDir, name));
+    return name;
+  });
+  for (const original of originals) rmSync(original);
+  return names;
+}
+
+/** Photos put at once into a bucket: enough to keep it busy, few enough not to be throttled. */
+const uploadsAtOnce = 16;
+
+/** `count` photos put into the bucket, each through the object store as the backend stores one. */
+async function uploadPhotos(bucket: BucketSettings, jpegs: Buffer[], count: number): Promise<string[]> {
+  const objects = await openObjectStore({ objectStore: bucket, dataDir: '' });
+  const photos = new PhotoStore(objects);
+  const names: string[] = [];
+  try {
+    for (let at = 0; at < count; at += uploadsAtOnce) {
+      const batch = Array.from({ length: Math.min(uploadsAtOnce, count - at) }, (_, i) => at + i);
+      names.push(...(await Promise.all(batch.map((i) => photos.write(jpegs[i % jpegs.length])))));
+    }
+  } finally {
+    await objects.close();
+  }
+  return names;
+}
+
+/** The database to seed and, when set, the bucket that holds the photos. */
+export type SeedSettings = DatabaseSettings & Partial<Pick<Settings, 'objectStore'>>;
+
+/** Adds `count` talents with one photo each to the database and the photo store the settings name. */
+export async function seedTalents(settings: SeedSettings, options: SeedOptions): Promise<void> {
   const next = random(options.seed ?? 1);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
   const between = (min: number, max: number, step = 1) =>
     min + step * Math.floor(next() * ((max - min) / step + 1));
 
-  const photosDir = join(dataDir, 'photos');
-  mkdirSync(photosDir, { recursive: true });
-  const originals: string[] = [];
-  for (const colour of swatches) {
-    const name = `${randomBytes(16).toString('hex')}.jpg`;
-    const jpeg = await sharp({ create: { width: 480, height: 640, channels: 3, background: colour } })
-      .jpeg({ quality: 70 })
-      .toBuffer();
-    writeFileSync(join(photosDir, name), jpeg);
-    originals.push(name);
-  }
+  const jpegs = await Promise.all(
+    swatches.map((colour) =>
+      sharp({ create: { width: 480, height: 640, channels: 3, background: colour } })
+        .jpeg({ quality: 70 })
+        .toBuffer(),
+    ),
+  );
+  const photoNames = settings.objectStore
+    ? await uploadPhotos(settings.objectStore, jpegs, options.count)
+    : linkPhotos(settings.dataDir, jpegs, options.count);
 
   const passwordHash = await hash(options.password ?? seedPassword, argon2Options);
   const db = await openDatabase(settings);
@@ -119,8 +162,6 @@ export async function seedTalents(settings: DatabaseSettings, options: SeedOptio
 
   await inTransaction(db, async () => {
     for (let i = 0; i < options.count; i++) {
-      const fileName = `${randomBytes(16).toString('hex')}.jpg`;
-      linkSync(join(photosDir, originals[i % originals.length]), join(photosDir, fileName));
       await addTalent(
         db,
         {
@@ -140,12 +181,11 @@ export async function seedTalents(settings: DatabaseSettings, options: SeedOptio
           HairColor: pick(hairIds),
           Note: pick(notes),
         },
-        [fileName],
+        [photoNames[i]],
       );
     }
   });
   await db.close();
-  for (const name of originals) rmSync(join(photosDir, name));
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,37 +1,46 @@
 import { seedPassword, seedTalents } from '@lumaro/scripts/seed-talents';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpCompany, startTestServer, type TestServer } from './harness.ts';
+import type { S3Fixture } from './s3-fixture.ts';
+import { objectStores } from './stores.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({ SEARCH_RESULT_LIMIT: '1000' });
-  await seedTalents(server.app.settings, { count: 300, seed: 7 });
-  await server.restart();
-});
-afterAll(() => server.close());
+describe.each(objectStores)('talents seeded with their photos in %s', (_name, start) => {
+  let fixture: S3Fixture;
+  let server: TestServer;
+  beforeAll(async () => {
+    fixture = await start();
+    server = await startTestServer({ ...fixture.env, SEARCH_RESULT_LIMIT: '1000' });
+    await seedTalents(server.app.settings, { count: 300, seed: 7 });
+    await server.restart();
+  });
+  afterAll(async () => {
+    await server.close();
+    await fixture.close();
+  });
 
-it('seeds talents that sign in, show up in searches and have photos that are served', async () => {
-  const company = await signUpCompany(server);
-  let found: { Photo: string; UserDetail: { UserInfo: { Email: string } } }[] = [];
-  for (const Gender of [0, 1]) {
-    for (let HairColor = 1; HairColor <= 6; HairColor++) {
-      for (let EyeColor = 1; EyeColor <= 11; EyeColor++) {
-        const reply = await server.post('company/search', {
-          LoginCode: company.loginCode,
-          Gender,
-          HairColor,
-          EyeColor,
-        });
-        found = found.concat(reply.body.Data);
+  it('seeds talents that sign in, show up in searches and have photos that are served', async () => {
+    const company = await signUpCompany(server);
+    let found: { Photo: string; UserDetail: { UserInfo: { Email: string } } }[] = [];
+    for (const Gender of [0, 1]) {
+      for (let HairColor = 1; HairColor <= 6; HairColor++) {
+        for (let EyeColor = 1; EyeColor <= 11; EyeColor++) {
+          const reply = await server.post('company/search', {
+            LoginCode: company.loginCode,
+            Gender,
+            HairColor,
+            EyeColor,
+          });
+          found = found.concat(reply.body.Data);
+        }
       }
     }
-  }
-  expect(found).toHaveLength(300);
-  expect((await fetch(found[0].Photo)).headers.get('content-type')).toBe('image/jpeg');
-  const login = await server.post('user/login', {
-    Email: found[0].UserDetail.UserInfo.Email,
-    Password: seedPassword,
+    expect(found).toHaveLength(300);
+    expect((await fetch(found[0].Photo)).headers.get('content-type')).toBe('image/jpeg');
+    const login = await server.post('user/login', {
+      Email: found[0].UserDetail.UserInfo.Email,
+      Password: seedPassword,
+    });
+    expect(login.body.Status).toBe(1);
+    expect(login.body.Data.UserPhotos).toHaveLength(1);
   });
-  expect(login.body.Status).toBe(1);
-  expect(login.body.Data.UserPhotos).toHaveLength(1);
 });

@@ -48,7 +48,9 @@ export function contentTypeOf(key: string): string {
 }
 
 /** The bucket of OBJECT_STORE_URL when it is set (its client is loaded only then), else DATA_DIR. */
-export async function openObjectStore(settings: Settings): Promise<ObjectStore> {
+export async function openObjectStore(
+  settings: Pick<Settings, 'objectStore' | 'dataDir'>,
+): Promise<ObjectStore> {
   if (settings.objectStore) {
     const { BucketStore } = await import('./bucket-store.ts');
     return new BucketStore(settings.objectStore);
