@@ -36,10 +36,17 @@ export function waitForLine(child: ChildProcess, pattern: RegExp, timeoutMs: num
   });
 }
 
-/** Runs a TypeScript file of this folder as its own process with `input` as JSON; answers its JSON output. */
-export function runScript<Output>(file: string, input: unknown): Promise<Output> {
+/**
+ * Runs a TypeScript file of this folder as its own process with `input` as JSON; answers its JSON output.
+ * `env` adds to the environment, for what a process reads only as it starts (e.g. UV_THREADPOOL_SIZE).
+ */
+export function runScript<Output>(
+  file: string,
+  input: unknown,
+  env: Record<string, string> = {},
+): Promise<Output> {
   const child = spawn(process.execPath, ['--import', 'tsx', new URL(file, import.meta.url).pathname], {
-    env: { ...process.env, BENCH_INPUT: JSON.stringify(input) },
+    env: { ...process.env, ...env, BENCH_INPUT: JSON.stringify(input) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let out = '';

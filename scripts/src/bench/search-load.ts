@@ -36,8 +36,9 @@ export async function companyCode(url: string): Promise<string> {
 async function loadRound(url: string, bodies: string[]) {
   const outputs = await Promise.all(
     Array.from({ length: clientProcesses }, () =>
-      runScript<{ latencies: number[]; coreShare: number }>('./search-load-client.ts', {
-        url,
+      runScript<{ latencies: number[]; coreShare: number }>('./load-client.ts', {
+        urls: [url],
+        path: 'company/search',
         bodies,
         lanes: concurrency / clientProcesses,
         warmMs,

@@ -1,21 +1,20 @@
-// Sign-in with two backends on one PostgreSQL database, each with half the machine's cores (processes and
-// password threads), beside one backend with all of them on the same PostgreSQL server. Every sign-in counts
+// Sign-in with two backends on one PostgreSQL database, each with half the cores the client leaves (processes
+// and password threads), beside one backend with all of them on the same PostgreSQL server. Every sign-in counts
 // its attempts and stores its access code in the shared database, so this shows what sharing it costs.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Bench, BenchFigure } from './figure';
 import { benchPostgres } from './postgres';
 import { startBackend } from './processes';
-import { signInRate, unlimitedSignIns } from './sign-in';
+import { serverCores, signInRound, signUpBenchAccount, unlimitedSignIns } from './sign-in';
 
-const cores = availableParallelism();
 const rounds = 2;
 
 /** Sign-ins per second over `count` backends on one new database, sharing the cores out among them. */
 async function backendsRate(databaseUrl: string, count: number): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-backends-'));
-  const share = String(Math.max(1, Math.floor(cores / count)));
+  const share = String(Math.max(1, Math.floor(serverCores / count)));
   const env = {
     ...unlimitedSignIns,
     DATABASE_URL: databaseUrl,
@@ -26,7 +25,8 @@ async function backendsRate(databaseUrl: string, count: number): Promise<number>
   try {
     // One after the other: the first start creates the schema and the keys the others find.
     for (let i = 0; i < count; i++) backends.push(await startBackend(dataDir, env));
-    return await signInRate(backends.map((backend) => backend.url));
+    await signUpBenchAccount(backends[0].url);
+    return (await signInRound(backends.map((backend) => backend.url))).perSecond;
   } finally {
     await Promise.all(backends.map((backend) => backend.stop()));
     rmSync(dataDir, { recursive: true, force: true });
@@ -53,7 +53,7 @@ export const run: Bench = async () => {
       goal: '>= 0.8 x one backend',
       met: two >= 0.8 * one,
       spread: `one ${ones.map(Math.round).join(' / ')}, two ${twos.map(Math.round).join(' / ')}`,
-      details: { cores, 'processes per backend': Math.max(1, Math.floor(cores / 2)) },
+      details: { 'processes per backend': Math.max(1, Math.floor(serverCores / 2)) },
     };
     return [figure];
   } finally {

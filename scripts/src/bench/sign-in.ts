@@ -1,59 +1,45 @@
-// Sign-in: password verifications per second with every core, through user/login of a backend
-// started as its own process, beside @node-rs/argon2's verify alone at the same parameters in a
-// process whose libuv pool has one thread per core.
-import { spawn } from 'node:child_process';
+// Sign-in: password verifications per second through user/login of a backend started as its own process,
+// beside @node-rs/argon2's verify alone at the same parameters and depth. The load comes from this machine
+// too, so its lean client keeps a core of its own: the backend gets one process and one password thread per
+// remaining core, and the floor a thread pool of the same size. The two alternate, each warmed alike.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import { argon2Options } from '@lumaro/server/plugins/passwords';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Bench, BenchFigure } from './figure';
-import { startBackend } from './processes';
+import { runScript, startBackend } from './processes';
 
-const repoRoot = resolve(fileURLToPath(new URL('../../..', import.meta.url)));
-const cores = availableParallelism();
-const inFlight = cores * 2;
-const durationMs = 6000;
-const maxRequests = 8000;
+const clientProcesses = 1;
+/** The cores left to the backend (or to the floor) beside the client. */
+export const serverCores = Math.max(1, availableParallelism() - clientProcesses);
+/** Two sign-ins per password thread: one is verified while the other's request and reply are handled. */
+const lanes = serverCores * 2;
+const warmMs = 1000;
+const measureMs = 2000;
+const roundCount = 5;
 
-/** Keeps `inFlight` calls running until the time or the count is used up; answers calls per second. */
-async function rate(call: () => Promise<void>): Promise<number> {
-  let started = 0;
-  let finished = 0;
-  const begin = performance.now();
-  const lane = async () => {
-    while (started < maxRequests && performance.now() - begin < durationMs) {
-      started++;
-      await call();
-      finished++;
-    }
-  };
-  await Promise.all(Array.from({ length: inFlight }, lane));
-  return finished / ((performance.now() - begin) / 1000);
-}
+const account = { Email: 'bench@example.com', Password: 'bench-password' };
 
-/** Sign-ins per second of one account, the lanes taking the backends' addresses in turn. */
-export async function signInRate(backendUrls: string[]): Promise<number> {
-  const account = { Email: 'bench@example.com', Password: 'bench-password' };
-  await fetch(`${backendUrls[0]}/api/user/save`, {
+export async function signUpBenchAccount(url: string): Promise<void> {
+  const response = await fetch(`${url}/api/user/save`, {
     method: 'POST',
     body: new URLSearchParams({ ...account, DeviceId: '', Name: 'Bench', Surname: 'Talent' }),
   });
-  const body = new URLSearchParams(account).toString();
-  let next = 0;
-  const login = async () => {
-    const url = backendUrls[next++ % backendUrls.length];
-    const response = await fetch(`${url}/api/user/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body,
-    });
-    const reply = (await response.json()) as { Status: number; Message: string };
-    if (reply.Status !== 1) throw new Error(`sign-in refused: ${reply.Message}`);
-  };
-  for (let i = 0; i < cores; i++) await login();
-  return await rate(login);
+  const reply = (await response.json()) as { Status: number; Message: string };
+  if (reply.Status !== 1) throw new Error(`sign-up refused: ${reply.Message}`);
+}
+
+/** One round of sign-ins of the bench account, the client's lanes taking the backends' addresses in turn. */
+export async function signInRound(urls: string[]): Promise<{ perSecond: number; clientCores: number }> {
+  const output = await runScript<{ latencies: number[]; coreShare: number }>('./load-client.ts', {
+    urls,
+    path: 'user/login',
+    bodies: [new URLSearchParams(account).toString()],
+    lanes,
+    warmMs,
+    measureMs,
+    expect: '"Status":1,',
+  });
+  return { perSecond: output.latencies.length / (measureMs / 1000), clientCores: output.coreShare };
 }
 
 /** Settings that take the sign-in limits out of the way of a benchmark. */
@@ -62,62 +48,53 @@ export const unlimitedSignIns = {
   SIGNIN_LIMIT_PER_ACCOUNT: '1000000000',
 };
 
-async function serverRate(): Promise<number> {
+async function floorRound(): Promise<number> {
+  const { done } = await runScript<{ done: number }>(
+    './sign-in-floor-process.ts',
+    { password: account.Password, lanes, warmMs, measureMs },
+    { UV_THREADPOOL_SIZE: String(serverCores) },
+  );
+  return done / (measureMs / 1000);
+}
+
+export const run: Bench = async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-sign-in-'));
-  const backend = await startBackend(dataDir, unlimitedSignIns);
+  const cores = String(serverCores);
+  const backend = await startBackend(dataDir, {
+    ...unlimitedSignIns,
+    SERVER_PROCESSES: cores,
+    PASSWORD_WORKERS: cores,
+  });
   try {
-    return await signInRate([backend.url]);
+    await signUpBenchAccount(backend.url);
+    const machineLoads: number[] = [];
+    const rounds: { floor: number; load: Awaited<ReturnType<typeof signInRound>> }[] = [];
+    for (let round = 0; round < roundCount; round++) {
+      machineLoads.push(loadavg()[0]);
+      const floor = await floorRound();
+      rounds.push({ floor, load: await signInRound([backend.url]) });
+    }
+    // Each round sets the sign-ins beside the floor measured just before them; the median round is the figure.
+    const ratio = (round: (typeof rounds)[number]) => round.load.perSecond / round.floor;
+    const { load, floor } = [...rounds].sort((a, b) => ratio(a) - ratio(b))[Math.floor(roundCount / 2)];
+    const figure: BenchFigure = {
+      name: 'sign-in verifications per second, every core',
+      unit: '/s',
+      value: load.perSecond,
+      floor,
+      goal: '>= 0.8 x floor',
+      met: load.perSecond >= 0.8 * floor,
+      spread: `rounds ${rounds.map((r) => `${Math.round(r.load.perSecond)}/${Math.round(r.floor)}`).join(', ')}`,
+      details: {
+        'machine load average': `${Math.min(...machineLoads).toFixed(1)} to ${Math.max(...machineLoads).toFixed(1)}`,
+        'backend processes and password threads, floor threads': serverCores,
+        'requests in flight': lanes,
+        'client cores used': Number(load.clientCores.toFixed(2)),
+      },
+    };
+    return [figure];
   } finally {
     await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
-}
-
-/** The floor runs in its own process, so that its thread pool is sized before it first starts. */
-function floorRate(): Promise<number> {
-  const script = `
-    import { hash, verify } from '@node-rs/argon2';
-    const options = ${JSON.stringify(argon2Options)};
-    const stored = await hash('bench-password', options);
-    let started = 0, finished = 0;
-    const begin = performance.now();
-    const lane = async () => {
-      while (started < ${maxRequests} && performance.now() - begin < ${durationMs}) {
-        started++;
-        if (!(await verify(stored, 'bench-password'))) throw new Error('verify failed');
-        finished++;
-      }
-    };
-    for (let i = 0; i < ${cores}; i++) await verify(stored, 'bench-password');
-    await Promise.all(Array.from({ length: ${inFlight} }, lane));
-    console.log(finished / ((performance.now() - begin) / 1000));`;
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
-      cwd: join(repoRoot, 'server'),
-      env: { ...process.env, UV_THREADPOOL_SIZE: String(cores) },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-    });
-    child.on('exit', (code) =>
-      code === 0 ? done(Number(out.trim())) : fail(new Error(`floor exited with ${code}`)),
-    );
-  });
-}
-
-export const run: Bench = async () => {
-  const floor = await floorRate();
-  const value = await serverRate();
-  const figure: BenchFigure = {
-    name: 'sign-in verifications per second, every core',
-    unit: '/s',
-    value,
-    floor,
-    goal: '>= 0.8 x floor',
-    met: value >= 0.8 * floor,
-    details: { cores, 'requests in flight': inFlight },
-  };
-  return [figure];
 };

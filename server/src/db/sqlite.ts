@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Db, Params } from '../database.ts';
 import { migrationFiles, migrationsTable } from './migration-files.ts';
+import { busyTimeoutMs, unlessBusy } from './sqlite-busy.ts';
 
 function migrate(db: Database.Database): void {
   db.exec(migrationsTable);
@@ -73,7 +74,8 @@ class SqliteDb implements Db {
    */
   private async inTurn<T>(work: () => T): Promise<T> {
     while (this.held && !this.context.getStore()?.open) await this.held;
-    return work();
+    // Inside a transaction the write lock is already held: a statement there does not wait for it.
+    return this.db.inTransaction ? work() : unlessBusy(work);
   }
 
   all<Row>(sql: string, params?: Params): Promise<Row[]> {
@@ -117,10 +119,10 @@ class SqliteDb implements Db {
     try {
       // The write lock is taken at the start: a transaction that read first and then wrote could not
       // wait for another process's write.
-      this.db.exec('BEGIN IMMEDIATE');
+      unlessBusy(() => this.db.exec('BEGIN IMMEDIATE'));
       try {
         const result = await this.context.run(state, fn);
-        this.db.exec('COMMIT');
+        unlessBusy(() => this.db.exec('COMMIT'));
         this.context.exit(() => {
           for (const fn of state.committed) setImmediate(fn);
         });
@@ -157,10 +159,12 @@ class SqliteDb implements Db {
 export async function openSqlite(dataDir: string): Promise<Db> {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'lumaro.db'));
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   migrate(db);
+  // From here on a statement that finds the database busy fails at once, and SqliteDb waits its own way.
+  db.pragma('busy_timeout = 0');
   return new SqliteDb(db);
 }

@@ -13,8 +13,15 @@ interface Task {
 
 interface Slot {
   worker: Worker;
-  task: Task | null;
+  /** Sent to the worker, in the order it answers them; the first is the one it is running. */
+  tasks: Task[];
 }
+
+/**
+ * A worker is handed its next task while it still runs one, so that it starts it the moment it is done and
+ * does not wait for this thread, which may be busy with a request (or waiting for the database), to answer.
+ */
+const tasksPerWorker = 2;
 
 /**
  * Hashing and verifying run in worker threads, one per core. Argon2 through libuv's thread pool would be
@@ -57,34 +64,51 @@ export class PasswordHasher {
     });
   }
 
+  /** An idle worker, else a new one while the pool is not full, else the least loaded one with room. */
+  private freeSlot(): Slot | undefined {
+    const idle = this.slots.find((s) => s.tasks.length === 0);
+    if (idle) return idle;
+    if (this.slots.length < this.size) return this.spawn();
+    let best: Slot | undefined;
+    for (const slot of this.slots) {
+      if (slot.tasks.length < tasksPerWorker && (!best || slot.tasks.length < best.tasks.length)) best = slot;
+    }
+    return best;
+  }
+
   private dispatch(): void {
     while (this.queue.length) {
-      let slot = this.slots.find((s) => !s.task);
-      if (!slot && this.slots.length < this.size) slot = this.spawn();
+      const slot = this.freeSlot();
       if (!slot) return;
       const task = this.queue.shift()!;
-      slot.task = task;
+      slot.tasks.push(task);
       slot.worker.postMessage({ id: task.id, ...task.message });
     }
   }
 
   private spawn(): Slot {
     const worker = new Worker(new URL('./password-worker.mjs', import.meta.url));
-    const slot: Slot = { worker, task: null };
+    const slot: Slot = { worker, tasks: [] };
     worker.on('message', (reply: { id: number; result?: unknown; error?: string }) => {
-      const task = slot.task;
-      slot.task = null;
+      const task = slot.tasks[0];
       if (task?.id === reply.id) {
+        slot.tasks.shift();
         if (reply.error === undefined) task.resolve(reply.result);
         else task.reject(new Error(reply.error));
       }
       this.dispatch();
     });
-    worker.on('error', (error) => slot.task?.reject(error));
+    let failure = new Error('password worker stopped');
+    worker.on('error', (error) => (failure = error));
     worker.on('exit', () => {
-      slot.task?.reject(new Error('password worker stopped'));
+      // The task it was running fails; those it had not begun go back to the front of the queue.
+      slot.tasks.shift()?.reject(failure);
+      this.queue.unshift(...slot.tasks);
+      slot.tasks = [];
       this.slots.splice(this.slots.indexOf(slot), 1);
-      if (!this.closed) this.dispatch();
+      if (this.closed)
+        for (const task of this.queue.splice(0)) task.reject(new Error('password hasher closed'));
+      else this.dispatch();
     });
     this.slots.push(slot);
     return slot;

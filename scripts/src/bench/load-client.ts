@@ -1,36 +1,49 @@
-// Part of the load on company/search: keep-alive lanes that each send the next search as soon as the last
-// reply has arrived, asking for compression as a phone's browser does. Each lane speaks HTTP/1.1 on its own
-// socket with requests written once in advance: Node's http client costs about as much per request as the
-// server's HTTP work, and on the same machine that would be taken from the server. Answers the latencies
-// measured after the warm-up and the share of one core the client used.
+// Load on one API route: keep-alive lanes that each send the next request as soon as the last reply has
+// arrived, asking for compression as a phone's browser does. Each lane speaks HTTP/1.1 on its own socket with
+// requests written once in advance: Node's http client costs about as much per request as the server's HTTP
+// work, and on the same machine that would be taken from the server. The lanes take the backends' addresses
+// in turn. Answers the latencies measured after the warm-up and the share of one core the client used.
 import { connect, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
+import { brotliDecompressSync } from 'node:zlib';
 import { scriptInput } from './processes';
 
-const { url, bodies, lanes, warmMs, measureMs } = scriptInput<{
-  url: string;
+const { urls, path, bodies, lanes, warmMs, measureMs, expect } = scriptInput<{
+  urls: string[];
+  /** The route under /api, e.g. "company/search". */
+  path: string;
   bodies: string[];
   lanes: number;
   warmMs: number;
   measureMs: number;
+  /** When set, every reply is decompressed and must contain this text. */
+  expect?: string;
 }>();
-const target = new URL(`${url}/api/company/search`);
-const requests = bodies.map((body) =>
-  Buffer.from(
-    `POST ${target.pathname} HTTP/1.1\r\nHost: ${target.host}\r\n` +
-      'Content-Type: application/x-www-form-urlencoded\r\n' +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nAccept-Encoding: br, gzip\r\n\r\n${body}`,
-  ),
-);
+const targets = urls.map((url) => new URL(`${url}/api/${path}`));
+const requestsOf = (target: URL) =>
+  bodies.map((body) =>
+    Buffer.from(
+      `POST ${target.pathname} HTTP/1.1\r\nHost: ${target.host}\r\n` +
+        'Content-Type: application/x-www-form-urlencoded\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nAccept-Encoding: br, gzip\r\n\r\n${body}`,
+    ),
+  );
 const headerEnd = Buffer.from('\r\n\r\n');
 
+/** The reply's body must hold the expected text, when one is set. */
+function checkBody(body: Buffer): Error | null {
+  if (expect === undefined || brotliDecompressSync(body).includes(expect)) return null;
+  return new Error(`a reply without "${expect}": ${brotliDecompressSync(body).toString().slice(0, 300)}`);
+}
+
 /** One keep-alive connection; `send` resolves once the whole reply, a compressed 200, has arrived. */
-function openLane(): Promise<{ send(request: Buffer): Promise<void>; close(): void }> {
+function openLane(target: URL): Promise<{ send(request: Buffer): Promise<void>; close(): void }> {
   return new Promise((ready, fail) => {
     const socket: Socket = connect(Number(target.port), target.hostname, () => ready({ send, close }));
     socket.setNoDelay(true);
     let pending: { done: () => void; fail: (error: Error) => void } | null = null;
     let received: Buffer = Buffer.alloc(0);
+    let body: Buffer[] = [];
     let bodyLeft = -1;
     socket.on('error', (error) => (pending ? pending.fail(error) : fail(error)));
     socket.on('data', (chunk: Buffer) => {
@@ -43,17 +56,21 @@ function openLane(): Promise<{ send(request: Buffer): Promise<void>; close(): vo
         if (!head.startsWith('HTTP/1.1 200') || !length || !/\r\ncontent-encoding: *br/i.test(head)) {
           return pending?.fail(new Error(`unexpected reply: ${head.slice(0, 300)}`));
         }
-        bodyLeft = Number(length[1]) - (received.length - end - headerEnd.length);
+        chunk = received.subarray(end + headerEnd.length);
+        bodyLeft = Number(length[1]);
         received = Buffer.alloc(0);
-      } else {
-        bodyLeft -= chunk.length;
       }
+      bodyLeft -= chunk.length;
+      if (expect !== undefined) body.push(chunk);
       if (bodyLeft > 0) return;
       if (bodyLeft < 0) return pending?.fail(new Error('more bytes than the reply announced'));
       bodyLeft = -1;
-      const { done } = pending!;
+      const { done, fail } = pending!;
       pending = null;
-      done();
+      const wrong = checkBody(Buffer.concat(body));
+      body = [];
+      if (wrong) fail(wrong);
+      else done();
     });
     function send(request: Buffer): Promise<void> {
       return new Promise((done, fail) => {
@@ -67,7 +84,12 @@ function openLane(): Promise<{ send(request: Buffer): Promise<void>; close(): vo
   });
 }
 
-const open = await Promise.all(Array.from({ length: lanes }, openLane));
+const open = await Promise.all(
+  Array.from({ length: lanes }, async (_, i) => {
+    const at = i % targets.length;
+    return { lane: await openLane(targets[at]), requests: requestsOf(targets[at]) };
+  }),
+);
 const cpuBefore = process.cpuUsage();
 const start = performance.now();
 const measureFrom = start + warmMs;
@@ -75,7 +97,7 @@ const end = measureFrom + measureMs;
 const latencies: number[] = [];
 let next = 0;
 await Promise.all(
-  open.map(async (lane) => {
+  open.map(async ({ lane, requests }) => {
     while (performance.now() < end) {
       const t0 = performance.now();
       await lane.send(requests[next++ % requests.length]);
