@@ -47,6 +47,15 @@ describe.each(objectStores)('%s as the object store', (_name, start) => {
     expect(await store.get('photos/ffffffffffffffffffffffffffffffff.jpg')).toBeNull();
   });
 
+  it('puts of one key at the same moment all succeed, and one of them is what is kept', async () => {
+    const store = await openStore('same-key');
+    const versions = Array.from({ length: 8 }, (_, i) => Buffer.from(`version ${i}`));
+    await Promise.all(versions.map((bytes) => store.put('bundles/same.zip', bytes)));
+    const kept = await buffer((await store.get('bundles/same.zip'))!.stream);
+    expect(versions.some((bytes) => bytes.equals(kept))).toBe(true);
+    expect((await store.list('bundles')).map(({ name }) => name)).toEqual(['same.zip']);
+  });
+
   it('lists the objects of one folder with their time, and deletes keys whether or not they hold one', async () => {
     const store = await openStore('list');
     const before = Date.now() - 2000; // some stores keep whole seconds

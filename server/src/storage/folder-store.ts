@@ -3,12 +3,14 @@ import { basename, dirname, join } from 'node:path';
 import { checkedKey, type ListedObject, type ObjectStore, type StoredObject } from './object-store.ts';
 
 /**
- * A write's temporary file beside its object: ".tmp-" + the object's name + "." + process + "." + time (older
+ * A write's temporary file beside its object: ".tmp-" + the object's name + "." + process + "." + time and a
+ * count of the process's writes, so that writes of one key at the same moment each have their own (older
  * versions wrote ".tmp-" + name alone). One that a crash leaves is listed under the object's name, with its
  * own key, so that a sweep can remove it like any object that nothing names.
  */
 const temporaryPrefix = '.tmp-';
 const temporaryName = /^\.tmp-(.+?)(?:\.\d+\.\d+)?$/;
+let writes = 0;
 
 /** A file's content, or a folder's list of names, reaches the disk before the next step relies on it. */
 async function syncToDisk(path: string): Promise<void> {
@@ -28,7 +30,10 @@ export class FolderStore implements ObjectStore {
     const path = this.path(key);
     const folder = dirname(path);
     await mkdir(folder, { recursive: true });
-    const temporary = join(folder, `${temporaryPrefix}${basename(path)}.${process.pid}.${Date.now()}`);
+    const temporary = join(
+      folder,
+      `${temporaryPrefix}${basename(path)}.${process.pid}.${Date.now()}${writes++}`,
+    );
     try {
       await writeFile(temporary, bytes, { flag: 'wx' });
       await syncToDisk(temporary);
