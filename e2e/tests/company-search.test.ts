@@ -53,8 +53,9 @@ describe('company search in the browser', () => {
     expect(await card.locator('.result-first-name').textContent()).toBe('Esra');
     expect(await page.locator('home-company-page .results-count').textContent()).toBe('1');
     await expectAccessible(page, 'company home, result list filled', both);
-    // To assistive technology the card is its photo named after her, and her name as a heading that opens her profile.
-    const photo = card.getByRole('img', { name: 'Esra Kaya' });
+    // To assistive technology the card is her name as a heading that opens her profile; the photo beside it is decorative.
+    const photo = card.locator('img.result-photo');
+    expect(await card.getByRole('img').count()).toBe(0);
     await expect
       .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);

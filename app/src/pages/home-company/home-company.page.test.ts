@@ -237,7 +237,7 @@ describe('company home: the screen', () => {
     expect(eye.interfaceOptions).toEqual({ header: 'Eye color?', subHeader: 'Please select your eye color' });
   });
 
-  it('draws a card with its photo named after the talent, the name as its heading and the three tags', async () => {
+  it('draws a card with its decorative photo, the name as its heading and the three tags', async () => {
     const backend = new ScriptedBackend().answer('company/search', found([result('Ece', { Photo: '' })]));
     const { page } = await companyHome({ backend, rendered: true });
     await page.searchUser();
@@ -246,7 +246,7 @@ describe('company home: the screen', () => {
     const photo = card.querySelector('img') as HTMLImageElement;
     expect([photo.getAttribute('src'), photo.alt, photo.getAttribute('loading')]).toEqual([
       '',
-      'Ece Kaya',
+      '',
       'lazy',
     ]);
     const control = card.querySelector('h2 > button') as HTMLButtonElement;

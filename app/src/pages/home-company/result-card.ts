@@ -1,5 +1,4 @@
 import { html, type TemplateResult } from 'lit';
-import { talentName } from '../../shared/photo-names.ts';
 import type { SearchResultRecord } from '../../shared/search-result.ts';
 
 const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
@@ -8,12 +7,12 @@ const shown = (value: unknown): string => (value === null || value === undefined
  * One talent as a photo card: plain light-DOM elements with a fixed height, so that a list of a hundred
  * scrolls without layout shifts, per-card shadow roots or a burst of downloads (photos load near the
  * viewport). The name is the card's heading and holds its one control; the control's overlay spans the
- * card, so a tap anywhere on it, Enter or Space open the profile.
+ * card, so a tap anywhere on it, Enter or Space open the profile. The photo is decorative: the name beside
+ * it already says whom it shows, and a screen reader would otherwise read the name twice.
  */
 export function resultCard(record: SearchResultRecord, onSelect: () => void): TemplateResult {
-  const name = talentName(record);
   return html`<li class="result-card">
-    <img class="result-photo" src=${shown(record.Photo)} alt=${name} loading="lazy" decoding="async" />
+    <img class="result-photo" src=${shown(record.Photo)} alt="" loading="lazy" decoding="async" />
     <h2 class="result-name">
       <button type="button" class="result-open" @click=${onSelect}>
         <span class="result-first-name">${shown(record.Name)}</span>
