@@ -244,11 +244,7 @@ describe('company home: the screen', () => {
     await page.updateComplete;
     const card = page.querySelector('.result-card') as HTMLElement;
     const photo = card.querySelector('img') as HTMLImageElement;
-    expect([photo.getAttribute('src'), photo.alt, photo.getAttribute('loading')]).toEqual([
-      '',
-      '',
-      'lazy',
-    ]);
+    expect([photo.getAttribute('src'), photo.alt, photo.getAttribute('loading')]).toEqual(['', '', 'lazy']);
     const control = card.querySelector('h2 > button') as HTMLButtonElement;
     expect(control.type).toBe('button');
     expect(card.querySelectorAll('button, [tabindex]')).toHaveLength(1);
