@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { FeaturesRecord } from '@lumaro/contract/records/features';
 import { type DatabaseSettings, type Db, inTransaction, openDatabase } from '@lumaro/server/database';
 import { argon2Options } from '@lumaro/server/plugins/passwords';
-import { PhotoStore } from '@lumaro/server/plugins/photo-store';
+import { newPhotoFileName, PhotoStore } from '@lumaro/server/plugins/photo-store';
 import { loadColourTables } from '@lumaro/server/repositories/colours';
 import { saveFeatures } from '@lumaro/server/repositories/features';
 import { setPhotoOrder } from '@lumaro/server/repositories/photos';
@@ -93,19 +93,17 @@ export interface SeedOptions {
   password?: string;
 }
 
-const newPhotoName = () => `${randomBytes(16).toString('hex')}.jpg`;
-
 /** `count` photos in DATA_DIR/photos as hard links to a few real JPEGs: the search benchmark seeds 100,000. */
 function linkPhotos(dataDir: string, jpegs: Buffer[], count: number): string[] {
   const photosDir = join(dataDir, 'photos');
   mkdirSync(photosDir, { recursive: true });
   const originals = jpegs.map((jpeg) => {
-    const original = join(photosDir, newPhotoName());
+    const original = join(photosDir, newPhotoFileName());
     writeFileSync(original, jpeg);
     return original;
   });
   const names = Array.from({ length: count }, (_, i) => {
-    const name = newPhotoName();
+    const name = newPhotoFileName();
     linkSync(originals[i % originals.length], join(photosDir, name));
     return name;
   });

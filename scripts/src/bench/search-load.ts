@@ -2,17 +2,16 @@
 // as `npm start` runs it, beside the floor, the plain pipeline without HTTP. The load comes from this machine
 // too, so its client keeps cores of its own: the backend gets one process per remaining core, and the floor
 // runs one process on each of the same number of cores. The two alternate, each warmed alike.
-import { availableParallelism, loadavg } from 'node:os';
+import { availableParallelism } from 'node:os';
 import type { SearchFields } from '@lumaro/server/routes/search';
 import { type BenchFigure, quantile } from './figure';
 import { runScript, startBackend } from './processes';
+import { alternatingRounds } from './rounds';
 
 const concurrency = 32;
 /** Two lean clients of 16 lanes each use well under a core each at the rates seen here. */
 const clientProcesses = 2;
 const serverCores = Math.max(1, availableParallelism() - clientProcesses);
-// Many short rounds: on a shared machine the load of others changes within seconds, and the median of seven
-// short rounds shows less of it than that of three long ones.
 const warmMs = 1000;
 const measureMs = 2000;
 const roundCount = 7;
@@ -70,20 +69,13 @@ export async function searchUnderLoad(dataDir: string, list: SearchFields[]): Pr
         ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])),
       }).toString(),
     );
-    const machineLoads: number[] = [];
-    const rounds: { load: Awaited<ReturnType<typeof loadRound>>; floor: number }[] = [];
-    for (let round = 0; round < roundCount; round++) {
-      machineLoads.push(loadavg()[0]);
-      const floor = await floorRound(dataDir, backend.url, list);
-      rounds.push({ floor, load: await loadRound(backend.url, bodies) });
-    }
-    // Each round sets the load beside the floor measured just before it; the median round is the figure.
-    const ratio = (round: (typeof rounds)[number]) => round.load.perSecond / round.floor;
-    const { load, floor } = [...rounds].sort((a, b) => ratio(a) - ratio(b))[Math.floor(roundCount / 2)];
+    const { rounds, median, spread, machineLoad } = await alternatingRounds(
+      roundCount,
+      () => floorRound(dataDir, backend.url, list),
+      () => loadRound(backend.url, bodies),
+    );
+    const { load, floor } = median;
     const p99 = quantile(load.latencies, 0.99);
-    const spread = rounds
-      .map((round) => `${Math.round(round.load.perSecond)}/${Math.round(round.floor)}`)
-      .join(', ');
     return [
       {
         name: 'company/search per second, concurrency 32',
@@ -92,9 +84,9 @@ export async function searchUnderLoad(dataDir: string, list: SearchFields[]): Pr
         floor,
         goal: '>= 0.5 x floor',
         met: load.perSecond >= 0.5 * floor,
-        spread: `rounds ${spread}`,
+        spread,
         details: {
-          'machine load average': `${Math.min(...machineLoads).toFixed(1)} to ${Math.max(...machineLoads).toFixed(1)}`,
+          'machine load average': machineLoad,
           'server and floor processes': serverCores,
           'client processes': clientProcesses,
           'client cores used': Number(load.clientCores.toFixed(2)),

@@ -3,10 +3,11 @@
 // too, so its lean client keeps a core of its own: the backend gets one process and one password thread per
 // remaining core, and the floor a thread pool of the same size. The two alternate, each warmed alike.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Bench, BenchFigure } from './figure';
 import { runScript, startBackend } from './processes';
+import { alternatingRounds } from './rounds';
 
 const clientProcesses = 1;
 /** The cores left to the backend (or to the floor) beside the client. */
@@ -67,16 +68,10 @@ export const run: Bench = async () => {
   });
   try {
     await signUpBenchAccount(backend.url);
-    const machineLoads: number[] = [];
-    const rounds: { floor: number; load: Awaited<ReturnType<typeof signInRound>> }[] = [];
-    for (let round = 0; round < roundCount; round++) {
-      machineLoads.push(loadavg()[0]);
-      const floor = await floorRound();
-      rounds.push({ floor, load: await signInRound([backend.url]) });
-    }
-    // Each round sets the sign-ins beside the floor measured just before them; the median round is the figure.
-    const ratio = (round: (typeof rounds)[number]) => round.load.perSecond / round.floor;
-    const { load, floor } = [...rounds].sort((a, b) => ratio(a) - ratio(b))[Math.floor(roundCount / 2)];
+    const { median, spread, machineLoad } = await alternatingRounds(roundCount, floorRound, () =>
+      signInRound([backend.url]),
+    );
+    const { load, floor } = median;
     const figure: BenchFigure = {
       name: 'sign-in verifications per second, every core',
       unit: '/s',
@@ -84,9 +79,9 @@ export const run: Bench = async () => {
       floor,
       goal: '>= 0.8 x floor',
       met: load.perSecond >= 0.8 * floor,
-      spread: `rounds ${rounds.map((r) => `${Math.round(r.load.perSecond)}/${Math.round(r.floor)}`).join(', ')}`,
+      spread,
       details: {
-        'machine load average': `${Math.min(...machineLoads).toFixed(1)} to ${Math.max(...machineLoads).toFixed(1)}`,
+        'machine load average': machineLoad,
         'backend processes and password threads, floor threads': serverCores,
         'requests in flight': lanes,
         'client cores used': Number(load.clientCores.toFixed(2)),

@@ -8,6 +8,11 @@ import type { ObjectStore, StoredObject } from '../storage/object-store.ts';
 /** Stored photos are named by 128 random bits; nothing else is ever looked up among them. */
 export const photoFileName = /^[0-9a-f]{32}\.jpg$/;
 
+/** A name for a new photo, as `photoFileName` takes it. */
+export function newPhotoFileName(): string {
+  return `${randomBytes(16).toString('hex')}.jpg`;
+}
+
 /**
  * How old an object must be before a sweep may take it for an orphan. Another backend on the same store
  * may be between writing a photo and storing its row; that takes seconds, not an hour.
@@ -19,7 +24,7 @@ export class PhotoStore {
   constructor(private readonly objects: ObjectStore) {}
 
   async write(bytes: Buffer): Promise<string> {
-    const name = `${randomBytes(16).toString('hex')}.jpg`;
+    const name = newPhotoFileName();
     await this.objects.put(`photos/${name}`, bytes);
     return name;
   }

@@ -281,6 +281,8 @@ export class HomePage extends Page {
     const profile = this.shownProfile;
     if (!profile) return html`<ion-content></ion-content>`;
     const headerPhoto = profile.photos[0] ?? '';
+    // A profile without a name has no heading to give, rather than an empty one.
+    const named = Boolean(profile.name || profile.surname);
     const colorNames = { hair: profile.hairName, eye: profile.eyeName };
     const names = photoNames(
       (key) => this.t(key),
@@ -295,8 +297,8 @@ export class HomePage extends Page {
           ${headerPhoto ? html`<img class="profile-photo" src=${headerPhoto} alt=${names.profile()} />` : ''}
           <div
             class="profile-name"
-            role=${profile.name || profile.surname ? 'heading' : nothing}
-            aria-level=${profile.name || profile.surname ? '1' : nothing}
+            role=${named ? 'heading' : nothing}
+            aria-level=${named ? '1' : nothing}
           >
             <div>${profile.name}</div>
             <div>${profile.surname}</div>
