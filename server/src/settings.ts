@@ -52,6 +52,8 @@ export interface Settings {
   signUpLimitPerAddress: number;
   resetLimitPerAddress: number;
   resetLimitPerAccount: number;
+  /** Requests with a wrong publishing token that one client address may make in the window. */
+  publishGuessLimitPerAddress: number;
   resetTokenTtlSeconds: number;
   passwordWorkers: number;
   /** Processes that serve the API on the one address; 1 serves it from this process alone. */
@@ -208,6 +210,7 @@ export function loadSettings(env: Env = process.env): Settings {
     signUpLimitPerAddress: whole(env, 'SIGNUP_LIMIT_PER_ADDRESS', 20, 1),
     resetLimitPerAddress: whole(env, 'RESET_LIMIT_PER_ADDRESS', 10, 1),
     resetLimitPerAccount: whole(env, 'RESET_LIMIT_PER_ACCOUNT', 3, 1),
+    publishGuessLimitPerAddress: whole(env, 'PUBLISH_GUESS_LIMIT_PER_ADDRESS', 10, 1),
     resetTokenTtlSeconds: whole(env, 'RESET_TOKEN_TTL_SECONDS', 3600),
     passwordWorkers: whole(env, 'PASSWORD_WORKERS', availableParallelism(), 1),
     processes: whole(env, 'SERVER_PROCESSES', availableParallelism(), 1),

@@ -38,7 +38,7 @@ export class WindowCounter {
   }
 }
 
-/** Attempt counters: per client address, and per account address (sign-ins, reset requests). */
+/** Attempt counters: per client address, and per account address (sign-ins, reset requests); wrong publishing tokens per address. */
 function attemptLimits(db: Db, settings: Settings) {
   const windowMs = settings.rateLimitWindowSeconds * 1000;
   const counter = (name: string, limit: number) => new WindowCounter(db, name, limit, windowMs);
@@ -49,6 +49,8 @@ function attemptLimits(db: Db, settings: Settings) {
     signUpByAddress: counter('sign-up by address', settings.signUpLimitPerAddress),
     resetByAddress: counter('reset by address', settings.resetLimitPerAddress),
     resetByAccount: counter('reset by account', settings.resetLimitPerAccount),
+    /** A publishing request holds a slot while its token is checked; one with the right token gives it back. */
+    publishByAddress: counter('publish by address', settings.publishGuessLimitPerAddress),
   };
 }
 

@@ -15,11 +15,17 @@ import { loadSettings } from '../settings.ts';
 const publishToken = 'publishing-secret';
 const key = generateKeyPairSync('ed25519').privateKey;
 
-async function startService(token: string) {
+async function startService(token: string, env: Record<string, string> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-updates-'));
   const database = await testDatabase();
   const server = await createServer(
-    loadSettings({ ...database.env, DATA_DIR: dataDir, RELEASE_PUBLISH_TOKEN: token, LOG_LEVEL: 'silent' }),
+    loadSettings({
+      ...database.env,
+      DATA_DIR: dataDir,
+      RELEASE_PUBLISH_TOKEN: token,
+      LOG_LEVEL: 'silent',
+      ...env,
+    }),
   );
   server.addHook('onClose', () => database.drop());
   const url = await server.listen({ port: 0, host: '127.0.0.1' });
@@ -183,6 +189,23 @@ describe('update service', () => {
       ).rejects.toThrow(/403.*RELEASE_PUBLISH_TOKEN/);
     } finally {
       await closed.server.close();
+    }
+  });
+
+  it('limits wrong publishing tokens per address, concurrent guesses included; the right token does not count', async () => {
+    const guarded = await startService(publishToken, { PUBLISH_GUESS_LIMIT_PER_ADDRESS: '3' });
+    const listing = (token: string) =>
+      fetch(`${guarded.url}/api/updates/releases`, { headers: { authorization: `Bearer ${token}` } }).then(
+        (response) => response.status,
+      );
+    try {
+      for (let i = 0; i < 5; i++) expect(await listing(publishToken)).toBe(200);
+      const guesses = await Promise.all(Array.from({ length: 20 }, (_, i) => listing(`guess-${i}`)));
+      expect(guesses.filter((status) => status === 401)).toHaveLength(3);
+      expect(guesses.filter((status) => status === 429)).toHaveLength(17);
+      expect(await listing(publishToken)).toBe(429);
+    } finally {
+      await guarded.server.close();
     }
   });
 

@@ -97,7 +97,7 @@ function deviceVersion(body: CheckRequest): string | null {
  * publishing token, publishing, listing and withdrawing releases. Replies are plain JSON, not envelopes.
  */
 export const updateRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, settings, bundles } = app;
+  const { db, settings, bundles, limits } = app;
   const publishToken = settings.releasePublishToken;
   const expectedToken = digest(publishToken);
 
@@ -113,10 +113,18 @@ export const updateRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!publishToken) {
       return reply.code(403).send({ error: 'Publishing is disabled: RELEASE_PUBLISH_TOKEN is not set.' });
     }
+    // The slot is taken before the token is checked, so that concurrent guesses cannot all pass; the right
+    // token gives it back, and once the limit is reached even the right one waits for the window to end.
+    if (!(await limits.publishByAddress.take(req.ip))) {
+      return reply
+        .code(429)
+        .send({ error: 'Too many wrong publishing tokens from this address; try again later.' });
+    }
     const given = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
     if (!timingSafeEqual(digest(given), expectedToken)) {
       return reply.code(401).send({ error: 'Wrong or missing publishing token.' });
     }
+    await limits.publishByAddress.release(req.ip);
   }
 
   // The device plugin posts its check as JSON: only this route reads JSON, and only a small body.
