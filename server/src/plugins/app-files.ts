@@ -71,8 +71,8 @@ export default fp(
         index: false,
         wildcard: true,
         cacheControl: false,
-        setHeaders(res, path) {
-          res.setHeader(
+        setHeaders(reply, path) {
+          reply.header(
             'Cache-Control',
             hashedAsset.test(path)
               ? 'public, max-age=31536000, immutable'
