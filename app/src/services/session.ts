@@ -1,5 +1,5 @@
 import type { ChatDatabase } from '../platform/chat-database/chat-database.ts';
-import type { StoredTextReader } from '../shared/feature-catalogue.ts';
+import type { StoredTextReader } from '../shared/records/feature-catalogue.ts';
 import { isRecord } from '../shared/reply.ts';
 import {
   returnedAccountMembers,

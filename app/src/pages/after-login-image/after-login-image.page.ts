@@ -8,9 +8,9 @@ import { photoPickOptions } from '../../platform/image-picker/image-picker.ts';
 import { photoAddresses } from '../../services/session.ts';
 import { showNotice } from '../../shared/notices.ts';
 import { OneAtATime } from '../../shared/one-at-a-time.ts';
-import { choosePhotosButton, photoGrid } from '../../shared/photo-grid.ts';
-import { ownPhotoNames } from '../../shared/photo-names.ts';
 import { postAndTell } from '../../shared/post-and-tell.ts';
+import { ownPhotoNames } from '../../shared/records/photo-names.ts';
+import { choosePhotosButton, photoGrid } from '../../shared/views/photo-grid.ts';
 import { loginCodeMissingText } from '../after-login/after-login.page.ts';
 import { displayAddress, savePhotoBody } from './photo-request.ts';
 

@@ -3,11 +3,11 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
-import { FeatureCatalogue } from '../../shared/feature-catalogue.ts';
-import { type FeatureFormValues, featureFields } from '../../shared/feature-form.ts';
 import { showNotice } from '../../shared/notices.ts';
 import { OneAtATime } from '../../shared/one-at-a-time.ts';
-import { featurePickerTexts } from '../../shared/picker-texts.ts';
+import { FeatureCatalogue } from '../../shared/records/feature-catalogue.ts';
+import { featurePickerTexts } from '../../shared/records/picker-texts.ts';
+import { type FeatureFormValues, featureFields } from '../../shared/views/feature-form.ts';
 import { newAccountRecord, startingFeatures } from './new-account.ts';
 
 defineButton();

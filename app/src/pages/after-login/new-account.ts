@@ -1,5 +1,5 @@
 import type { NewAccountRecord } from '../../services/stored-records.ts';
-import type { FeatureFormValues } from '../../shared/feature-form.ts';
+import type { FeatureFormValues } from '../../shared/views/feature-form.ts';
 
 export function startingFeatures(): FeatureFormValues {
   return { gender: 0, age: 18, length: 140, weight: 46, hair: 1, eye: 1, shoe: 38, bra: 65 };

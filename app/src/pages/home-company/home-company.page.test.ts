@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeServices } from '../../../test/fake-services.ts';
 import { ScriptedBackend } from '../../../test/scripted-backend.ts';
 import type { HttpFetch } from '../../services/api.ts';
-import type { SearchResultRecord } from '../../shared/search-result.ts';
+import type { SearchResultRecord } from '../../shared/records/search-result.ts';
 import { HomeCompanyPage } from './home-company.page.ts';
 
 const company = { Id: 3, CompanyName: 'Işık Ajans', Email: 'ajans@example.com', Logincode: 'cc-3' };

@@ -15,14 +15,18 @@ import { live } from 'lit/directives/live.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import type { ResponseEnvelope } from '../../services/api-types.ts';
-import { FeatureCatalogue, genderChoices, valueBounds } from '../../shared/feature-catalogue.ts';
-import { colorChoices, featurePicker } from '../../shared/feature-pickers.ts';
-import { fieldValue } from '../../shared/form-events.ts';
 import { showToast } from '../../shared/notices.ts';
 import { OneAtATime } from '../../shared/one-at-a-time.ts';
-import { eyeSelectOptions, hairSelectOptions, searchPickerButtons } from '../../shared/picker-texts.ts';
+import { FeatureCatalogue, genderChoices, valueBounds } from '../../shared/records/feature-catalogue.ts';
+import {
+  eyeSelectOptions,
+  hairSelectOptions,
+  searchPickerButtons,
+} from '../../shared/records/picker-texts.ts';
+import { type SearchResultRecord, searchResultList } from '../../shared/records/search-result.ts';
 import { messageOf, succeeded } from '../../shared/reply.ts';
-import { type SearchResultRecord, searchResultList } from '../../shared/search-result.ts';
+import { colorChoices, featurePicker } from '../../shared/views/feature-pickers.ts';
+import { fieldValue } from '../../shared/views/form-events.ts';
 import { rangeSlider } from './range-slider.ts';
 import { resultCard } from './result-card.ts';
 import { defaultSearchFilter, type RangeField, type SearchFilter, searchRequest } from './search-filter.ts';

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit';
-import type { SearchResultRecord } from '../../shared/search-result.ts';
+import type { SearchResultRecord } from '../../shared/records/search-result.ts';
 
 const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 

@@ -1,5 +1,5 @@
 import type { FormBody } from '../../services/api-types.ts';
-import { type FeatureCatalogue, valueBounds } from '../../shared/feature-catalogue.ts';
+import { type FeatureCatalogue, valueBounds } from '../../shared/records/feature-catalogue.ts';
 
 /** Both ends of a slider, whole numbers. */
 export interface ValueRange {

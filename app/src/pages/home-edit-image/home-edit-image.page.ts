@@ -14,10 +14,10 @@ import {
   photoFileName,
   thumbnailAddress,
   viewerAddress,
-} from '../../shared/photo-entries.ts';
-import { choosePhotosButton, photoGrid } from '../../shared/photo-grid.ts';
-import { ownPhotoNames } from '../../shared/photo-names.ts';
+} from '../../shared/records/photo-entries.ts';
+import { ownPhotoNames } from '../../shared/records/photo-names.ts';
 import { messageOf, succeeded } from '../../shared/reply.ts';
+import { choosePhotosButton, photoGrid } from '../../shared/views/photo-grid.ts';
 // "user/deleteimage" names the files to delete as "user/savephoto" names its pictures.
 import { savePhotoBody as numberedImages } from '../after-login-image/photo-request.ts';
 

@@ -1,4 +1,4 @@
-import { sameCode } from '../../shared/codes.ts';
+import { sameCode } from '../../shared/records/codes.ts';
 
 /** The feature members the profile shows, as stored or as a search result carries them. */
 export type ShownFeatures = Record<string, unknown>;

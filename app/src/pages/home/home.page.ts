@@ -10,16 +10,16 @@ import { add, arrowBack, ellipsisHorizontal } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
-import { FeatureCatalogue, getFeatureName } from '../../shared/feature-catalogue.ts';
 import { showNotice } from '../../shared/notices.ts';
-import { thumbnailAddress } from '../../shared/photo-entries.ts';
-import { photoButton } from '../../shared/photo-grid.ts';
-import { type PhotoNames, photoNames, talentName } from '../../shared/photo-names.ts';
+import { FeatureCatalogue, getFeatureName } from '../../shared/records/feature-catalogue.ts';
+import { thumbnailAddress } from '../../shared/records/photo-entries.ts';
+import { type PhotoNames, photoNames, talentName } from '../../shared/records/photo-names.ts';
 import {
   emptySelectedProfile,
   type SelectedProfile,
   selectedProfileFrom,
-} from '../../shared/selected-profile.ts';
+} from '../../shared/records/selected-profile.ts';
+import { photoButton } from '../../shared/views/photo-grid.ts';
 import { featureTags, type ShownFeatures } from './feature-tags.ts';
 
 defineContent();

@@ -9,10 +9,10 @@ import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import type { ResponseEnvelope } from '../../services/api-types.ts';
 import type { Credentials } from '../../services/user.ts';
-import { fieldValue, preventSubmit, submitOnEnter } from '../../shared/form-events.ts';
-import { questionLink, textField } from '../../shared/form-fields.ts';
 import { showToast } from '../../shared/notices.ts';
 import { messageOf, succeeded } from '../../shared/reply.ts';
+import { fieldValue, preventSubmit, submitOnEnter } from '../../shared/views/form-events.ts';
+import { questionLink, textField } from '../../shared/views/form-fields.ts';
 
 defineList();
 defineButton();

@@ -10,17 +10,17 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { pageLayout } from '../../core/page-layout.ts';
-import { ChatPage } from '../../shared/chat-page.ts';
+import { ChatPage } from '../../shared/page-bases/chat-page.ts';
 import {
   type AccountId,
   idText,
   messageListPath,
   participantKey,
   sameConversation,
-} from '../../shared/chat-records.ts';
-import { readChatViewer, readSelectedRoom, text } from '../../shared/chat-session.ts';
-import { fieldValue } from '../../shared/form-events.ts';
+} from '../../shared/records/chat-records.ts';
+import { readChatViewer, readSelectedRoom, text } from '../../shared/records/chat-session.ts';
 import { isRecord } from '../../shared/reply.ts';
+import { fieldValue } from '../../shared/views/form-events.ts';
 import { sendTime } from './send-time.ts';
 
 defineFooter();

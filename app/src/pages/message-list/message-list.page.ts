@@ -6,16 +6,22 @@ import type { RoomRecord } from '@lumaro/contract/records/chat';
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { pageLayout } from '../../core/page-layout.ts';
-import { ChatPage } from '../../shared/chat-page.ts';
-import { idText, isRoom, participantKey, roomListPath, sameConversation } from '../../shared/chat-records.ts';
+import { showToast } from '../../shared/notices.ts';
+import { ChatPage } from '../../shared/page-bases/chat-page.ts';
+import {
+  idText,
+  isRoom,
+  participantKey,
+  roomListPath,
+  sameConversation,
+} from '../../shared/records/chat-records.ts';
 import {
   type ChatViewer,
   type ChosenTalent,
   readChatViewer,
   readChosenTalent,
   text,
-} from '../../shared/chat-session.ts';
-import { showToast } from '../../shared/notices.ts';
+} from '../../shared/records/chat-session.ts';
 
 defineList();
 defineItem();

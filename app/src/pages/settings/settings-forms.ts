@@ -1,5 +1,5 @@
 import type { FormBody } from '../../services/api-types.ts';
-import type { FeatureFormValues } from '../../shared/feature-form.ts';
+import type { FeatureFormValues } from '../../shared/views/feature-form.ts';
 
 /** The talent variant's form; picker values come back as decimal texts. */
 export interface TalentSettingsForm extends FeatureFormValues {

@@ -2,12 +2,12 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html, type TemplateResult } from 'lit';
 import type { StoredRecord } from '../../services/stored-records.ts';
-import { FeatureCatalogue } from '../../shared/feature-catalogue.ts';
-import { type FeaturePickerTexts, featureFields } from '../../shared/feature-form.ts';
-import { memberField } from '../../shared/form-fields.ts';
-import { noteField } from '../../shared/note-field.ts';
-import { featurePickerTexts } from '../../shared/picker-texts.ts';
+import { FeatureCatalogue } from '../../shared/records/feature-catalogue.ts';
+import { featurePickerTexts } from '../../shared/records/picker-texts.ts';
 import { isRecord } from '../../shared/reply.ts';
+import { type FeaturePickerTexts, featureFields } from '../../shared/views/feature-form.ts';
+import { memberField } from '../../shared/views/form-fields.ts';
+import { noteField } from '../../shared/views/note-field.ts';
 import { SettingsForm } from './settings-form.ts';
 import {
   initialTalentForm,

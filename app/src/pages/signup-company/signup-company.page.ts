@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { SignUpPage } from '../../shared/sign-up-page.ts';
+import { SignUpPage } from '../../shared/page-bases/sign-up-page.ts';
 
 export interface NewCompanyAccount {
   Company: string;

@@ -2,9 +2,9 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import { showNotice } from '../../shared/notices.ts';
-import { photoGrid } from '../../shared/photo-grid.ts';
-import { photoNames, talentName } from '../../shared/photo-names.ts';
-import { selectedProfileFrom } from '../../shared/selected-profile.ts';
+import { photoNames, talentName } from '../../shared/records/photo-names.ts';
+import { selectedProfileFrom } from '../../shared/records/selected-profile.ts';
+import { photoGrid } from '../../shared/views/photo-grid.ts';
 
 const photosMissingText = 'Kullanıcı resimleri getirilemedi.';
 

@@ -2,14 +2,14 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
-import { Page } from '../core/page.ts';
-import { pageLayout } from '../core/page-layout.ts';
-import type { FormBody } from '../services/api-types.ts';
-import { preventSubmit, submitOnEnter } from './form-events.ts';
-import { type FieldContent, memberField, questionLink } from './form-fields.ts';
-import { showToast } from './notices.ts';
-import { OneAtATime } from './one-at-a-time.ts';
-import { postAndTell } from './post-and-tell.ts';
+import { Page } from '../../core/page.ts';
+import { pageLayout } from '../../core/page-layout.ts';
+import type { FormBody } from '../../services/api-types.ts';
+import { showToast } from '../notices.ts';
+import { OneAtATime } from '../one-at-a-time.ts';
+import { postAndTell } from '../post-and-tell.ts';
+import { preventSubmit, submitOnEnter } from '../views/form-events.ts';
+import { type FieldContent, memberField, questionLink } from '../views/form-fields.ts';
 
 defineList();
 defineButton();

@@ -1,5 +1,5 @@
+import { isRecord } from '../reply.ts';
 import { photoList } from './photo-entries.ts';
-import { isRecord } from './reply.ts';
 
 type Loaded = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import type { RoomRecord } from '@lumaro/contract/records/chat';
-import type { Session } from '../services/session.ts';
+import type { Session } from '../../services/session.ts';
+import { isRecord } from '../reply.ts';
 import { type AccountId, idText, isRoom } from './chat-records.ts';
-import { isRecord } from './reply.ts';
 
 /** The signed-in account as the conversation screens see it. */
 export interface ChatViewer {

@@ -7,10 +7,10 @@ import {
   lengthChoiceText,
   shoeChoiceText,
   weightChoiceText,
-} from './feature-catalogue.ts';
+} from '../records/feature-catalogue.ts';
+import { featurePickerButtons, type PickerTexts } from '../records/picker-texts.ts';
 import { colorChoices, featurePicker, numberChoices, type PickerChoice } from './feature-pickers.ts';
 import { genderSwitch } from './gender-switch.ts';
-import { featurePickerButtons, type PickerTexts } from './picker-texts.ts';
 
 defineLabel();
 

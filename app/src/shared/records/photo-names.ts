@@ -1,5 +1,5 @@
 /** The text alternatives of a talent's pictures, from the translation tables, with the talent's name. */
-import type { Page } from '../core/page.ts';
+import type { Page } from '../../core/page.ts';
 
 type Translate = (key: string) => string;
 

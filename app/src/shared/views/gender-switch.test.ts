@@ -1,6 +1,6 @@
 import { render } from 'lit';
 import { describe, expect, it } from 'vitest';
-import trTable from '../assets/i18n/tr.json';
+import trTable from '../../assets/i18n/tr.json';
 import { genderSwitch } from './gender-switch.ts';
 
 const t = (key: string) => (trTable as Record<string, string>)[key] ?? key;

@@ -1,4 +1,4 @@
-import { Page } from '../core/page.ts';
+import { Page } from '../../core/page.ts';
 
 /** A conversation screen: follows one list of the chat store from its creation until it leaves the stack. */
 export abstract class ChatPage extends Page {

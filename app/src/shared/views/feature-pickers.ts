@@ -3,8 +3,8 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import type { ColorEntry, ColorNameField } from '@lumaro/contract/records/features';
 import { html, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
+import type { PickerTexts } from '../records/picker-texts.ts';
 import { fieldValue } from './form-events.ts';
-import type { PickerTexts } from './picker-texts.ts';
 
 defineSelect();
 defineSelectOption();

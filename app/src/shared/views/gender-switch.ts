@@ -3,7 +3,7 @@ import { defineCustomElement as defineSegment } from '@ionic/core/components/ion
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { html, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
-import { type GenderChoice, genderChoices } from './feature-catalogue.ts';
+import { type GenderChoice, genderChoices } from '../records/feature-catalogue.ts';
 import { fieldValue } from './form-events.ts';
 
 defineSegment();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import tr from '../assets/i18n/tr.json';
+import tr from '../../assets/i18n/tr.json';
 import { photoNames, talentName } from './photo-names.ts';
 
 const t = (key: string) => (tr as Record<string, string>)[key] ?? key;
