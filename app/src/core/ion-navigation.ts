@@ -1,5 +1,6 @@
 import type { Navigation, NavParams, RootName } from './navigation.ts';
 import { type PageName, pageByName } from './registry.ts';
+import './ion-navigation.css';
 
 /** The part of ion-nav's element that navigation uses. */
 export interface NavElement extends HTMLElement {

@@ -1,5 +1,6 @@
 import type { AppService } from '../services/app-service.ts';
 import { services } from './services.ts';
+import './progress-bar.css';
 
 /** The spinner is only needed while a device synchronises, so its code loads then. */
 let spinnerRequested = false;

@@ -1,4 +1,5 @@
 import './progress-bar.component.ts';
+import './start.page.css';
 
 /**
  * The first root of every start: the app's icon above the progress of the live-update synchronisation.

@@ -30,6 +30,7 @@ import { fieldValue } from '../../shared/views/form-events.ts';
 import { rangeSlider } from './range-slider.ts';
 import { resultCard } from './result-card.ts';
 import { defaultSearchFilter, type RangeField, type SearchFilter, searchRequest } from './search-filter.ts';
+import './home-company.page.css';
 
 defineBadge();
 defineButton();

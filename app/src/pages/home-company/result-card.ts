@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import type { SearchResultRecord } from '../../shared/records/search-result.ts';
+import './result-card.css';
 
 const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 

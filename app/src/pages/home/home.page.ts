@@ -21,6 +21,7 @@ import {
 } from '../../shared/records/selected-profile.ts';
 import { photoButton } from '../../shared/views/photo-grid.ts';
 import { featureTags, type ShownFeatures } from './feature-tags.ts';
+import './home.page.css';
 
 defineContent();
 defineRefresher();

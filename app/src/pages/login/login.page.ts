@@ -13,6 +13,7 @@ import { showToast } from '../../shared/notices.ts';
 import { messageOf, succeeded } from '../../shared/reply.ts';
 import { fieldValue, preventSubmit, submitOnEnter } from '../../shared/views/form-events.ts';
 import { questionLink, textField } from '../../shared/views/form-fields.ts';
+import './login.page.css';
 
 defineList();
 defineButton();

@@ -22,6 +22,7 @@ import { readChatViewer, readSelectedRoom, text } from '../../shared/records/cha
 import { isRecord } from '../../shared/reply.ts';
 import { fieldValue } from '../../shared/views/form-events.ts';
 import { sendTime } from './send-time.ts';
+import './message-detail.page.css';
 
 defineFooter();
 defineToolbar();

@@ -4,6 +4,7 @@ import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import { CompanySettings } from './company-settings.ts';
 import { TalentSettings } from './talent-settings.ts';
+import './settings.page.css';
 
 /** Account settings: the talent's or the company's form, and sign-out. */
 @customElement('settings-page')

@@ -1,5 +1,6 @@
 import { PhotoGestures, type Point } from './photo-gestures.ts';
 import type { PhotoViewer, PhotoViewOptions } from './photo-viewer.ts';
+import './browser-photo-viewer.css';
 
 /** What Ionic hands to listeners of the hardware back button (Android, through Capacitor). */
 interface BackButtonEvent extends Event {

@@ -11,6 +11,7 @@ import {
 import { featurePickerButtons, type PickerTexts } from '../records/picker-texts.ts';
 import { colorChoices, featurePicker, numberChoices, type PickerChoice } from './feature-pickers.ts';
 import { genderSwitch } from './gender-switch.ts';
+import './feature-form.css';
 
 defineLabel();
 

@@ -3,6 +3,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { html, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { fieldValue } from './form-events.ts';
+import './form-fields.css';
 
 defineItem();
 defineInput();

@@ -6,6 +6,7 @@ import { closeCircle } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { fieldValue } from './form-events.ts';
+import './note-field.css';
 
 defineItem();
 defineTextarea();

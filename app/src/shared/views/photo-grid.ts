@@ -2,6 +2,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { camera, removeCircle } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
+import './photo-grid.css';
 
 defineButton();
 defineIcon();
