@@ -24,6 +24,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   realtime = await startTestServer();
+  await realtime.pair('1', '2');
   site = await serveFixture(new URL('./fixtures/chat-page/', import.meta.url));
   browser = await launchBrowser();
 });
@@ -68,10 +69,10 @@ describe('the chat client in the browser build', () => {
     const talent = await openAs('u2');
     await company.page.evaluate(() => window.chat.listen('chatrooms/c1/'));
     await talent.page.evaluate(() => window.chat.listen('chatrooms/u2/'));
-    await expect.poll(() => lastList(company.page, 'chatrooms/c1/')).toEqual([]);
+    await expect.poll(() => lastList(company.page, 'chatrooms/c1/')).toEqual([{ u2: true }]);
 
     const own = await company.page.evaluate((r) => window.chat.push('chatrooms/c1/', r), room('1', '2'));
-    expect(own.before?.map((r) => r.agent)).toEqual(['1']);
+    expect(own.before?.map((r) => r.agent)).toEqual(['1', undefined]);
     await company.page.evaluate((r) => window.chat.push('chatrooms/u2/', r), room('1', '2'));
     await expect.poll(async () => (await lastList(talent.page, 'chatrooms/u2/'))?.[0]?.roomname).toBe('1&2');
 

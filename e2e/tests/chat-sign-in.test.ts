@@ -1,6 +1,6 @@
 import { message } from '@lumaro/realtime/testing/support/records';
 import { type SdkClient, sdkClient } from '@lumaro/realtime/testing/support/sdk-client';
-import { get, push, ref } from 'firebase/database';
+import { get, push, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { postForm } from '../src/api';
 import { type Stack, startStack } from '../src/stack';
@@ -28,12 +28,31 @@ it("a talent signs in to the realtime database with the backend's chat token and
   expect(token).toMatchObject({ Status: 1 });
 
   const port = Number(new URL(stack.realtimeUrl).port);
+  // A talent writes only in a conversation that a company has opened with it.
+  const agency = await postForm(stack.url, 'company/save', {
+    Email: 'ajans@example.com',
+    CompanyName: 'Ajans',
+    TaxId: '1234567890',
+    Phone: '02161234567',
+    Password: 'gizli-parola-3',
+    Address: 'a',
+    Address2: 'b',
+  });
+  const { Logincode, Id } = agency.Data.UserInformation as { Logincode: string; Id: number };
+  const companyToken = await postForm(stack.url, 'chat/token', { LoginCode: Logincode });
+  const company = await sdkClient(port, companyToken.Data.Token as string);
+  clients.push(company);
+  await set(ref(company.db, `chatrooms/c${Id}/peers/u${UserId}`), true);
+
   const talent = await sdkClient(port, token.Data.Token as string);
   clients.push(talent);
   const own = `chatrooms/u${UserId}/chats`;
-  await push(ref(talent.db, own), message('1', String(UserId), 'talent', 'merhaba', { senderId: UserId }));
+  await push(
+    ref(talent.db, own),
+    message(String(Id), String(UserId), 'talent', 'merhaba', { senderId: UserId }),
+  );
   expect((await get(ref(talent.db, own))).size).toBe(1);
-  await expect(get(ref(talent.db, 'chatrooms/c1/'))).rejects.toThrow(/permission/i);
+  await expect(get(ref(talent.db, `chatrooms/c${Id}/`))).rejects.toThrow(/permission/i);
 
   const refused = await postForm(stack.url, 'chat/token', { LoginCode: 'yanlis' });
   expect(refused.Status).toBe(0);

@@ -29,6 +29,8 @@ export interface WriteOptions {
    * the ok before the value. Without a writer the caller answers once every listener has it.
    */
   writer?: Writer;
+  /** A write of the backend with its admin credential: the rules do not apply to it, as on the hosted database. */
+  admin?: boolean;
 }
 
 /** The tree, its file and its rules: every read and write of the websocket and REST sides goes through here. */
@@ -89,9 +91,9 @@ export class RealtimeDatabase {
   }
 
   private replace(path: Path, value: Value | null, auth: AuthState, options: WriteOptions): WriteStatus {
-    const { expectedHash, dryRun, writer } = options;
+    const { expectedHash, dryRun, writer, admin } = options;
     const writes = [{ path, value }];
-    if (!this.access.canWrite(writes, auth)) return 'permission_denied';
+    if (!admin && !this.access.canWrite(writes, auth)) return 'permission_denied';
     // After the rules: a stale hash would otherwise tell a stranger what is stored here.
     if (expectedHash !== undefined && hashValue(this.tree.get(path)) !== expectedHash) return 'datastale';
     if (dryRun) {
@@ -105,7 +107,7 @@ export class RealtimeDatabase {
 
   /** Sets each child named in `data` (keys may be paths below `path`) as one change. */
   update(path: Path, data: unknown, auth: AuthState, options: WriteOptions = {}): WriteStatus {
-    const { dryRun, writer } = options;
+    const { dryRun, writer, admin } = options;
     if (typeof data !== 'object' || data === null || Array.isArray(data)) return 'invalid_data';
     const merge: { path: Path; relative: string; value: Value | null }[] = [];
     let ownPriority: { priority: unknown } | undefined;
@@ -141,7 +143,7 @@ export class RealtimeDatabase {
       writer?.acknowledge();
       return 'ok';
     }
-    if (!this.access.canWrite(merge, auth)) return 'permission_denied';
+    if (!admin && !this.access.canWrite(merge, auth)) return 'permission_denied';
     if (dryRun) {
       writer?.acknowledge();
       return 'ok';

@@ -7,6 +7,7 @@ import { WebSocketServer } from 'ws';
 import { handleAdminRoute } from './auth/admin-routes';
 import { handleAuthRoute } from './auth/auth-routes';
 import { loadOrCreateSecret, TokenIssuer } from './auth/id-tokens';
+import { backfillPairMarkers } from './chat/pair-markers';
 import { RealtimeDatabase } from './database';
 import { corsHeaders, requestUrl, sendJson } from './http';
 import { logFailure } from './log';
@@ -16,6 +17,7 @@ import { handleRest } from './protocol/rest';
 import { parseRules } from './rules/rule-tree';
 import type { RealtimeSettings } from './settings';
 import { openDatabaseFile } from './store/database-file';
+import { OneTimeSteps } from './store/one-time-steps';
 import { SessionRevocations } from './store/session-revocations';
 import { SqliteStore } from './store/sqlite-store';
 
@@ -36,6 +38,7 @@ export async function startRealtimeServer(settings: RealtimeSettings): Promise<R
   const revocations = new SessionRevocations(file);
   const issuer = new TokenIssuer(secret, settings.projectId, revocations);
   const database = new RealtimeDatabase(new SqliteStore(file), rules);
+  new OneTimeSteps(file).runOnce('pair-markers', () => backfillPairMarkers(database));
   const authOptions = {
     issuer,
     revocations,

@@ -11,6 +11,12 @@ import { startTestServer, type TestServer } from './support/test-server';
 let t: TestServer;
 beforeAll(async () => {
   t = await startTestServer();
+  for (const [agent, client] of [
+    ['1', '2'],
+    ['3', '4'],
+    ['7', '8'],
+  ])
+    await t.pair(agent, client);
 });
 afterAll(() => t.stop());
 

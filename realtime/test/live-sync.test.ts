@@ -29,6 +29,14 @@ import { startTestServer, type TestServer } from './support/test-server';
 let t: TestServer;
 beforeAll(async () => {
   t = await startTestServer();
+  for (const [agent, client] of [
+    ['1', '2'],
+    ['5', '6'],
+    ['8', '7'],
+    ['11', '12'],
+    ['21', '22'],
+  ])
+    await t.pair(agent, client);
 });
 afterAll(() => t.stop());
 

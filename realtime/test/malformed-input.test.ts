@@ -10,6 +10,7 @@ import { startTestServer, type TestServer } from './support/test-server';
 let t: TestServer;
 beforeAll(async () => {
   t = await startTestServer();
+  await t.pair('1', '2');
 });
 afterAll(() => t.stop());
 

@@ -27,6 +27,7 @@ describe('keys that name members of objects', () => {
     '"%s" reads and writes as an ordinary key, over REST and websocket, through a restart',
     async (key, agent) => {
       const uid = `c${agent}`;
+      await t.pair(agent, '2');
       expect(await rest(uid, `chatrooms/${uid}/${key}`)).toEqual({ status: 200, body: null });
       const patched = message(agent, '2', 'company', 'rest');
       expect(
@@ -46,7 +47,7 @@ describe('keys that name members of objects', () => {
       await t.restart();
 
       const { body } = await rest(uid, `chatrooms/${uid}`);
-      expect(Object.getOwnPropertyNames(body).sort()).toEqual([key, 'chats'].sort());
+      expect(Object.getOwnPropertyNames(body).sort()).toEqual([key, 'chats', 'peers'].sort());
       const chats = body?.chats as Record<string, { message: string }>;
       expect(Object.hasOwn(chats, key) && chats[key].message).toBe('rest');
       const reader = await t.client(uid);

@@ -12,6 +12,7 @@ let t: TestServer;
 let base: string;
 beforeAll(async () => {
   t = await startTestServer();
+  await t.pair('1', '2');
   base = `http://127.0.0.1:${t.server.port}`;
 });
 afterAll(() => t.stop());

@@ -28,6 +28,7 @@ class DrivenChatDatabase implements ChatDatabase {
     };
   }
   async push(): Promise<void> {}
+  async set(): Promise<void> {}
   async signOut(): Promise<void> {}
 }
 

@@ -16,9 +16,15 @@ export interface TestServer {
   revoke(uid: string, validSince: number): Promise<Response>;
   /** An ID token for `uid` from the server's own sign-in endpoint. */
   idToken(uid: string): Promise<string>;
+  /** Marks company `agent` and talent `client` as a pair, as the company does before its first room. */
+  pair(agent: string, client: string): Promise<void>;
   /** A signed-in SDK client, closed by `stop`. */
   client(uid?: string): Promise<SdkClient>;
-  restart(): Promise<void>;
+  /**
+   * Stops the server and starts it again on the same port and data, with `changes` to its settings;
+   * `whileStopped` runs in between.
+   */
+  restart(changes?: Partial<RealtimeSettings>, whileStopped?: () => Promise<void> | void): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -62,17 +68,26 @@ export async function startTestServer(options: { rules?: unknown } = {}): Promis
       );
       return ((await reply.json()) as { idToken: string }).idToken;
     },
+    async pair(agent, client) {
+      const reply = await fetch(
+        `http://127.0.0.1:${handle.server.port}/chatrooms/c${agent}/peers/u${client}.json?auth=${await handle.idToken(`c${agent}`)}`,
+        { method: 'PUT', body: 'true' },
+      );
+      if (!reply.ok) throw new Error(`The pair c${agent}/u${client} was refused: ${await reply.text()}`);
+    },
     async client(uid) {
       const client = await sdkClient(handle.server.port, uid ? await customToken(uid) : undefined);
       clients.push(client);
       return client;
     },
-    async restart() {
+    async restart(changes = {}, whileStopped = () => {}) {
       const { port } = handle.server;
       await handle.server.close();
       // One turn of the event loop lets the in-process clients see their kept-alive connections
       // closed; otherwise the next request may be sent on one of them and fail.
       await new Promise((turned) => setImmediate(turned));
+      await whileStopped();
+      Object.assign(settings, changes);
       handle.server = await startRealtimeServer({ ...settings, port });
     },
     async stop() {

@@ -133,7 +133,13 @@ export const run: Bench = async () => {
       );
       return ((await reply.json()) as { idToken: string }).idToken;
     };
-    const [talent, alone] = await Promise.all([idToken('u2'), idToken('u3')]);
+    const [talent, alone, company] = await Promise.all([idToken('u2'), idToken('u3'), idToken('c1')]);
+    // Both talents write in conversations that company 1 has opened with them.
+    for (const peer of ['u2', 'u3'])
+      await fetch(`http://127.0.0.1:${realtime.port}/chatrooms/c1/peers/${peer}.json?auth=${company}`, {
+        method: 'PUT',
+        body: 'true',
+      });
     const chat = '/chatrooms/u2/chats';
     const chatListeners: WebSocket[] = [];
     for (let i = 0; i < listeners; i++)

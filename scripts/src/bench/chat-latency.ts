@@ -47,6 +47,7 @@ async function wsFanOutFloor(payload: string): Promise<number[]> {
 
 export const run: Bench = async () => {
   const realtime = await startTestServer();
+  await realtime.pair('1', '2');
   const figures: BenchFigure[] = [];
   try {
     const sender = await realtime.client('c1');

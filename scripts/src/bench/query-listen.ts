@@ -14,6 +14,8 @@ const goalRatio = 2;
 
 export const run: Bench = async () => {
   const realtime = await startTestServer();
+  await realtime.pair('1', '2');
+  await realtime.pair('1', '3');
   try {
     const writer = await realtime.client('c1');
     const fill = async (talent: string, count: number) => {

@@ -65,8 +65,11 @@ describe('conversation list: making sure the room with the chosen talent exists'
     expect(list.rooms(talentRooms)).toHaveLength(creates);
   });
 
-  it('writes the same room, identifiers as text, on the company side first and then on the talent side', async () => {
+  it('marks the pair, then writes the same room, identifiers as text, on the company side first and then on the talent side', async () => {
     const list = await openList(companyStore, false, ({ chatDatabase }) => chatDatabase.holdCompletions());
+    expect(list.chat.valuesAt('chatrooms/c3/peers')).toEqual([true]);
+    expect(list.rooms(companyRooms)).toHaveLength(0);
+    await list.chat.completeNext();
     expect(list.rooms(companyRooms)).toHaveLength(1);
     expect(list.rooms(talentRooms)).toHaveLength(0);
     await list.chat.completeAll();

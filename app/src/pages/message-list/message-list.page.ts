@@ -11,6 +11,7 @@ import { ChatPage } from '../../shared/page-bases/chat-page.ts';
 import {
   idText,
   isRoom,
+  pairMarkerPath,
   participantKey,
   roomListPath,
   sameConversation,
@@ -98,6 +99,7 @@ export class MessageListPage extends ChatPage {
     const room = this.newRoom(this.client);
     this.creating = true;
     try {
+      await this.chatDatabase.set(pairMarkerPath(room.agent, room.client), true);
       await this.chatDatabase.push(roomListPath(participantKey(false, room.agent)), room);
     } catch {
       this.failedCreations += 1;

@@ -61,19 +61,22 @@ function follow(client: ChatDatabase, path: string) {
 let run = 0;
 
 describe.each(Object.entries(clients))('%s', (_name, connect) => {
-  it('delivers a node empty at first, an own push before it completes, and again after a change below', async () => {
+  it('delivers a node empty at first, an own write before it completes, and again after a change below', async () => {
     const id = String(100 + ++run);
     const company = connect(`c${id}`);
     const rooms = follow(company, `chatrooms/c${id}/`);
     await expect.poll(() => rooms.delivered.length).toBeGreaterThan(0);
     expect(rooms.last()).toEqual([]);
 
+    const marked = company.set(`chatrooms/c${id}/peers/u2`, true);
+    expect(rooms.last()).toEqual([{ u2: true }]);
+    await marked;
     const stored = company.push(`chatrooms/c${id}/`, room(id, '2'));
-    expect(rooms.last()).toEqual([room(id, '2')]);
+    expect(rooms.last()).toEqual([room(id, '2'), { u2: true }]);
     await stored;
 
     await company.push(`chatrooms/c${id}/chats`, message(id, '2', 'company', 'merhaba'));
-    await expect.poll(() => rooms.last()?.length).toBe(2);
+    await expect.poll(() => rooms.last()?.length).toBe(3);
     const [onlyRoom, chats] = rooms.last() as [Record<string, unknown>, Record<string, { message: string }>];
     expect(onlyRoom.agent).toBe(id);
     expect(chats.agent).toBeUndefined();

@@ -3,5 +3,7 @@ export interface ChatDatabase {
   listen<T>(path: string, onList: (items: T[]) => void, onError?: (error: Error) => void): () => void;
   /** Completes when the record is stored, fails otherwise. */
   push<T>(path: string, record: T): Promise<void>;
+  /** Writes the value at the path in place of what was there; completes when stored, fails otherwise. */
+  set<T>(path: string, value: T): Promise<void>;
   signOut(): Promise<void>;
 }

@@ -27,6 +27,10 @@ export class DeferredChatDatabase implements ChatDatabase {
     return (await this.loaded()).push(path, record);
   }
 
+  async set<T>(path: string, value: T): Promise<void> {
+    return (await this.loaded()).set(path, value);
+  }
+
   async signOut(): Promise<void> {
     // Nothing to sign out of when the client never loaded.
     if (this.client) await (await this.client).signOut();

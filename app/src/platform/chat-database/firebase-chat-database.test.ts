@@ -56,8 +56,9 @@ describe('the chat database over the realtime server', () => {
     await expect.poll(() => companyRooms.delivered.length).toBe(1);
     expect(companyRooms.last()).toEqual([]);
 
+    await company.set('chatrooms/c1/peers/u2', true);
     const stored = company.push('chatrooms/c1/', room('1', '2'));
-    expect(companyRooms.last().map((r) => r.agent)).toEqual(['1']);
+    expect(companyRooms.last().map((r) => r.agent)).toEqual(['1', undefined]);
     await stored;
 
     for (const text of ['bir', 'iki', 'üç']) {
@@ -77,6 +78,7 @@ describe('the chat database over the realtime server', () => {
     const { adapter } = adapterFor('u6');
     const chats = lists<Message>(adapter, 'chatrooms/u6/chats');
     const writer = await server.client('c1');
+    await server.pair('1', '6');
     for (const [key, text] of [
       ['-b', 'ikinci'],
       ['-c', 'üçüncü'],
@@ -97,10 +99,11 @@ describe('the chat database over the realtime server', () => {
         message('7', '8', 'company', `${i}`),
       ]),
     );
+    await server.pair('7', '8');
     await set(ref(writer.db, 'chatrooms/c7/-room'), room('7', '8'));
     await update(ref(writer.db, 'chatrooms/c7/chats'), batch);
     const node = lists<Record<string, unknown>>(adapter, 'chatrooms/c7/');
-    await expect.poll(() => node.last()?.length).toBe(2);
+    await expect.poll(() => node.last()?.length).toBe(3);
     const [stored, chats] = node.last();
     expect(stored.agent).toBe('7');
     expect(chats.agent).toBeUndefined();

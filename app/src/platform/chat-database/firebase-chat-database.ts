@@ -86,6 +86,12 @@ export class FirebaseChatDatabase implements ChatDatabase {
     return this.ready().then(write);
   }
 
+  set<T>(path: string, value: T): Promise<void> {
+    const write = ({ db, sdk }: Connection) => sdk.database.set(sdk.database.ref(db, path), value);
+    if (this.connected && this.signedInNow) return write(this.connected);
+    return this.ready().then(write);
+  }
+
   async signOut(): Promise<void> {
     this.signedIn = undefined;
     this.signedInNow = false;

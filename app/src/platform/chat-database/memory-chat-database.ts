@@ -47,11 +47,33 @@ export class MemoryChatDatabase implements ChatDatabase {
     const key = `-${String(++this.pushes).padStart(12, '0')}`;
     this.ensureNode(at)[key] = structuredClone(record);
     this.redeliver(at);
+    return this.completion(failure, () => {
+      Reflect.deleteProperty(this.ensureNode(at), key);
+      this.redeliver(at);
+    });
+  }
+
+  set<T>(path: string, value: T): Promise<void> {
+    const at = segments(path);
+    const failure = this.pushFailures.get(at.join('/')) ?? this.pushFailures.get(at.slice(0, -1).join('/'));
+    const parent = this.ensureNode(at.slice(0, -1));
+    const key = at[at.length - 1];
+    const before = parent[key];
+    parent[key] = structuredClone(value);
+    this.redeliver(at);
+    return this.completion(failure, () => {
+      if (before === undefined) Reflect.deleteProperty(parent, key);
+      else parent[key] = before;
+      this.redeliver(at);
+    });
+  }
+
+  /** Completes a write shown at once: later, or when released if completions are held; a refused one is rolled back first. */
+  private completion(failure: Error | undefined, rollBack: () => void): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const complete = () => {
         if (!failure) return resolve();
-        Reflect.deleteProperty(this.ensureNode(at), key);
-        this.redeliver(at);
+        rollBack();
         reject(failure);
       };
       if (this.held) this.held.push(complete);
@@ -63,7 +85,10 @@ export class MemoryChatDatabase implements ChatDatabase {
     this.signedOut = true;
   }
 
-  /** Pushes onto this path are refused with the error from now on (`undefined` accepts them again). */
+  /**
+   * Pushes onto this path, and writes at it or just below it, are refused with the error from now on
+   * (`undefined` accepts them again).
+   */
   failPushesAt(path: string, error: Error | undefined): void {
     setOrDelete(this.pushFailures, segments(path).join('/'), error);
   }

@@ -14,6 +14,14 @@ export function roomListPath(participant: string): string {
   return `chatrooms/${participant}/`;
 }
 
+/**
+ * The mark in the company's node that it opened a conversation with the talent: the access rules take
+ * rooms and messages of a pair only once it is there.
+ */
+export function pairMarkerPath(agent: AccountId, client: AccountId): string {
+  return `chatrooms/${companyKey(agent)}/peers/${talentKey(client)}`;
+}
+
 export function messageListPath(participant: string): string {
   return `chatrooms/${participant}/chats`;
 }
