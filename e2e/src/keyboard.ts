@@ -26,12 +26,19 @@ export function focused(page: Page): Promise<Focused> {
     const inner = active.shadowRoot?.activeElement ?? active;
     const label = inner.getAttribute('aria-label') ?? active.getAttribute('aria-label');
     const picture = active.querySelector('img')?.alt;
+    // What a screen reader reads of the text: decorative parts such as a placeholder's initials are left out.
+    const spoken = (node: Node): string =>
+      node instanceof Element
+        ? node.getAttribute('aria-hidden') === 'true'
+          ? ''
+          : [...node.childNodes].map(spoken).join('')
+        : node.nodeType === Node.TEXT_NODE
+          ? (node.textContent ?? '')
+          : '';
     const box = control.getBoundingClientRect();
     const style = getComputedStyle(control);
     return {
-      name: field
-        ? `input ${field.getAttribute('name')}`
-        : label || picture || (active.textContent ?? '').trim(),
+      name: field ? `input ${field.getAttribute('name')}` : label || picture || spoken(active).trim(),
       left: Math.round(box.left),
       top: Math.round(box.top),
       width: Math.round(box.width),

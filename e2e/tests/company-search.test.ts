@@ -54,7 +54,7 @@ describe('company search in the browser', () => {
     expect(await page.locator('home-company-page .results-count').textContent()).toBe('1');
     await expectAccessible(page, 'company home, result list filled', both);
     // To assistive technology the card is her name as a heading that opens her profile; the photo beside it is decorative.
-    const photo = card.locator('img.result-photo');
+    const photo = card.locator('.result-photo img');
     expect(await card.getByRole('img').count()).toBe(0);
     await expect
       .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from '../src/accessibility';
 import { createCompany, createTalent, signIn } from '../src/accounts';
 import { postForm } from '../src/api';
 import { expectScreens, fill, openApp } from '../src/screens';
@@ -58,7 +59,7 @@ describe('conversation screens on a phone', () => {
     await expectScreens(company, 'login-page home-company-page home-page message-list-page');
   });
 
-  it('a room whose talent has gone shows an empty avatar, not a broken picture', async () => {
+  it("a room whose talent has gone shows the talent's initials, not a broken picture", async () => {
     expect((await postForm(started.stack.url, 'user/delete', { LoginCode: talentCode })).Status).toBe(1);
     // A fresh phone, which has not kept the picture in its cache.
     company = await openApp(started.browser, started.stack.url);
@@ -70,5 +71,8 @@ describe('conversation screens on a phone', () => {
     const broken = (img: HTMLImageElement) => img.complete && img.naturalWidth === 0;
     await expect.poll(() => picture.evaluate(broken)).toBe(true);
     await expect.poll(() => picture.isVisible()).toBe(false);
+    const initials = company.locator('message-list-page ion-item.message-room ion-avatar .person-initials');
+    expect([await initials.isVisible(), await initials.textContent()]).toEqual([true, 'MK']);
+    await expectAccessible(company, 'conversation list, a picture gone', { schemes: ['light', 'dark'] });
   });
 });

@@ -48,7 +48,7 @@ describe("a talent's profile and photos against the real backend", () => {
     const onboarded = await loadedAddresses(thumbnails);
     expect(onboarded).toHaveLength(2);
     expect(onboarded.every((address) => address.startsWith(`${started.stack.url}/photos/`))).toBe(true);
-    expect(await loadedAddresses(profile.locator('img.profile-photo'))).toEqual([onboarded[0]]);
+    expect(await loadedAddresses(profile.locator('.profile-photo img'))).toEqual([onboarded[0]]);
     await expect.poll(() => profile.locator('.profile-name').innerText()).toMatch(/Selin\s+Aydın/);
     expect(await profile.locator('.feature-tag').allInnerTexts()).toEqual(
       expect.arrayContaining(['Kadın', 'Yaş: 24', 'Saç: Kumral']),

@@ -238,13 +238,24 @@ describe('company home: the screen', () => {
   });
 
   it('draws a card with its decorative photo, the name as its heading and the three tags', async () => {
-    const backend = new ScriptedBackend().answer('company/search', found([result('Ece', { Photo: '' })]));
+    const backend = new ScriptedBackend().answer(
+      'company/search',
+      found([result('Ece'), result('Ada', { Photo: '' })]),
+    );
     const { page } = await companyHome({ backend, rendered: true });
     await page.searchUser();
     await page.updateComplete;
-    const card = page.querySelector('.result-card') as HTMLElement;
+    const [card, withoutPhoto] = [...page.querySelectorAll('.result-card')] as HTMLElement[];
     const photo = card.querySelector('img') as HTMLImageElement;
-    expect([photo.getAttribute('src'), photo.alt, photo.getAttribute('loading')]).toEqual(['', '', 'lazy']);
+    expect([photo.getAttribute('src'), photo.alt, photo.getAttribute('loading')]).toEqual([
+      'http://x/photos/Ece.jpg',
+      '',
+      'lazy',
+    ]);
+    // A talent without a photo shows her initials, hidden from screen readers as her name follows.
+    expect(withoutPhoto.querySelector('img')).toBeNull();
+    const initials = withoutPhoto.querySelector('.person-initials') as HTMLElement;
+    expect([initials.textContent, initials.getAttribute('aria-hidden')]).toEqual(['AK', 'true']);
     const control = card.querySelector('h2 > button') as HTMLButtonElement;
     expect(control.type).toBe('button');
     expect(card.querySelectorAll('button, [tabindex]')).toHaveLength(1);

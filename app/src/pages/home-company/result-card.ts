@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import type { SearchResultRecord } from '../../shared/records/search-result.ts';
+import { personPicture } from '../../shared/views/person-picture.ts';
 import './result-card.css';
 
 const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
@@ -13,7 +14,12 @@ const shown = (value: unknown): string => (value === null || value === undefined
  */
 export function resultCard(record: SearchResultRecord, onSelect: () => void): TemplateResult {
   return html`<li class="result-card">
-    <img class="result-photo" src=${shown(record.Photo)} alt="" loading="lazy" decoding="async" />
+    ${personPicture({
+      src: shown(record.Photo),
+      name: `${shown(record.Name)} ${shown(record.Surname)}`,
+      className: 'result-photo',
+      lazy: true,
+    })}
     <h2 class="result-name">
       <button type="button" class="result-open" @click=${onSelect}>
         <span class="result-first-name">${shown(record.Name)}</span>

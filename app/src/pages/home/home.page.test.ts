@@ -78,7 +78,7 @@ async function profileScreen(stored: Record<string, string>) {
     page,
     tags: () => all('.feature-tag').map((tag) => tag.textContent?.trim()),
     thumbnails: () => all('.profile-thumbnail').map((img) => img.getAttribute('src')),
-    header: () => page.querySelector('.profile-photo')?.getAttribute('src'),
+    header: () => page.querySelector('.profile-photo img')?.getAttribute('src'),
     button: (name: string) =>
       all('button, ion-button').find((b) => accessibleName(b) === name) as HTMLElement,
     text: () => page.textContent ?? '',
@@ -98,7 +98,7 @@ describe('profile home, own mode', () => {
     expect(screen.page.querySelector('.profile-name')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'Ada Yıldız',
     );
-    expect(screen.page.querySelector('.profile-photo')?.getAttribute('alt')).toBe(
+    expect(screen.page.querySelector('.profile-photo img')?.getAttribute('alt')).toBe(
       'Ada Yıldız, profil fotoğrafı',
     );
     expect(screen.page.querySelector('.profile-name')?.getAttribute('aria-level')).toBe('1');

@@ -19,6 +19,7 @@ import {
   type SelectedProfile,
   selectedProfileFrom,
 } from '../../shared/records/selected-profile.ts';
+import { personPicture } from '../../shared/views/person-picture.ts';
 import { photoButton } from '../../shared/views/photo-grid.ts';
 import { featureTags, type ShownFeatures } from './feature-tags.ts';
 import './home.page.css';
@@ -285,17 +286,15 @@ export class HomePage extends Page {
     // A profile without a name has no heading to give, rather than an empty one.
     const named = Boolean(profile.name || profile.surname);
     const colorNames = { hair: profile.hairName, eye: profile.eyeName };
-    const names = photoNames(
-      (key) => this.t(key),
-      talentName({ Name: profile.name, Surname: profile.surname }),
-    );
+    const fullName = talentName({ Name: profile.name, Surname: profile.surname });
+    const names = photoNames((key) => this.t(key), fullName);
     return html`
       <ion-content class="profile-home">
         <ion-refresher slot="fixed" @ionRefresh=${(event: Event) => this.doRefresh(event.target as unknown as RefreshIndicator)}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
         <div class="profile-header">
-          ${headerPhoto ? html`<img class="profile-photo" src=${headerPhoto} alt=${names.profile()} />` : ''}
+          ${personPicture({ src: headerPhoto, name: fullName, alt: names.profile(), className: 'profile-photo' })}
           <div
             class="profile-name"
             role=${named ? 'heading' : nothing}

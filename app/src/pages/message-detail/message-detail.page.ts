@@ -6,7 +6,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import type { MessageRecord, RoomRecord } from '@lumaro/contract/records/chat';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { paperPlane } from 'ionicons/icons';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { pageLayout } from '../../core/page-layout.ts';
@@ -20,6 +20,7 @@ import {
 } from '../../shared/records/chat-records.ts';
 import { readChatViewer, readSelectedRoom, text } from '../../shared/records/chat-session.ts';
 import { isRecord } from '../../shared/reply.ts';
+import { emptyState } from '../../shared/views/empty-state.ts';
 import { fieldValue } from '../../shared/views/form-events.ts';
 import { sendTime } from './send-time.ts';
 import './message-detail.page.css';
@@ -42,6 +43,8 @@ export class MessageDetailPage extends ChatPage {
   selectedMessage: RoomRecord | null = null;
   loggedAccountId: AccountId | undefined;
   @state() messages: MessageRecord[] = [];
+  /** The conversation has come from the database at least once, so an empty one is known to be empty. */
+  @state() messagesDelivered = false;
   @state() messageText = '';
   /** A long conversation draws only its newest bubbles, so that a new message is drawn within a frame. */
   @state() shownCount = bubblesShownAtFirst;
@@ -69,6 +72,7 @@ export class MessageDetailPage extends ChatPage {
     this.messages = items.filter(
       (item): item is MessageRecord => isRecord(item) && sameConversation(item, room.agent, room.client),
     );
+    this.messagesDelivered = true;
     if (this.messages.length > 0) void this.scrollToEnd();
   }
 
@@ -135,6 +139,13 @@ export class MessageDetailPage extends ChatPage {
     return message.senderId === this.loggedAccountId && message.isUser === this.isUser;
   }
 
+  /** Where the first message is written. */
+  writeFirstMessage(): Promise<void> {
+    return (
+      this.querySelector<HTMLIonInputElement>('ion-input.message-input')?.setFocus() ?? Promise.resolve()
+    );
+  }
+
   private onKeyDown(event: KeyboardEvent): void {
     if (event.key !== 'Enter' || event.isComposing) return;
     event.preventDefault();
@@ -152,6 +163,14 @@ export class MessageDetailPage extends ChatPage {
             ?disabled=${this.messages.length <= this.shownCount}
             @ionInfinite=${(event: Event) => this.showOlder(event)}
           ></ion-infinite-scroll>
+          ${
+            this.messagesDelivered && this.messages.length === 0
+              ? emptyState(this.t('NO_MESSAGES'), {
+                  label: this.t('WRITE_FIRST_MESSAGE'),
+                  run: () => this.writeFirstMessage(),
+                })
+              : nothing
+          }
           <div class="message-bubbles">
             ${this.messages.slice(-this.shownCount).map(
               (message) => html`

@@ -10,6 +10,7 @@ import {
   textOf,
 } from '../../../test/chat-fixtures.ts';
 import { fakeServices } from '../../../test/fake-services.ts';
+import tr from '../../assets/i18n/tr.json';
 import { MessageListPage, maxRoomRetries } from './message-list.page.ts';
 
 const connecting = 'Kişiyle iletişim kuruluyor.';
@@ -145,26 +146,67 @@ describe('conversation list: making sure the room with the chosen talent exists'
   });
 });
 
+describe('conversation list: empty', () => {
+  const shown = (page: MessageListPage) => ({
+    text: textOf(page.querySelector('.empty-state-text')),
+    action: textOf(page.querySelector('.empty-state-action')),
+  });
+
+  it.each([
+    [
+      'a talent is told who will write',
+      talentStore,
+      true,
+      { text: tr.NO_CONVERSATIONS_TALENT + '.', action: '' },
+    ],
+    [
+      'a company from its home is sent to the search',
+      companyStore,
+      true,
+      { text: tr.NO_CONVERSATIONS_COMPANY + '.', action: tr.SEARCH_MODELS },
+    ],
+    // The room with the chosen talent is on its way, even while the service refuses it.
+    ['a company from a profile is told nothing', companyStore, false, { text: '', action: '' }],
+  ])('%s', async (_case, stored, parameter, expected) => {
+    const list = await openList(stored, parameter, ({ chatDatabase }) =>
+      chatDatabase.failPushesAt(companyRooms, new Error('permission_denied')),
+    );
+    await settle();
+    await list.page.updateComplete;
+    expect(shown(list.page)).toEqual(expected);
+    (list.page.querySelector('.empty-state-action') as HTMLElement | null)?.click();
+    expect(list.services.nav.operations).toEqual(expected.action ? ['pop'] : []);
+  });
+
+  it('says nothing while the list has not come', async () => {
+    const list = await openList(talentStore, true, ({ chatDatabase }) =>
+      chatDatabase.failListensAt(talentRooms, new Error('permission_denied')),
+    );
+    expect(shown(list.page).text).toBe('');
+  });
+});
+
 describe('conversation list: rows', () => {
   const rows = (page: MessageListPage) =>
     [...page.querySelectorAll('ion-item.message-room')].map((row) => ({
       name: textOf(row.querySelector('ion-label')),
       image: row.querySelector('ion-avatar img')?.getAttribute('src') ?? null,
       alt: row.querySelector('ion-avatar img')?.getAttribute('alt') ?? null,
+      initials: textOf(row.querySelector('ion-avatar .person-initials')),
     }));
 
   it.each([
     [
-      'a company sees the talent with its picture, which leaves the name to the row',
+      'a company sees the talent with its picture over her initials, which leaves the name to the row',
       companyStore,
       'c3',
-      { name: 'Deniz Kaya', image: 'http://127.0.0.1/photos/7.jpg', alt: '' },
+      { name: 'Deniz Kaya', image: 'http://127.0.0.1/photos/7.jpg', alt: '', initials: 'DK' },
     ],
     [
-      'a talent sees the company, no picture',
+      "a talent sees the company's initials, as a company has no picture",
       talentStore,
       'u7',
-      { name: 'Ajans Mavi', image: null, alt: null },
+      { name: 'Ajans Mavi', image: null, alt: null, initials: 'AM' },
     ],
   ])('%s; the "chats" child is no row', async (_case, stored, participant, row) => {
     const list = await openList(stored, true, async ({ chatDatabase }) => {

@@ -3,7 +3,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import type { RoomRecord } from '@lumaro/contract/records/chat';
-import { html, nothing } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { pageLayout } from '../../core/page-layout.ts';
 import { showToast } from '../../shared/notices.ts';
@@ -23,24 +23,13 @@ import {
   readChosenTalent,
   text,
 } from '../../shared/records/chat-session.ts';
+import { emptyState } from '../../shared/views/empty-state.ts';
+import { personPicture } from '../../shared/views/person-picture.ts';
 
 defineList();
 defineItem();
 defineAvatar();
 defineLabel();
-
-/**
- * The talent's picture on a room row: decorative, as the row's name stands beside it. A room keeps the
- * address it was made with, which stops loading once the talent removes that photo or the account; the
- * avatar then stays empty, as for a talent viewer.
- */
-function avatarPicture(address: string) {
-  if (address === '') return nothing;
-  const hide = (event: Event) => {
-    (event.target as HTMLImageElement).hidden = true;
-  };
-  return html`<img src=${address} alt="" @error=${hide} />`;
-}
 
 /** New creations after failed company-side writes, per visit, so that a refusing service is not hammered. */
 export const maxRoomRetries = 2;
@@ -50,6 +39,8 @@ export class MessageListPage extends ChatPage {
   /** False when a company comes from a chosen talent's profile: the room with that talent must exist. */
   @property({ attribute: false }) gettingProfilePage: boolean | undefined;
   @state() messageList: RoomRecord[] = [];
+  /** The room list has come from the database at least once, so an empty one is known to be empty. */
+  @state() roomsDelivered = false;
   userInfo: Record<string, unknown> | null = null;
   isUser = false;
   /** The participant key (`prefix` would shadow the element's own namespace prefix). */
@@ -72,6 +63,7 @@ export class MessageListPage extends ChatPage {
 
   private showRooms(items: unknown[]): void {
     this.messageList = items.filter(isRoom);
+    this.roomsDelivered = true;
     this.controlMessageListDuplicate();
   }
 
@@ -155,16 +147,33 @@ export class MessageListPage extends ChatPage {
     };
   }
 
+  /** Search, where a company finds someone to write to. */
+  goToSearch(): Promise<void> {
+    return this.nav.pop();
+  }
+
+  /** A company that comes from a talent's profile waits for the room being made, not for advice. */
+  private noRoomsText(): TemplateResult | typeof nothing {
+    if (!this.roomsDelivered || this.messageList.length > 0) return nothing;
+    if (this.isUser) return emptyState(this.t('NO_CONVERSATIONS_TALENT'));
+    if (this.gettingProfilePage === false) return nothing;
+    return emptyState(this.t('NO_CONVERSATIONS_COMPANY'), {
+      label: this.t('SEARCH_MODELS'),
+      run: () => this.goToSearch(),
+    });
+  }
+
   override render() {
     return pageLayout(
       this.t('MESSAGE_LIST'),
       html`
+        ${this.noRoomsText()}
         <ion-list class="message-list">
           ${this.messageList.map(
             (room) => html`
               <ion-item button detail="false" class="message-room" @click=${() => this.selectedMessage(room)}>
                 <ion-avatar slot="start">
-                  ${this.isUser ? '' : avatarPicture(this.getImage(room))}
+                  ${personPicture({ src: this.isUser ? '' : this.getImage(room), name: this.getChatName(room) })}
                 </ion-avatar>
                 <ion-label>${this.getChatName(room)}</ion-label>
               </ion-item>
