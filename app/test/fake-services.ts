@@ -17,6 +17,7 @@ import { FakeToasts } from '../src/platform/toasts/fake-toasts.ts';
 import { FakeTranslate } from '../src/platform/translate/fake-translate.ts';
 import { Api, type HttpFetch } from '../src/services/api.ts';
 import { AppService } from '../src/services/app-service.ts';
+import { Conversations } from '../src/services/conversations/conversations.ts';
 import { LocalStorage } from '../src/services/local-storage.ts';
 import { Session } from '../src/services/session.ts';
 import { User } from '../src/services/user.ts';
@@ -90,6 +91,7 @@ export async function fakeServices(options: FakeServiceOptions = {}): Promise<Fa
     imagePicker: new FakeImagePicker(),
     photoViewer: new FakePhotoViewer(),
     chatDatabase,
+    conversations: new Conversations(chatDatabase),
     liveUpdate,
     log,
     device,

@@ -49,13 +49,13 @@ export function focused(page: Page): Promise<Focused> {
 }
 
 /** Presses Tab until `name` has the focus, and answers every control passed on the way. */
-export async function tabTo(page: Page, name: string): Promise<Focused[]> {
+export async function tabTo(page: Page, name: string | RegExp): Promise<Focused[]> {
   const passed: Focused[] = [];
   for (let i = 0; i < 30; i++) {
     await page.keyboard.press('Tab');
     const now = await focused(page);
     passed.push(now);
-    if (now.name === name) return passed;
+    if (typeof name === 'string' ? now.name === name : name.test(now.name)) return passed;
   }
   throw new Error(`Tab never reached ${name}; passed ${passed.map((f) => f.name).join(', ')}`);
 }

@@ -125,12 +125,13 @@ describe('the screens as assistive technology and the keyboard meet them', () =>
     await expectScreens(page, 'login-page home-company-page home-page message-list-page');
     await expectAnnounced(page, 'Kişiyle iletişim kuruluyor.');
     await expect.poll(async () => (await headings(page)).title).toEqual(['Mesajlar']);
-    // The row's picture is decorative: its name is read once.
-    await page.locator('message-list-page').getByRole('button', { name: 'Mert Kaya', exact: true }).waitFor();
+    // The row's picture is decorative: its name is read once, then the time of the new room.
+    const row = /^Mert Kaya\W+\d\d:\d\d$/;
+    await page.locator('message-list-page').getByRole('button', { name: row }).waitFor();
     await expectAccessible(page, 'conversation list with the new room');
 
     // The room opens from the keyboard; the message field and the send control are ringed 48 px targets.
-    const toRoom = await tabTo(page, 'Mert Kaya');
+    const toRoom = await tabTo(page, row);
     await page.keyboard.press('Enter');
     await expectScreens(page, 'login-page home-company-page home-page message-list-page message-detail-page');
     const toSend = await tabTo(page, 'Mesajı gönder');

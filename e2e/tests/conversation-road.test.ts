@@ -46,17 +46,10 @@ function bubbles(page: Page) {
     );
 }
 
-// Ionic's scoped labels count lit's comment markers in their text, so only text nodes are read.
 const rows = (page: Page) =>
-  page.locator('message-list-page ion-item.message-room ion-label').evaluateAll((all) =>
-    all.map((label) =>
-      [...label.childNodes]
-        .filter((node) => node.nodeType === Node.TEXT_NODE)
-        .map((node) => node.textContent)
-        .join('')
-        .trim(),
-    ),
-  );
+  page
+    .locator('message-list-page ion-item.message-room .room-name')
+    .evaluateAll((all) => all.map((name) => name.textContent?.trim()));
 
 /** The send time of the newest message on the open conversation, as stored. */
 const lastSendDate = (page: Page) =>

@@ -16,6 +16,7 @@ import { TableTranslate } from '../platform/translate/table-translate.ts';
 import { Api } from '../services/api.ts';
 import { AppService } from '../services/app-service.ts';
 import { chatTokenSource } from '../services/chat-tokens.ts';
+import { Conversations } from '../services/conversations/conversations.ts';
 import { LocalStorage } from '../services/local-storage.ts';
 import { Session } from '../services/session.ts';
 import { User } from '../services/user.ts';
@@ -72,6 +73,7 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
     imagePicker: createImagePicker(),
     photoViewer: createPhotoViewer(() => translate.instant('CLOSE_PHOTO')),
     chatDatabase,
+    conversations: new Conversations(chatDatabase),
     liveUpdate,
     log,
   };

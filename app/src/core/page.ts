@@ -123,8 +123,8 @@ export abstract class Page extends LitElement {
     return this.services.photoViewer;
   }
 
-  get chatDatabase() {
-    return this.services.chatDatabase;
+  get conversations() {
+    return this.services.conversations;
   }
 
   /** The text of a translation key; redrawn when the table arrives. */

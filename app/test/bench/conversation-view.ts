@@ -12,6 +12,7 @@ import { defineShellElements } from '../../src/core/ionic.ts';
 import { bubblesShownAtFirst } from '../../src/pages/message-detail/message-detail.page.ts';
 import { sendTime } from '../../src/pages/message-detail/send-time.ts';
 import type { ChatDatabase } from '../../src/platform/chat-database/chat-database.ts';
+import { Conversations } from '../../src/services/conversations/conversations.ts';
 import { companyStore, message, room } from '../chat-fixtures.ts';
 import { fakeServices } from '../fake-services.ts';
 
@@ -26,6 +27,9 @@ class DrivenChatDatabase implements ChatDatabase {
     return () => {
       this.onList = undefined;
     };
+  }
+  listenEntries(): () => void {
+    return () => undefined;
   }
   async push(): Promise<void> {}
   async set(): Promise<void> {}
@@ -54,7 +58,7 @@ const subject = {
       stored: { ...companyStore, selectedMessage: JSON.stringify(room('3', '7')) },
     });
     chat = new DrivenChatDatabase();
-    (services as { chatDatabase: ChatDatabase }).chatDatabase = chat;
+    (services as { conversations: Conversations }).conversations = new Conversations(chat);
     await nav().setRoot('message-detail-page');
     list = messages(count);
     chat.onList?.(list);

@@ -30,7 +30,12 @@ async function openConversation(
       bubble.classList.contains('own') ? 'right' : 'left',
       textOf(bubble.querySelector('.message-text')),
     ]);
-  return { services, page, chat: services.chatDatabase, bubbles };
+  const marks = () =>
+    [...page.querySelectorAll('.message-bubble.own')].map((bubble) => [
+      textOf(bubble.querySelector('.message-text')),
+      bubble.querySelector('.message-mark')?.getAttribute('aria-label'),
+    ]);
+  return { services, page, chat: services.chatDatabase, bubbles, marks };
 }
 
 const withRoom = (stored: Record<string, string>, chosen = room('3', '7')) => ({
@@ -136,17 +141,23 @@ describe('conversation view: sending', () => {
     return view;
   }
 
-  it('writes the company copy, then the same record for the talent, and empties the input only then', async () => {
+  it('writes the company copy, then the same record for the talent; the message waits until both are stored', async () => {
     const view = await typed(talentStore, 'Merhaba');
     const sent = view.page.sendMessage();
+    // The input is free for the next message at once; this one shows as waiting.
+    expect(view.page.messageText).toBe('');
+    await view.page.updateComplete;
+    expect(view.marks()).toEqual([['Merhaba', 'Gönderilmeyi bekliyor']]);
     expect(view.chat.valuesAt(companyChats)).toHaveLength(1);
     expect(view.chat.valuesAt(talentChats)).toHaveLength(0);
     await view.chat.completeNext();
     expect(view.chat.valuesAt(talentChats)).toHaveLength(1);
-    expect(view.page.messageText).toBe('Merhaba');
+    await view.page.updateComplete;
+    expect(view.marks()).toEqual([['Merhaba', 'Gönderilmeyi bekliyor']]);
     await view.chat.completeNext();
     await sent;
-    expect(view.page.messageText).toBe('');
+    await view.page.updateComplete;
+    expect(view.marks()).toEqual([['Merhaba', 'İletildi']]);
     const [record] = view.chat.valuesAt(companyChats);
     expect(view.chat.valuesAt(talentChats)).toEqual([record]);
     expect(record).toEqual({
@@ -160,16 +171,15 @@ describe('conversation view: sending', () => {
       sendDate: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       senderId: 7,
     });
-    await view.page.updateComplete;
     expect(view.bubbles()).toEqual([['right', 'Merhaba']]);
   });
 
   it.each([
-    ['company', 'chatrooms/c3/chats', 0, 0],
-    ['talent', 'chatrooms/u7/chats', 1, 0],
+    ['company', 'chatrooms/c3/chats', 0, 0, []],
+    ['talent', 'chatrooms/u7/chats', 1, 0, [['Merhaba', 'Gönderildi']]],
   ])(
-    'a refused %s-side write keeps the text for another try',
-    async (_side, refused, companyCopies, talentCopies) => {
+    'a refused %s-side write gives the text back for another try',
+    async (_side, refused, companyCopies, talentCopies, marks) => {
       const view = await openConversation(withRoom(companyStore), ({ chatDatabase }) =>
         chatDatabase.failPushesAt(refused, new Error('permission_denied')),
       );
@@ -178,6 +188,8 @@ describe('conversation view: sending', () => {
       expect(view.chat.valuesAt(companyChats)).toHaveLength(companyCopies);
       expect(view.chat.valuesAt(talentChats)).toHaveLength(talentCopies);
       expect(view.page.messageText).toBe('Merhaba');
+      await view.page.updateComplete;
+      expect(view.marks()).toEqual(marks);
     },
   );
 
@@ -199,5 +211,42 @@ describe('conversation view: sending', () => {
     const input = view.page.querySelector('.message-input');
     expect(send?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Mesajı gönder');
     expect(input?.querySelector('input')?.getAttribute('aria-label')).toBe('Mesaj');
+  });
+});
+
+describe('conversation view: days and read marks', () => {
+  it('separates days with a line', async () => {
+    const view = await openConversation(withRoom(companyStore), async ({ chatDatabase }) => {
+      await chatDatabase.push(companyChats, message('3', '7', 'bir', 3, '2026-12-20T12:00:00.000Z'));
+      await chatDatabase.push(companyChats, message('3', '7', 'iki', 7, '2026-12-20T12:05:00.000Z'));
+      await chatDatabase.push(companyChats, message('3', '7', 'üç', 7, '2026-12-24T12:00:00.000Z'));
+    });
+    const shown = [...view.page.querySelectorAll('.message-day, .message-text')].map((element) =>
+      textOf(element),
+    );
+    expect(shown).toEqual(['20 Aralık 2026', 'bir', 'iki', '24 Aralık 2026', 'üç']);
+  });
+
+  it('opening marks the room read in both copies; the sender sees its messages read', async () => {
+    const view = await openConversation(withRoom(companyStore), async ({ chatDatabase }) => {
+      await chatDatabase.push(companyChats, message('3', '7', 'selam', 7, '2026-12-24T10:05:00.000Z'));
+      await chatDatabase.push(talentChats, message('3', '7', 'selam', 7, '2026-12-24T10:05:00.000Z'));
+    });
+    expect(view.chat.valuesAt('chatrooms/c3/reads')).toEqual([]);
+    view.page.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    await settle();
+    const marker = { c3: '2026-12-24T10:05:00.000Z' };
+    expect(view.chat.valuesAt('chatrooms/c3/reads')).toEqual([marker]);
+    expect(view.chat.valuesAt('chatrooms/u7/reads')).toEqual([marker]);
+    leaveStack(view.page);
+
+    // The talent's copy of its own message, now covered by the company's marker.
+    const sender = new MessageDetailPage();
+    view.services.store.set('UserInformation', talentStore.UserInformation);
+    view.services.store.set('isUser', 'true');
+    document.body.append(sender);
+    await settle();
+    await sender.updateComplete;
+    expect(sender.querySelector('.message-mark')?.getAttribute('aria-label')).toBe('Okundu');
   });
 });

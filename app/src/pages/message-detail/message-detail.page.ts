@@ -1,40 +1,43 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { MessageRecord, RoomRecord } from '@lumaro/contract/records/chat';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { paperPlane } from 'ionicons/icons';
-import { html, nothing } from 'lit';
+import { arrowDown, paperPlane } from 'ionicons/icons';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { pageLayout } from '../../core/page-layout.ts';
+import type { ShownMessage } from '../../services/conversations/conversations.ts';
 import { ChatPage } from '../../shared/page-bases/chat-page.ts';
+import type { AccountId } from '../../shared/records/chat-records.ts';
 import {
-  type AccountId,
-  idText,
-  messageListPath,
-  participantKey,
-  sameConversation,
-} from '../../shared/records/chat-records.ts';
-import { readChatViewer, readSelectedRoom, text } from '../../shared/records/chat-session.ts';
-import { isRecord } from '../../shared/reply.ts';
+  type ChatViewer,
+  readChatViewer,
+  readSelectedRoom,
+  text,
+} from '../../shared/records/chat-session.ts';
+import { dayLine, localDay } from '../../shared/views/chat-times.ts';
 import { emptyState } from '../../shared/views/empty-state.ts';
 import { fieldValue } from '../../shared/views/form-events.ts';
-import { sendTime } from './send-time.ts';
 import './message-detail.page.css';
+import { messageMark } from './message-marks.ts';
+import { sendTime } from './send-time.ts';
 
 defineFooter();
 defineToolbar();
 defineInput();
-defineInfiniteScroll();
+defineSpinner();
 defineButton();
 defineIcon();
 
 const scrollMs = 300;
-/** Bubbles drawn at first, the newest; scrolling to the top draws this many older ones more each time. */
+/** Bubbles drawn at first, the newest; reaching the top draws this many older ones more each time. */
 export const bubblesShownAtFirst = 50;
+/** A reader this close to the end is following the conversation; farther up, it is reading back. */
+const followingPx = 120;
 
 @customElement('message-detail-page')
 export class MessageDetailPage extends ChatPage {
@@ -42,87 +45,157 @@ export class MessageDetailPage extends ChatPage {
   isUser = false;
   selectedMessage: RoomRecord | null = null;
   loggedAccountId: AccountId | undefined;
-  @state() messages: MessageRecord[] = [];
+  /** The room's messages in sending order, own ones with their marks. */
+  @state() shown: ShownMessage[] = [];
   /** The conversation has come from the database at least once, so an empty one is known to be empty. */
   @state() messagesDelivered = false;
   @state() messageText = '';
   /** A long conversation draws only its newest bubbles, so that a new message is drawn within a frame. */
   @state() shownCount = bubblesShownAtFirst;
+  /** Messages arrived while the reader was reading back. */
+  @state() newBelow = false;
+  private viewer: ChatViewer | null = null;
+  private scroller: HTMLElement | undefined;
+  private olderObserver: IntersectionObserver | undefined;
+  private loadingOlder = false;
+  /** Older bubbles load only once the view has first been brought to its end. */
+  private atEndOnce = false;
+  private visible = false;
 
-  override didEnter(): Promise<void> {
-    return this.scrollToEnd();
+  /** The records shown, in sending order. */
+  get messages(): MessageRecord[] {
+    return this.shown.map((message) => message.record);
+  }
+
+  override async didEnter(): Promise<void> {
+    this.visible = true;
+    this.markRead();
+    await this.scrollToEnd();
+    this.atEndOnce = true;
+  }
+
+  override onLeave(): void {
+    this.visible = false;
+    this.olderObserver?.disconnect();
   }
 
   override initializeMessages(): void {
     this.isUser = this.session.isTalent();
     this.selectedMessage = readSelectedRoom(this.session);
-    const viewer = readChatViewer(this.session);
-    if (!viewer) return;
-    this.userInfo = viewer.userInfo;
-    this.loggedAccountId = viewer.accountId;
+    this.viewer = readChatViewer(this.session);
+    if (!this.viewer) return;
+    this.userInfo = this.viewer.userInfo;
+    this.loggedAccountId = this.viewer.accountId;
     if (!this.selectedMessage) return;
-    this.listenTo(messageListPath(participantKey(viewer.isUser, viewer.accountId)), (items) =>
-      this.showMessages(items),
+    this.stopOnLeave(
+      this.conversations.followConversation(this.viewer, this.selectedMessage, (shown) =>
+        this.showMessages(shown),
+      ),
     );
   }
 
-  private showMessages(items: unknown[]): void {
-    const room = this.selectedMessage;
-    if (!room) return;
-    this.messages = items.filter(
-      (item): item is MessageRecord => isRecord(item) && sameConversation(item, room.agent, room.client),
-    );
+  private showMessages(shown: ShownMessage[]): void {
+    const newest = shown.at(-1);
+    const grew = newest !== undefined && newest.record !== this.shown.at(-1)?.record;
+    const following = this.isFollowing();
+    this.shown = shown;
     this.messagesDelivered = true;
-    if (this.messages.length > 0) void this.scrollToEnd();
+    this.markRead();
+    if (!grew) return;
+    if (following || newest.own) void this.scrollToEnd();
+    else this.newBelow = true;
   }
 
-  async showOlder(event?: Event): Promise<void> {
+  /** The room is read up to its newest message while the view is on screen. */
+  private markRead(): void {
+    const newest = this.shown.at(-1)?.record;
+    if (!this.visible || !this.viewer || !this.selectedMessage || !newest) return;
+    if (typeof newest.sendDate !== 'string') return;
+    void this.conversations.markRead(this.viewer, this.selectedMessage, newest.sendDate);
+  }
+
+  private isFollowing(): boolean {
+    const scroller = this.scroller;
+    if (!scroller) return true;
+    return scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < followingPx;
+  }
+
+  get hasOlder(): boolean {
+    return this.shown.length > this.shownCount;
+  }
+
+  /** Draws older bubbles above, keeping the ones in sight where they are. */
+  async showOlder(): Promise<void> {
+    if (this.loadingOlder || !this.hasOlder) return;
+    this.loadingOlder = true;
+    const scroller = this.scroller;
+    const fromEnd = scroller ? scroller.scrollHeight - scroller.scrollTop : 0;
     this.shownCount += bubblesShownAtFirst;
     await this.updateComplete;
-    await (event?.target as HTMLIonInfiniteScrollElement | null)?.complete();
+    if (scroller) scroller.scrollTop = scroller.scrollHeight - fromEnd;
+    this.loadingOlder = false;
+    // Short bubbles may leave the trigger in sight, which an observer does not report again.
+    requestAnimationFrame(() => {
+      if (this.triggerInSight()) void this.showOlder();
+    });
+  }
+
+  private triggerInSight(): boolean {
+    const trigger = this.querySelector('.older-messages');
+    const scroller = this.scroller;
+    if (!trigger || !scroller) return false;
+    return trigger.getBoundingClientRect().bottom >= scroller.getBoundingClientRect().top;
+  }
+
+  protected override async firstUpdated(): Promise<void> {
+    const scroller = await this.querySelector('ion-content')?.getScrollElement?.();
+    if (!scroller) return;
+    this.scroller = scroller;
+    scroller.addEventListener(
+      'scroll',
+      () => {
+        if (this.newBelow && this.isFollowing()) this.newBelow = false;
+      },
+      { passive: true },
+    );
+    if (typeof IntersectionObserver !== 'function') return;
+    this.olderObserver = new IntersectionObserver(
+      (entries) => {
+        if (this.atEndOnce && entries.some((entry) => entry.isIntersecting)) void this.showOlder();
+      },
+      { root: scroller, rootMargin: '200px 0px 0px 0px' },
+    );
+    this.observeTrigger();
+  }
+
+  protected override updated(): void {
+    this.observeTrigger();
+  }
+
+  private observeTrigger(): void {
+    const trigger = this.querySelector('.older-messages');
+    if (trigger) this.olderObserver?.observe(trigger);
   }
 
   /** Brings the newest message into sight once the list is drawn. */
   async scrollToEnd(): Promise<void> {
+    this.newBelow = false;
     await this.updateComplete;
     const content = this.querySelector('ion-content');
     await content?.scrollToBottom(scrollMs);
   }
 
-  /** Both copies carry the time and text taken at the tap, whatever is typed meanwhile. */
-  sendMessage(): Promise<void> {
+  /**
+   * Sends the input's text with the time of the tap. The input empties at once, as the message shows
+   * waiting until both copies are stored; a refused message gives its text back to an empty input.
+   */
+  async sendMessage(): Promise<void> {
     const room = this.selectedMessage;
-    if (!room || this.loggedAccountId === undefined) return Promise.resolve();
-    return this.addMessageToCompany({
-      isUser: this.isUser,
-      type: 'account',
-      client: idText(room.client) ?? '',
-      clientName: text(room.clientNameSurname),
-      agent: idText(room.agent) ?? '',
-      agentName: text(room.agentName),
-      message: this.messageText,
-      sendDate: new Date().toISOString(),
-      senderId: this.loggedAccountId,
-    });
-  }
-
-  async addMessageToCompany(message: MessageRecord): Promise<void> {
-    try {
-      await this.chatDatabase.push(messageListPath(participantKey(false, message.agent)), message);
-    } catch {
-      return;
-    }
-    await this.addMessageToClient(message);
-  }
-
-  async addMessageToClient(message: MessageRecord): Promise<void> {
-    try {
-      await this.chatDatabase.push(messageListPath(participantKey(true, message.client)), message);
-    } catch {
-      return;
-    }
-    // Text typed after the tap is the next message, not this one: it stays.
-    if (this.messageText === message.message) this.messageText = '';
+    if (!room || !this.viewer) return;
+    const message = this.messageText;
+    this.messageText = '';
+    const stored = await this.conversations.send(this.viewer, room, message);
+    if (!stored && this.messageText === '') this.messageText = message;
   }
 
   getTitle(): string {
@@ -152,35 +225,58 @@ export class MessageDetailPage extends ChatPage {
     void this.sendMessage();
   }
 
+  private bubbles(): TemplateResult[] {
+    const drawn: TemplateResult[] = [];
+    let day: number | undefined;
+    const now = new Date();
+    for (const { record, own, mark } of this.shown.slice(-this.shownCount)) {
+      const sent = new Date(typeof record.sendDate === 'string' ? record.sendDate : Number.NaN);
+      const thisDay = Number.isNaN(sent.getTime()) ? day : localDay(sent);
+      if (thisDay !== undefined && thisDay !== day) {
+        drawn.push(
+          html`<div class="message-day" role="heading" aria-level="2">${dayLine(thisDay, now)}</div>`,
+        );
+        day = thisDay;
+      }
+      drawn.push(html`
+        <div class="message-bubble ${own ? 'own' : 'other'}">
+          <div class="message-text">${text(record.message)}</div>
+          <div class="message-time">${sendTime(record.sendDate)}${mark ? messageMark(mark) : nothing}</div>
+        </div>
+      `);
+    }
+    return drawn;
+  }
+
   override render() {
     return html`
       ${pageLayout(
         this.getTitle(),
         html`
-          <ion-infinite-scroll
-            position="top"
-            threshold="100px"
-            ?disabled=${this.messages.length <= this.shownCount}
-            @ionInfinite=${(event: Event) => this.showOlder(event)}
-          ></ion-infinite-scroll>
           ${
-            this.messagesDelivered && this.messages.length === 0
+            this.hasOlder
+              ? html`<div class="older-messages">
+                <ion-spinner name="crescent" aria-label=${this.t('OLDER_MESSAGES')}></ion-spinner>
+              </div>`
+              : nothing
+          }
+          ${
+            this.messagesDelivered && this.shown.length === 0
               ? emptyState(this.t('NO_MESSAGES'), {
                   label: this.t('WRITE_FIRST_MESSAGE'),
                   run: () => this.writeFirstMessage(),
                 })
               : nothing
           }
-          <div class="message-bubbles">
-            ${this.messages.slice(-this.shownCount).map(
-              (message) => html`
-                <div class="message-bubble ${this.isOwn(message) ? 'own' : 'other'}">
-                  <div class="message-text">${text(message.message)}</div>
-                  <div class="message-time">${sendTime(message.sendDate)}</div>
-                </div>
-              `,
-            )}
-          </div>
+          <div class="message-bubbles">${this.bubbles()}</div>
+          ${
+            this.newBelow
+              ? html`<ion-button slot="fixed" class="new-messages" shape="round" size="small" @click=${() => this.scrollToEnd()}>
+                <ion-icon slot="start" aria-hidden="true" .icon=${arrowDown}></ion-icon>
+                ${this.t('NEW_MESSAGES')}
+              </ion-button>`
+              : nothing
+          }
         `,
       )}
       <ion-footer>

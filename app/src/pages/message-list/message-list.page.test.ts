@@ -118,19 +118,31 @@ describe('conversation list: making sure the room with the chosen talent exists'
     expect(first.toasts()).toEqual([exists, exists]);
   });
 
-  it('a refused company-side write shows nothing more; later deliveries try again, a few times per visit', async () => {
+  it('a refused company-side write is tried again at once, a few times per visit, then no more', async () => {
     const list = await openList(companyStore, false, ({ chatDatabase }) =>
       chatDatabase.failPushesAt(companyRooms, new Error('permission_denied')),
     );
     await settle();
-    expect(list.toasts()).toEqual([connecting]);
+    expect(list.toasts()).toEqual(Array(1 + maxRoomRetries).fill(connecting));
     expect(list.rooms(companyRooms)).toHaveLength(0);
     expect(list.rooms(talentRooms)).toHaveLength(0);
-    for (let delivery = 0; delivery < maxRoomRetries + 2; delivery++) {
-      await list.chat.push('chatrooms/c3/chats', message('3', '8', 'başka bir oda', 8));
-      await settle();
-    }
-    expect(list.toasts()).toEqual(Array(1 + maxRoomRetries).fill(connecting));
+    await list.chat.push('chatrooms/c3/chats', message('3', '8', 'başka bir oda', 8));
+    await settle();
+    expect(list.toasts()).toHaveLength(1 + maxRoomRetries);
+  });
+
+  it('a creation refused once succeeds on its next try', async () => {
+    const list = await openList(companyStore, false, ({ chatDatabase }) => {
+      chatDatabase.failPushesAt(companyRooms, new Error('permission_denied'));
+      chatDatabase.holdCompletions();
+    });
+    // The pair is marked; the room's write that follows is refused, and the next one is not.
+    await list.chat.completeNext();
+    list.chat.failPushesAt(companyRooms, undefined);
+    await list.chat.completeAll();
+    expect(list.toasts()).toEqual([connecting, connecting, created]);
+    expect(list.rooms(companyRooms)).toHaveLength(1);
+    expect(list.rooms(talentRooms)).toHaveLength(1);
   });
 
   it('a refused talent-side write keeps the company copy, shows no success and writes nothing again', async () => {
@@ -189,10 +201,12 @@ describe('conversation list: empty', () => {
 describe('conversation list: rows', () => {
   const rows = (page: MessageListPage) =>
     [...page.querySelectorAll('ion-item.message-room')].map((row) => ({
-      name: textOf(row.querySelector('ion-label')),
+      name: textOf(row.querySelector('.room-name')),
       image: row.querySelector('ion-avatar img')?.getAttribute('src') ?? null,
       alt: row.querySelector('ion-avatar img')?.getAttribute('alt') ?? null,
       initials: textOf(row.querySelector('ion-avatar .person-initials')),
+      preview: textOf(row.querySelector('.room-preview')),
+      unread: row.querySelector('.room-unread')?.getAttribute('aria-label') ?? null,
     }));
 
   it.each([
@@ -200,20 +214,70 @@ describe('conversation list: rows', () => {
       'a company sees the talent with its picture over her initials, which leaves the name to the row',
       companyStore,
       'c3',
-      { name: 'Deniz Kaya', image: 'http://127.0.0.1/photos/7.jpg', alt: '', initials: 'DK' },
+      {
+        name: 'Deniz Kaya',
+        image: 'http://127.0.0.1/photos/7.jpg',
+        alt: '',
+        initials: 'DK',
+        preview: 'merhaba',
+        unread: null,
+      },
     ],
     [
-      "a talent sees the company's initials, as a company has no picture",
+      "a talent sees the company's initials, as a company has no picture, and the unread message",
       talentStore,
       'u7',
-      { name: 'Ajans Mavi', image: null, alt: null, initials: 'AM' },
+      {
+        name: 'Ajans Mavi',
+        image: null,
+        alt: null,
+        initials: 'AM',
+        preview: 'merhaba',
+        unread: '1 okunmamış mesaj',
+      },
     ],
   ])('%s; the "chats" child is no row', async (_case, stored, participant, row) => {
     const list = await openList(stored, true, async ({ chatDatabase }) => {
       await chatDatabase.push(`chatrooms/${participant}/`, room('3', '7'));
-      await chatDatabase.push(`chatrooms/${participant}/chats`, message('3', '7', 'merhaba', 3));
+      await chatDatabase.push(
+        `chatrooms/${participant}/chats`,
+        message('3', '7', 'merhaba\nikinci satır', 3),
+      );
     });
     expect(rows(list.page)).toEqual([row]);
+  });
+
+  it('orders rooms by their last activity, counts what the read marker does not cover, and moves a room up live', async () => {
+    const list = await openList(talentStore, true, async ({ chatDatabase }) => {
+      await chatDatabase.push(
+        talentRooms,
+        room('1', '7', { agentName: 'Eski', createdDate: '2026-12-01T10:00:00.000Z' }),
+      );
+      await chatDatabase.push(
+        talentRooms,
+        room('2', '7', { agentName: 'Sessiz', createdDate: '2026-12-20T10:00:00.000Z' }),
+      );
+      await chatDatabase.push(talentRooms, room('3', '7', { agentName: 'Yeni' }));
+      const chats = 'chatrooms/u7/chats';
+      await chatDatabase.push(chats, message('1', '7', 'a', 1, '2026-12-10T10:00:00.000Z'));
+      await chatDatabase.push(chats, message('3', '7', 'b', 3, '2026-12-24T10:00:00.000Z'));
+      await chatDatabase.push(chats, message('3', '7', 'benden', 7, '2026-12-24T10:01:00.000Z'));
+      await chatDatabase.push(chats, message('3', '7', 'c', 3, '2026-12-24T10:02:00.000Z'));
+      await chatDatabase.push(chats, message('3', '7', 'd', 3, '2026-12-24T10:03:00.000Z'));
+      await chatDatabase.set('chatrooms/u7/reads/c3/u7', '2026-12-24T10:02:00.000Z');
+    });
+    const shown = () => rows(list.page).map((row) => [row.name, row.preview, row.unread]);
+    expect(shown()).toEqual([
+      ['Yeni', 'd', '1 okunmamış mesaj'],
+      ['Sessiz', '', null],
+      ['Eski', 'a', '1 okunmamış mesaj'],
+    ]);
+    await list.chat.push(
+      'chatrooms/u7/chats',
+      message('1', '7', 'geri döndüm', 1, '2026-12-25T09:00:00.000Z'),
+    );
+    await list.page.updateComplete;
+    expect(shown()[0]).toEqual(['Eski', 'geri döndüm', '2 okunmamış mesaj']);
   });
 
   it('follows the database while open, and stops when the page leaves the stack', async () => {

@@ -3,41 +3,18 @@
 // the in-memory fake that the screens' tests use, so that the fake cannot drift from the real thing.
 
 import { message, room } from '@lumaro/realtime/testing/support/records';
-import { startTestServer, type TestServer } from '@lumaro/realtime/testing/support/test-server';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { realtimeForTests } from '../../../test/realtime-client.ts';
 import type { ChatDatabase } from './chat-database.ts';
-import { FirebaseChatDatabase } from './firebase-chat-database.ts';
 import { MemoryChatDatabase } from './memory-chat-database.ts';
 
-let server: TestServer;
-const closers: (() => Promise<void>)[] = [];
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await Promise.all(closers.map((close) => close()));
-  await server.stop();
-});
+const realtime = realtimeForTests();
 
 const refused = new Error('permission_denied');
 
 /** A client signed in as the participant; the rules refuse what the fake is told to refuse. */
 const clients: Record<string, (participant: string) => ChatDatabase> = {
-  'the real client': (participant) => {
-    const client = new FirebaseChatDatabase(
-      {
-        firebase: null,
-        realtime: {
-          url: `http://127.0.0.1:${server.server.port}`,
-          namespace: server.settings.namespace,
-          projectId: server.settings.projectId,
-        },
-      },
-      () => server.customToken(participant),
-    );
-    closers.push(() => client.close());
-    return client;
-  },
+  'the real client': (participant) => realtime.client(participant),
   'the in-memory fake': (participant) => {
     const client = new MemoryChatDatabase();
     // Only companies create rooms, and nobody reads another participant's node.

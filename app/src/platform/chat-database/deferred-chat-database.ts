@@ -7,11 +7,26 @@ export class DeferredChatDatabase implements ChatDatabase {
   constructor(private readonly load: () => Promise<ChatDatabase>) {}
 
   listen<T>(path: string, onList: (items: T[]) => void, onError?: (error: Error) => void): () => void {
+    return this.whenLoaded((client) => client.listen(path, onList, onError), onError);
+  }
+
+  listenEntries<T>(
+    path: string,
+    onEntries: (entries: [string, T][]) => void,
+    onError?: (error: Error) => void,
+  ): () => void {
+    return this.whenLoaded((client) => client.listenEntries(path, onEntries, onError), onError);
+  }
+
+  private whenLoaded(
+    start: (client: ChatDatabase) => () => void,
+    onError?: (error: Error) => void,
+  ): () => void {
     let stopped = false;
     let stop: (() => void) | undefined;
     this.loaded().then(
       (client) => {
-        if (!stopped) stop = client.listen(path, onList, onError);
+        if (!stopped) stop = start(client);
       },
       (error: unknown) => {
         if (!stopped) onError?.(error instanceof Error ? error : new Error(String(error)));

@@ -42,6 +42,22 @@ export class FirebaseChatDatabase implements ChatDatabase {
   ) {}
 
   listen<T>(path: string, onList: (items: T[]) => void, onError?: (error: Error) => void): () => void {
+    return this.follow<T>(path, (list) => onList(list.values()), onError);
+  }
+
+  listenEntries<T>(
+    path: string,
+    onEntries: (entries: [string, T][]) => void,
+    onError?: (error: Error) => void,
+  ): () => void {
+    return this.follow<T>(path, (list) => onEntries(list.entries()), onError);
+  }
+
+  private follow<T>(
+    path: string,
+    onChange: (list: OrderedChildren<T>) => void,
+    onError?: (error: Error) => void,
+  ): () => void {
     let stopped = false;
     const unsubscribes: (() => void)[] = [];
     this.ready()
@@ -66,7 +82,7 @@ export class FirebaseChatDatabase implements ChatDatabase {
           ),
           sdk.database.onChildChanged(at, (child) => list.change(child.key as string, childValue<T>(child))),
           sdk.database.onChildRemoved(at, (child) => list.remove(child.key as string)),
-          sdk.database.onValue(at, () => onList(list.values()), failed),
+          sdk.database.onValue(at, () => onChange(list), failed),
         );
       })
       .catch((error: Error) => {
@@ -240,5 +256,9 @@ class OrderedChildren<T> {
 
   values(): T[] {
     return this.items.slice();
+  }
+
+  entries(): [string, T][] {
+    return this.items.map((item, at) => [this.keys[at], item]);
   }
 }

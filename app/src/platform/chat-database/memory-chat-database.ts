@@ -4,7 +4,7 @@ type Node = { [key: string]: unknown };
 
 interface Listener {
   path: string[];
-  onList: (items: unknown[]) => void;
+  onEntries: (entries: [string, unknown][]) => void;
   onError?: (error: Error) => void;
 }
 
@@ -24,9 +24,17 @@ export class MemoryChatDatabase implements ChatDatabase {
   signedOut = false;
 
   listen<T>(path: string, onList: (items: T[]) => void, onError?: (error: Error) => void): () => void {
+    return this.listenEntries<T>(path, (entries) => onList(entries.map(([, value]) => value)), onError);
+  }
+
+  listenEntries<T>(
+    path: string,
+    onEntries: (entries: [string, T][]) => void,
+    onError?: (error: Error) => void,
+  ): () => void {
     const listener: Listener = {
       path: segments(path),
-      onList: onList as (items: unknown[]) => void,
+      onEntries: onEntries as (entries: [string, unknown][]) => void,
       onError,
     };
     this.listeners.add(listener);
@@ -147,7 +155,7 @@ export class MemoryChatDatabase implements ChatDatabase {
   }
 
   private deliver(listener: Listener): void {
-    listener.onList(childValues(this.node(listener.path)));
+    listener.onEntries(childEntries(this.node(listener.path)));
   }
 
   private node(path: string[]): unknown {
@@ -191,11 +199,15 @@ function compareKeys(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function childValues(node: unknown): unknown[] {
+function childEntries(node: unknown): [string, unknown][] {
   if (!isNode(node)) return [];
   return Object.keys(node)
     .sort(compareKeys)
-    .map((key) => structuredClone(node[key]));
+    .map((key) => [key, structuredClone(node[key])]);
+}
+
+function childValues(node: unknown): unknown[] {
+  return childEntries(node).map(([, value]) => value);
 }
 
 /** Lets promise reactions queued by a completion run, including those they queue in turn. */

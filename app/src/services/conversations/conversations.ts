@@ -1,0 +1,305 @@
+import type { MessageRecord, RoomRecord } from '@lumaro/contract/records/chat';
+import type { ChatDatabase } from '../../platform/chat-database/chat-database.ts';
+import {
+  idText,
+  isRoom,
+  messageListPath,
+  pairMarkerPath,
+  participantKey,
+  roomListPath,
+  sameConversation,
+} from '../../shared/records/chat-records.ts';
+import { type ChatViewer, type ChosenTalent, text } from '../../shared/records/chat-session.ts';
+import { isRecord } from '../../shared/reply.ts';
+import { conversationReadsPath, peerKey, readMarkerPath, readsPath, viewerKey } from './chat-paths.ts';
+import { byActivity, MessageTally, type RoomSummary } from './room-summaries.ts';
+
+/** How far an own message has come: written and waiting, in one's own copy, in both, seen by the other. */
+export type MessageMark = 'waiting' | 'sent' | 'delivered' | 'read';
+
+export interface ShownMessage {
+  record: MessageRecord;
+  own: boolean;
+  /** Only own messages carry a mark. */
+  mark: MessageMark | undefined;
+}
+
+/** How a room creation ended: both copies, the company's alone, or neither. */
+export type RoomWrite = 'stored' | 'company-copy-only' | 'refused';
+
+/** A message this app is writing: shown as waiting until both copies are stored. */
+interface Pending {
+  record: MessageRecord;
+}
+
+/** A message as both its copies share it: the copies' keys differ, the time and the sender do not. */
+function messageIdentity(record: { sendDate?: unknown; isUser?: unknown; senderId?: unknown }): string {
+  return `${text(record.sendDate)}|${String(record.isUser)}|${text(record.senderId)}`;
+}
+
+function roomIdentity(room: Pick<RoomRecord, 'agent' | 'client'>): string {
+  return `${idText(room.agent)}&${idText(room.client)}`;
+}
+
+/** The markers of a copy's `reads/<peer>` node, by reader. */
+function markersOf(value: unknown): Record<string, string> {
+  const markers: Record<string, string> = {};
+  if (!isRecord(value)) return markers;
+  for (const [reader, upTo] of Object.entries(value)) if (typeof upTo === 'string') markers[reader] = upTo;
+  return markers;
+}
+
+/**
+ * The chat store as the conversation screens use it: the only place that knows its paths, writes the two
+ * copies of rooms, messages and read markers in their order, and keeps the messages this app is still
+ * writing, so that a screen can show them as waiting.
+ */
+export class Conversations {
+  private readonly pending = new Map<string, Pending[]>();
+  /** Own messages whose second copy this app saw stored. */
+  private readonly delivered = new Set<string>();
+  private readonly pendingWatchers = new Set<() => void>();
+  /** Read markers this app wrote, so that a reopened view does not write the same one again. */
+  private readonly marked = new Map<string, string>();
+
+  constructor(private readonly db: ChatDatabase) {}
+
+  /**
+   * The viewer's rooms, newest activity first, each with its last message and unread count; delivered once
+   * the rooms, the messages and the markers have each arrived, and again after every change to any.
+   */
+  followRooms(
+    viewer: ChatViewer,
+    onRooms: (rooms: RoomSummary[], roomList: RoomRecord[]) => void,
+  ): () => void {
+    const me = viewerKey(viewer);
+    const tally = new MessageTally(viewer.isUser);
+    let rooms: RoomRecord[] | undefined;
+    let messagesIn = false;
+    let reads: Map<string, Record<string, string>> | undefined;
+    const show = () => {
+      if (!rooms || !messagesIn || !reads) return;
+      const markers = reads;
+      const summaries = rooms.map((room) => tally.summarise(room, markers.get(peerKey(viewer, room))?.[me]));
+      onRooms(byActivity(summaries), rooms);
+    };
+    // Rooms that cannot be read leave the screen with the last list; messages or markers that cannot be
+    // read leave the rooms without previews or counts.
+    const stops = [
+      this.db.listen<unknown>(
+        roomListPath(me),
+        (items) => {
+          rooms = items.filter(isRoom);
+          show();
+        },
+      ),
+      this.db.listen<unknown>(
+        messageListPath(me),
+        (items) => {
+          tally.update(items);
+          messagesIn = true;
+          show();
+        },
+        () => {
+          messagesIn = true;
+          show();
+        },
+      ),
+      this.db.listenEntries<unknown>(
+        readsPath(me),
+        (entries) => {
+          reads = new Map(entries.map(([peer, value]) => [peer, markersOf(value)]));
+          show();
+        },
+        () => {
+          reads ??= new Map();
+          show();
+        },
+      ),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }
+
+  /** The sum of the unread counts of the viewer's rooms, at every change. */
+  followUnread(viewer: ChatViewer, onCount: (unread: number) => void): () => void {
+    let last: number | undefined;
+    return this.followRooms(viewer, (rooms) => {
+      const unread = rooms.reduce((sum, summary) => sum + summary.unread, 0);
+      if (unread !== last) onCount(unread);
+      last = unread;
+    });
+  }
+
+  /**
+   * The messages of one room in sending order, own ones with their marks, those still being written
+   * included; and the other side's read marker. Delivered at every change.
+   */
+  followConversation(
+    viewer: ChatViewer,
+    room: RoomRecord,
+    onMessages: (messages: ShownMessage[], peerReadUpTo: string | undefined) => void,
+  ): () => void {
+    const me = viewerKey(viewer);
+    const peer = peerKey(viewer, room);
+    let stored: MessageRecord[] | undefined;
+    let peerRead: string | undefined;
+    const show = () => {
+      if (stored) onMessages(this.shown(viewer, room, stored, peerRead), peerRead);
+    };
+    const watcher = () => show();
+    this.pendingWatchers.add(watcher);
+    const stops = [
+      this.db.listen<unknown>(
+        messageListPath(me),
+        (items) => {
+          stored = items.filter(
+            (item): item is MessageRecord =>
+              isRecord(item) && sameConversation(item, room.agent, room.client),
+          );
+          show();
+        },
+        () => {
+          stored ??= [];
+          show();
+        },
+      ),
+      this.db.listenEntries<unknown>(conversationReadsPath(me, peer), (entries) => {
+        const upTo = entries.find(([reader]) => reader === peer)?.[1];
+        peerRead = typeof upTo === 'string' ? upTo : undefined;
+        show();
+      }),
+    ];
+    return () => {
+      this.pendingWatchers.delete(watcher);
+      for (const stop of stops) stop();
+    };
+  }
+
+  /**
+   * Writes a new room: the company's copy, then the talent's. Only a company creates rooms; `createdDate`
+   * is the moment it decided to.
+   */
+  async createRoom(viewer: ChatViewer, talent: ChosenTalent, createdDate: string): Promise<RoomWrite> {
+    const company = viewer.userInfo;
+    // Identifiers as text: the access rules accept only texts for `agent` and `client`.
+    const agent = idText(viewer.accountId) ?? '';
+    const client = idText(talent.id) ?? '';
+    const room: RoomRecord = {
+      roomname: `${agent}&${client}`,
+      agent,
+      agentImage: '',
+      client,
+      clientNameSurname: `${talent.name} ${talent.surname}`,
+      agentName: text(company.CompanyName),
+      agentEmail: text(company.Email),
+      clientEmail: talent.email,
+      clientImage: talent.photo,
+      createdDate,
+    };
+    try {
+      // The access rules take the pair's rooms and messages only once the company has marked the pair.
+      await this.db.set(pairMarkerPath(agent, client), true);
+      await this.db.push(roomListPath(participantKey(false, agent)), room);
+    } catch {
+      return 'refused';
+    }
+    try {
+      await this.db.push(roomListPath(participantKey(true, client)), room);
+    } catch {
+      return 'company-copy-only';
+    }
+    return 'stored';
+  }
+
+  /**
+   * Sends a message in the room: the company's copy, then the talent's, whoever sends. Resolves true once
+   * both are stored, false when either write fails (the first failing leaves no copy).
+   */
+  async send(viewer: ChatViewer, room: RoomRecord, message: string): Promise<boolean> {
+    const record: MessageRecord = {
+      isUser: viewer.isUser,
+      type: 'account',
+      client: idText(room.client) ?? '',
+      clientName: text(room.clientNameSurname),
+      agent: idText(room.agent) ?? '',
+      agentName: text(room.agentName),
+      message,
+      sendDate: new Date().toISOString(),
+      senderId: viewer.accountId,
+    };
+    const entry: Pending = { record };
+    const key = roomIdentity(room);
+    const list = this.pending.get(key) ?? [];
+    list.push(entry);
+    this.pending.set(key, list);
+    this.pendingChanged();
+    try {
+      await this.db.push(messageListPath(participantKey(false, record.agent)), record);
+      await this.db.push(messageListPath(participantKey(true, record.client)), record);
+      this.delivered.add(messageIdentity(record));
+      return true;
+    } catch {
+      return false;
+    } finally {
+      list.splice(list.indexOf(entry), 1);
+      if (list.length === 0) this.pending.delete(key);
+      this.pendingChanged();
+    }
+  }
+
+  /**
+   * Records that the viewer has read the room up to `upTo` (a message's `sendDate`), in its own copy and in
+   * the other side's, so that the sender sees it. A marker never goes back.
+   */
+  async markRead(viewer: ChatViewer, room: RoomRecord, upTo: string): Promise<void> {
+    const me = viewerKey(viewer);
+    const peer = peerKey(viewer, room);
+    const key = `${me}|${peer}`;
+    const before = this.marked.get(key);
+    if (before !== undefined && before >= upTo) return;
+    this.marked.set(key, upTo);
+    try {
+      await Promise.all([
+        this.db.set(readMarkerPath(me, peer, me), upTo),
+        this.db.set(readMarkerPath(peer, me, me), upTo),
+      ]);
+    } catch {
+      if (this.marked.get(key) === upTo) this.marked.delete(key);
+    }
+  }
+
+  private shown(
+    viewer: ChatViewer,
+    room: RoomRecord,
+    stored: MessageRecord[],
+    peerRead: string | undefined,
+  ): ShownMessage[] {
+    const writing = new Map<string, Pending>();
+    for (const entry of this.pending.get(roomIdentity(room)) ?? [])
+      writing.set(messageIdentity(entry.record), entry);
+    const shown: ShownMessage[] = [];
+    const own = (record: MessageRecord) =>
+      record.isUser === viewer.isUser && record.senderId === viewer.accountId;
+    const mark = (record: MessageRecord): MessageMark => {
+      const identity = messageIdentity(record);
+      if (writing.has(identity)) return 'waiting';
+      if (peerRead !== undefined && text(record.sendDate) <= peerRead) return 'read';
+      // A talent's own copy is the second one written, so a stored one has the company's beside it.
+      return viewer.isUser || this.delivered.has(identity) ? 'delivered' : 'sent';
+    };
+    for (const record of stored) {
+      const isOwn = own(record);
+      shown.push({ record, own: isOwn, mark: isOwn ? mark(record) : undefined });
+      writing.delete(messageIdentity(record));
+    }
+    // Still on their way and not in the viewer's own copy yet (a talent's copy is written second).
+    for (const entry of writing.values()) shown.push({ record: entry.record, own: true, mark: 'waiting' });
+    return shown;
+  }
+
+  private pendingChanged(): void {
+    for (const watcher of [...this.pendingWatchers]) watcher();
+  }
+}
