@@ -1,8 +1,8 @@
 import type { EyeColorEntry, HairColorEntry } from './records/features.ts';
 
-/** The numeric features with the values a talent may have, both ends included. */
+/** The numeric features with the values a talent may have, both ends included; talents are adults. */
 export const featureRanges = {
-  Age: { min: 13, max: 75, step: 1 },
+  Age: { min: 18, max: 75, step: 1 },
   Height: { min: 50, max: 210, step: 1 },
   Weight: { min: 30, max: 160, step: 1 },
   ShoeSize: { min: 27, max: 52, step: 1 },

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { signUpConsents } from '@lumaro/server/testing/sign-up-consents';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { postForm } from './api';
@@ -33,6 +34,7 @@ export async function signUpTalent(
     Name: profile.Name ?? 'Deniz',
     Surname: 'Kaya',
     Password: password,
+    ...signUpConsents,
   });
   expect(signUp.Status).toBe(1);
   return signUp.Data?.UserInformation?.LoginCode ?? '';
@@ -70,7 +72,10 @@ export async function createCompany(
     Phone: '02161234567',
     Password: password,
   };
-  expect((await postForm(url, 'company/save', { ...fields, Address: 'a', Address2: 'b' })).Status).toBe(1);
+  expect(
+    (await postForm(url, 'company/save', { ...fields, Address: 'a', Address2: 'b', ...signUpConsents }))
+      .Status,
+  ).toBe(1);
 }
 
 /** Signs in from the sign-in screen; the test then waits for the screen it expects. */

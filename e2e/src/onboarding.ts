@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { expectScreens, fill } from './screens';
+import { acceptConsents, expectScreens, fill } from './screens';
 
 export interface NewTalent {
   name: string;
@@ -18,6 +18,7 @@ export async function signUpInApp(page: Page, talent: NewTalent): Promise<void> 
   await fill(page, 'signup-page ion-input[name="Surname"]', talent.surname);
   await fill(page, 'signup-page ion-input[name="Email"]', talent.email);
   await fill(page, 'signup-page ion-input[name="Password"]', talent.password);
+  await acceptConsents(page, 'signup-page');
   await page.locator('signup-page ion-button.register-button').click();
   await expectScreens(page, 'login-page signup-page after-login-page');
 }

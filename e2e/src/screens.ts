@@ -37,6 +37,11 @@ export async function fill(page: Page, selector: string, value: string): Promise
   await page.locator(`${selector} input`).fill(value);
 }
 
+/** Ticks every consent box of the screen: the terms and privacy notice, and on a talent's the age. */
+export async function acceptConsents(page: Page, screen: string): Promise<void> {
+  for (const box of await page.locator(`${screen} ion-checkbox`).all()) await box.click();
+}
+
 /** The keys the app keeps in the device store. */
 export function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));

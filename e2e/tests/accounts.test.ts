@@ -5,6 +5,7 @@ import { createCompany, createTalent, signIn } from '../src/accounts';
 import { postForm } from '../src/api';
 import { resetLinkFor } from '../src/outbox';
 import {
+  acceptConsents,
   expectScreens,
   expectToast,
   fill,
@@ -50,6 +51,7 @@ describe('accounts in the browser', () => {
     await fill(page, `${form} ion-input[name="Address2"]`, 'Kadıköy');
     await fill(page, `${form} ion-input[name="Phone"]`, '02161234567');
     await fill(page, `${form} ion-input[name="Password"]`, 'gizli-sifre');
+    await acceptConsents(page, form);
     await page.locator(`${form} ion-button.register-button`).click();
 
     await expectScreens(page, 'home-company-page');
@@ -101,6 +103,16 @@ describe('accounts in the browser', () => {
     await fill(page, 'signup-page ion-input[name="Surname"]', 'Demir');
     await fill(page, 'signup-page ion-input[name="Email"]', 'ece@example.com');
     await fill(page, 'signup-page ion-input[name="Password"]', 'ece-sifre');
+    // Without the two boxes the backend refuses; the texts are a tap away and lead back to the form.
+    await page.locator('signup-page ion-button.register-button').click();
+    await expectToast(page, /kabul etmelisiniz.*18 yaşını doldurmuş/);
+    await page.locator('signup-page .privacy-link').click();
+    await expectScreens(page, 'login-page signup-page terms-page');
+    await page.locator('terms-page h2', { hasText: 'Ne kadar süre saklıyoruz' }).waitFor();
+    await expectAccessible(page, 'privacy notice', both);
+    await page.locator('terms-page ion-back-button').click();
+    await expectScreens(page, 'login-page signup-page');
+    await acceptConsents(page, 'signup-page');
     await page.locator('signup-page ion-button.register-button').click();
     await expectScreens(page, 'login-page signup-page after-login-page');
 

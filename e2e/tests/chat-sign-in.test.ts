@@ -1,5 +1,6 @@
 import { message } from '@lumaro/realtime/testing/support/records';
 import { type SdkClient, sdkClient } from '@lumaro/realtime/testing/support/sdk-client';
+import { signUpConsents } from '@lumaro/server/testing/sign-up-consents';
 import { get, push, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { postForm } from '../src/api';
@@ -21,6 +22,7 @@ it("a talent signs in to the realtime database with the backend's chat token and
     Name: 'Ayşe',
     Surname: 'Yılmaz',
     Password: 'gizli-parola-1',
+    ...signUpConsents,
   });
   expect(signUp.Status).toBe(1);
   const { LoginCode, UserId } = signUp.Data.UserInformation as { LoginCode: string; UserId: number };
@@ -37,6 +39,7 @@ it("a talent signs in to the realtime database with the backend's chat token and
     Password: 'gizli-parola-3',
     Address: 'a',
     Address2: 'b',
+    AcceptedTerms: signUpConsents.AcceptedTerms,
   });
   const { Logincode, Id } = agency.Data.UserInformation as { Logincode: string; Id: number };
   const companyToken = await postForm(stack.url, 'chat/token', { LoginCode: Logincode });
@@ -64,6 +67,7 @@ it('deleting an account ends its chat sessions at the realtime server: its refre
     Name: 'Deniz',
     Surname: 'Kaya',
     Password: 'gizli-parola-2',
+    ...signUpConsents,
   });
   const { LoginCode } = signUp.Data.UserInformation as { LoginCode: string };
   const token = await postForm(stack.url, 'chat/token', { LoginCode });

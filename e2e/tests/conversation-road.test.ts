@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../src/accessibility';
-import { expectScreens, fill, openApp } from '../src/screens';
+import { acceptConsents, expectScreens, fill, openApp } from '../src/screens';
 import { useStackAndBrowser } from '../src/stack-and-browser';
 
 const started = useStackAndBrowser();
@@ -78,6 +78,7 @@ async function onboardTalent(page: Page): Promise<void> {
   await fill(page, 'signup-page ion-input[name="Surname"]', 'Kaya');
   await fill(page, 'signup-page ion-input[name="Email"]', 'deniz@example.com');
   await fill(page, 'signup-page ion-input[name="Password"]', 'gizli-sifre');
+  await acceptConsents(page, 'signup-page');
   await page.locator('signup-page .register-button').click();
   await expectScreens(page, 'login-page signup-page after-login-page');
   await page.locator('after-login-page ion-segment-button[value="1"]').click();
@@ -112,6 +113,7 @@ async function signUpCompany(page: Page): Promise<void> {
     ['Password', 'gizli-sifre'],
   ])
     await fill(page, `signup-company-page ion-input[name="${name}"]`, value);
+  await acceptConsents(page, 'signup-company-page');
   await page.locator('signup-company-page .register-button').click();
   await expectScreens(page, 'home-company-page');
 }

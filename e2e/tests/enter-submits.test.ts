@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible } from '../src/accessibility';
 import { createTalent } from '../src/accounts';
 import { resetLinkFor } from '../src/outbox';
-import { expectScreens, expectToast, fill, openApp } from '../src/screens';
+import { acceptConsents, expectScreens, expectToast, fill, openApp } from '../src/screens';
 import { useStackAndBrowser } from '../src/stack-and-browser';
 
 const started = useStackAndBrowser();
@@ -67,6 +67,7 @@ describe('Enter in the last field submits its form', () => {
     );
     for (const [name, value] of form.fields)
       await fill(page, `${form.screen} ion-input[name="${name}"]`, value);
+    await acceptConsents(page, form.screen);
     await page.locator(`${form.screen} ion-input[name="${form.fields.at(-1)![0]}"] input`).press('Enter');
     await expectScreens(page, form.after);
     await page.context().close();

@@ -2,11 +2,13 @@
 // newcomer can sign in as the agency, search and chat with a talent signed in elsewhere at once.
 import type { FeaturesRecord } from '@lumaro/contract/records/features';
 import { type DatabaseSettings, type Db, inTransaction, openDatabase } from '@lumaro/server/database';
+import { loadLegalTexts } from '@lumaro/server/legal/legal-texts';
 import { argon2Options } from '@lumaro/server/plugins/passwords';
 import { PhotoStore } from '@lumaro/server/plugins/photo-store';
 import { anyAccountExists, passwordHashByEmail } from '@lumaro/server/repositories/accounts';
 import { loadColourTables } from '@lumaro/server/repositories/colours';
 import { insertCompany } from '@lumaro/server/repositories/companies';
+import { recordConsents } from '@lumaro/server/repositories/consents';
 import type { Settings } from '@lumaro/server/settings';
 import { openObjectStore } from '@lumaro/server/storage/object-store';
 import { hash, verify } from '@node-rs/argon2';
@@ -203,6 +205,7 @@ export async function seedDemoData(settings: Settings, password: string): Promis
     if (await anyAccountExists(db)) return null;
     await checkColourIds(db);
     const passwordHash = await hash(password, argon2Options);
+    const termsVersion = loadLegalTexts(settings.legalTextsDir).Version;
     const photos = new PhotoStore(objects);
     const files: string[][] = [];
     for (const demo of demoTalents) {
@@ -212,13 +215,15 @@ export async function seedDemoData(settings: Settings, password: string): Promis
       ]);
     }
     await inTransaction(db, async () => {
-      await insertCompany(db, { ...demoCompany, passwordHash });
+      const company = await insertCompany(db, { ...demoCompany, passwordHash });
+      await recordConsents(db, { kind: 'company', id: company.id }, null, termsVersion);
       for (const [i, demo] of demoTalents.entries()) {
         await addTalent(
           db,
           { email: demo.email, name: demo.name, surname: demo.surname, passwordHash },
           demo.features,
           files[i],
+          termsVersion,
         );
       }
     });

@@ -8,9 +8,11 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FeaturesRecord } from '@lumaro/contract/records/features';
 import { type DatabaseSettings, type Db, inTransaction, openDatabase } from '@lumaro/server/database';
+import { builtInLegalTextsDir, loadLegalTexts } from '@lumaro/server/legal/legal-texts';
 import { argon2Options } from '@lumaro/server/plugins/passwords';
 import { newPhotoFileName, PhotoStore } from '@lumaro/server/plugins/photo-store';
 import { loadColourTables } from '@lumaro/server/repositories/colours';
+import { recordConsents } from '@lumaro/server/repositories/consents';
 import { saveFeatures } from '@lumaro/server/repositories/features';
 import { setPhotoOrder } from '@lumaro/server/repositories/photos';
 import { insertTalent } from '@lumaro/server/repositories/talents';
@@ -74,14 +76,19 @@ export interface SeededTalent {
   passwordHash: string;
 }
 
-/** A talent as sign-up, the features step and the photo step leave it; the photo files exist already. */
+/**
+ * A talent as sign-up, the features step and the photo step leave it; the photo files exist already.
+ * termsVersion: the version of the legal texts in force, which the talent accepted as an adult.
+ */
 export async function addTalent(
   db: Db,
   talent: SeededTalent,
   features: FeaturesRecord,
   photoFiles: string[],
+  termsVersion: string,
 ): Promise<number> {
   const { id } = await insertTalent(db, { ...talent, deviceId: '' });
+  await recordConsents(db, { kind: 'talent', id }, null, termsVersion);
   await saveFeatures(db, id, features);
   await setPhotoOrder(db, id, photoFiles);
   return id;
@@ -131,7 +138,7 @@ async function uploadPhotos(bucket: BucketSettings, jpegs: Buffer[], count: numb
 }
 
 /** The database to seed and, when set, the bucket that holds the photos. */
-export type SeedSettings = DatabaseSettings & Partial<Pick<Settings, 'objectStore'>>;
+export type SeedSettings = DatabaseSettings & Partial<Pick<Settings, 'objectStore' | 'legalTextsDir'>>;
 
 /** Adds `count` talents with one photo each to the database and the photo store the settings name. */
 export async function seedTalents(settings: SeedSettings, options: SeedOptions): Promise<void> {
@@ -157,6 +164,7 @@ export async function seedTalents(settings: SeedSettings, options: SeedOptions):
   const colours = await loadColourTables(db);
   const hairIds = colours.hair.map((c) => c.Id);
   const eyeIds = colours.eye.map((c) => c.Id);
+  const termsVersion = loadLegalTexts(settings.legalTextsDir ?? builtInLegalTextsDir).Version;
 
   await inTransaction(db, async () => {
     for (let i = 0; i < options.count; i++) {
@@ -170,7 +178,7 @@ export async function seedTalents(settings: SeedSettings, options: SeedOptions):
         },
         {
           Gender: between(0, 1),
-          Age: between(16, 45),
+          Age: between(18, 45),
           Height: between(150, 195),
           Weight: between(40, 95),
           ShoeSize: between(35, 45),
@@ -180,6 +188,7 @@ export async function seedTalents(settings: SeedSettings, options: SeedOptions):
           Note: pick(notes),
         },
         [photoNames[i]],
+        termsVersion,
       );
     }
   });

@@ -13,6 +13,7 @@ import compression from './plugins/compression.ts';
 import database from './plugins/database.ts';
 import errorReplies from './plugins/error-replies.ts';
 import formBodies, { formBodyLimitBytes } from './plugins/form-bodies.ts';
+import legalTexts from './plugins/legal-texts.ts';
 import mailer from './plugins/mailer.ts';
 import objectStore from './plugins/object-store.ts';
 import passwords from './plugins/passwords.ts';
@@ -24,6 +25,7 @@ import featureRoutes from './routes/features.ts';
 import photoRoutes, { photoFileRoutes } from './routes/photos.ts';
 import resetRoutes, { resetPageRoutes } from './routes/reset.ts';
 import searchRoutes from './routes/search.ts';
+import termsRoutes from './routes/terms.ts';
 import { updateRoutes } from './routes/updates.ts';
 import type { Settings } from './settings.ts';
 
@@ -44,6 +46,7 @@ const dependencies = [
   chatTokens,
   chatSessions,
   rateLimits,
+  legalTexts,
 ];
 
 /** Every group of endpoints under its prefix; a new group is one more entry here. */
@@ -54,6 +57,7 @@ const routes: [FastifyPluginAsync | FastifyPluginAsyncTypebox, string][] = [
   [searchRoutes, '/api'],
   [resetRoutes, '/api'],
   [chatRoutes, '/api'],
+  [termsRoutes, '/api'],
   [updateRoutes, '/api/updates'],
   [photoFileRoutes, '/photos'],
   // The page that reset mails link to, at the address those mails have always carried.

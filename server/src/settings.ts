@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hostNameOf } from './http/hosts.ts';
+import { builtInLegalTextsDir } from './legal/legal-texts.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -69,6 +70,8 @@ export interface Settings {
   revocationRetryMs: number;
   /** Shared secret of the release tool for publishing live updates; empty: publishing is refused. */
   releasePublishToken: string;
+  /** Folder of the terms and privacy notice in force (version.txt, terms.txt, privacy.txt). */
+  legalTextsDir: string;
   /** Adds a Server-Timing header with the time the server spent on each reply (benchmarks). */
   serverTiming: boolean;
 }
@@ -226,6 +229,7 @@ export function loadSettings(env: Env = process.env): Settings {
         : `http://127.0.0.1:${realtimePort}/identitytoolkit.googleapis.com`),
     revocationRetryMs: whole(env, 'REVOCATION_RETRY_MS', 2000, 1),
     releasePublishToken: text(env, 'RELEASE_PUBLISH_TOKEN') ?? '',
+    legalTextsDir: resolve(text(env, 'LEGAL_TEXTS_DIR') ?? builtInLegalTextsDir),
     serverTiming: flag(env, 'SERVER_TIMING'),
   };
 }

@@ -1,6 +1,7 @@
 import { builtInEyeColors, builtInHairColors } from '@lumaro/contract/catalogue';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { firstValue, signUpCompany, signUpTalent, startTestServer, type TestServer } from './harness.ts';
+import { signUpConsents } from './sign-up-consents.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -16,6 +17,7 @@ describe('sign-up', () => {
       Name: 'Ayşe',
       Surname: 'Yılmaz',
       Password: 'secret-pass',
+      ...signUpConsents,
     });
     expect(reply.status).toBe(200);
     expect(reply.body.Status).toBe(1);
@@ -63,6 +65,7 @@ describe('sign-up', () => {
       Name: 'A',
       Surname: 'B',
       Password: 'secret-pass',
+      ...signUpConsents,
     });
     expect(again.body).toMatchObject({
       Status: 0,
@@ -252,6 +255,7 @@ describe('rate limits', () => {
             Address: '',
             Address2: '',
             Password: 'secret-pass',
+            ...signUpConsents,
           }),
         ),
       );

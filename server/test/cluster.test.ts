@@ -7,6 +7,7 @@ import { tooManyAttempts } from '../src/plugins/rate-limits.ts';
 import { loadSettings } from '../src/settings.ts';
 import { type BackendProcess, startBackendProcess } from './backend-process.ts';
 import type { Reply } from './harness.ts';
+import { signUpConsents } from './sign-up-consents.ts';
 import { type TestDatabase, testDatabase } from './test-database.ts';
 
 const signInLimit = 5;
@@ -57,6 +58,7 @@ const talent = (email: string) => ({
   Name: 'Ece',
   Surname: 'Ak',
   Password: 'secret-pass',
+  ...signUpConsents,
 });
 
 /** The processes that logged the `count` requests since log line `since`, once all are logged. */

@@ -18,7 +18,7 @@ describe('user/updatefeature', () => {
   });
 
   it.each([
-    ['Age', '12', 'Yaş 13 ile 75 arasında'],
+    ['Age', '17', 'Yaş 18 ile 75 arasında'],
     ['Age', '76', 'Yaş '],
     ['Age', 'yirmi', 'Yaş '],
     ['Age', '25.5', 'Yaş '],
@@ -51,7 +51,7 @@ describe('user/updatefeature', () => {
     const talent = await signUpTalent(server);
     const low = {
       Gender: 0,
-      Age: 13,
+      Age: 18,
       BraSize: 65,
       EyeColor: 1,
       HairColor: 1,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpTalent, startTestServer, type TestServer } from './harness.ts';
+import { signUpConsents } from './sign-up-consents.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -76,7 +77,7 @@ describe('the form parser under random and mutated bodies', () => {
       ],
       [
         'company/save',
-        'Email=f%40example.com&CompanyName=A&TaxId=1&Phone=2&Address=x&Address2=y&Password=secret-pass',
+        `Email=f%40example.com&CompanyName=A&TaxId=1&Phone=2&Address=x&Address2=y&Password=secret-pass&AcceptedTerms=${signUpConsents.AcceptedTerms}`,
       ],
     ];
     const random = generator(20261224);

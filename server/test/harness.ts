@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { createServer } from '../src/app.ts';
 import type { Db, Params } from '../src/database.ts';
 import { loadSettings } from '../src/settings.ts';
+import { signUpConsents } from './sign-up-consents.ts';
 import { testDatabase } from './test-database.ts';
 
 export interface Reply {
@@ -83,6 +84,7 @@ export async function signUpTalent(server: TestServer, fields: Record<string, st
     Name: 'Ayşe',
     Surname: 'Yılmaz',
     Password: 'secret-pass',
+    ...signUpConsents,
     ...fields,
   });
   if (reply.body.Status !== 1) throw new Error(`sign-up refused: ${reply.body.Message}`);
@@ -100,6 +102,7 @@ export async function signUpCompany(server: TestServer, fields: Record<string, s
     Password: 'secret-pass',
     Address: 'Cadde 1',
     Address2: '',
+    AcceptedTerms: signUpConsents.AcceptedTerms,
     ...fields,
   });
   if (reply.body.Status !== 1) throw new Error(`sign-up refused: ${reply.body.Message}`);

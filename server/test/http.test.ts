@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from '../src/app.ts';
 import { loadSettings } from '../src/settings.ts';
 import { jpegBase64, type TestServer } from './harness.ts';
+import { signUpConsents } from './sign-up-consents.ts';
 import { type TestDatabase, testDatabase } from './test-database.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-http-'));
@@ -69,6 +70,7 @@ describe('the HTTP layer', () => {
       Name: 'L',
       Surname: 'G',
       Password: password,
+      ...signUpConsents,
     });
     const code = signUp.body.Data.UserInformation.LoginCode;
     const photo = await jpegBase64();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpCompany, signUpTalent, startTestServer, type TestServer } from './harness.ts';
+import { signUpConsents } from './sign-up-consents.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -7,7 +8,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const talentForm = { Email: 'fresh@example.com', Name: 'Ayşe', Surname: 'Yılmaz', Password: 'secret-pass' };
+const talentForm = {
+  Email: 'fresh@example.com',
+  Name: 'Ayşe',
+  Surname: 'Yılmaz',
+  Password: 'secret-pass',
+  ...signUpConsents,
+};
 const companyForm = {
   Email: 'agency@example.com',
   CompanyName: 'Model Ajans',
@@ -16,6 +23,7 @@ const companyForm = {
   Address: 'Cadde 1',
   Address2: '',
   Password: 'secret-pass',
+  AcceptedTerms: signUpConsents.AcceptedTerms,
 };
 
 const namePhone =

@@ -133,7 +133,7 @@ describe('company/search', () => {
 
   it('finds talents at the outer ends of the catalogue with bounds at the ends', async () => {
     const filter = { Gender: 0, HairColor: 6, EyeColor: 10 };
-    const low = { Age: 13, Height: 50, Weight: 30, ShoeSize: 27, BraSize: 65 };
+    const low = { Age: 18, Height: 50, Weight: 30, ShoeSize: 27, BraSize: 65 };
     const high = { Age: 75, Height: 210, Weight: 160, ShoeSize: 52, BraSize: 115 };
     const lowTalent = await talentWith({ ...filter, ...low });
     const highTalent = await talentWith({ ...filter, ...high });
@@ -150,7 +150,7 @@ describe('company/search', () => {
   });
 
   it.each([
-    [{ MinAge: 12 }, 'En az yaş 13 ile 75'],
+    [{ MinAge: 17 }, 'En az yaş 18 ile 75'],
     [{ MaxHeight: 211 }, 'En çok boy 50 ile 210'],
     [{ HairColor: 9 }, 'Saç rengi şu değerlerden'],
   ])('refuses a bound outside the catalogue %o', async (bound, message) => {

@@ -8,6 +8,7 @@ import { openDatabase } from '../src/database.ts';
 import { loadSettings } from '../src/settings.ts';
 import { startBackendProcess } from './backend-process.ts';
 import { firstValue } from './harness.ts';
+import { signUpConsents } from './sign-up-consents.ts';
 import { type TestDatabase, testDatabase } from './test-database.ts';
 
 let child: ChildProcess | undefined;
@@ -48,6 +49,7 @@ it('on SIGTERM finishes the request under way, closes its connection and exits c
     Name: 'Son',
     Surname: 'İstek',
     Password: 'secret-pass',
+    ...signUpConsents,
   }).toString();
   const socket = connect(port, '127.0.0.1');
   let answer = '';

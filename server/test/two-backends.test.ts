@@ -6,6 +6,7 @@ import { tooManyAttempts } from '../src/plugins/rate-limits.ts';
 import { type BackendProcess, startBackendProcess } from './backend-process.ts';
 import { jpegBase64, type Reply, sampleFeatures } from './harness.ts';
 import { type S3Fixture, startS3Server } from './s3-fixture.ts';
+import { signUpConsents } from './sign-up-consents.ts';
 import { type TestDatabase, testDatabase } from './test-database.ts';
 
 const signInLimit = 4;
@@ -66,6 +67,7 @@ describe('two backend processes on one database and one bucket', () => {
       Name: 'Ece',
       Surname: 'Ak',
       Password: 'secret-pass',
+      ...signUpConsents,
     });
 
   let accounts = 0;

@@ -3,7 +3,7 @@ import { fakeServices } from '../../test/fake-services.ts';
 import { deepLinkedPage, pageRegistry } from './registry.ts';
 
 describe('page registry', () => {
-  it('holds the 17 pages, each with its segment, low priority and no default history', () => {
+  it('holds the 18 pages, each with its segment, low priority and no default history', () => {
     expect(pageRegistry.map((page) => [page.name, page.segment])).toEqual([
       ['AfterLoginAboutPage', 'after-login-about'],
       ['AfterLoginPage', 'after-login'],
@@ -20,6 +20,7 @@ describe('page registry', () => {
       ['SignupPage', 'signup'],
       ['SignupCompanyPage', 'signup-company'],
       ['TabsPage', 'tabs'],
+      ['TermsPage', 'terms'],
       ['TutorialPage', 'tutorial'],
       ['UserImagesPage', 'user-images'],
     ]);
@@ -28,7 +29,7 @@ describe('page registry', () => {
     );
   });
 
-  // Seventeen first imports with their transforms: on a busy machine that takes longer than the default.
+  // Eighteen first imports with their transforms: on a busy machine that takes longer than the default.
   it("loading a page's module registers its element under the page's tag", { timeout: 60000 }, async () => {
     await fakeServices();
     for (const page of pageRegistry) {

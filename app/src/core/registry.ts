@@ -14,6 +14,7 @@ export type PageName =
   | 'SignupPage'
   | 'SignupCompanyPage'
   | 'TabsPage'
+  | 'TermsPage'
   | 'TutorialPage'
   | 'UserImagesPage';
 
@@ -74,6 +75,7 @@ export const pageRegistry: readonly PageEntry[] = [
     () => import('../pages/signup-company/signup-company.page.ts'),
   ),
   entry('TabsPage', 'tabs', () => import('../pages/tabs/tabs.page.ts')),
+  entry('TermsPage', 'terms', () => import('../pages/terms/terms.page.ts')),
   entry('TutorialPage', 'tutorial', () => import('../pages/tutorial/tutorial.page.ts')),
   entry('UserImagesPage', 'user-images', () => import('../pages/user-images/user-images.page.ts')),
 ];

@@ -1,5 +1,5 @@
 import type { Api } from './api.ts';
-import type { ResponseEnvelope } from './api-types.ts';
+import type { FormBody, ResponseEnvelope } from './api-types.ts';
 import type { Session } from './session.ts';
 
 export interface Credentials {
@@ -13,13 +13,16 @@ export class User {
     private readonly session: Session,
   ) {}
 
-  /** Signs in a talent (`isTalent` true) or a company; fails with the `ApiError` of `Api` unchanged. */
-  login(isTalent: boolean, credentials: Credentials): Promise<ResponseEnvelope> {
+  /**
+   * Signs in a talent (`isTalent` true) or a company; fails with the `ApiError` of `Api` unchanged.
+   * consents: what the backend asked for at an earlier attempt, sent after the credentials.
+   */
+  login(isTalent: boolean, credentials: Credentials, consents: FormBody = {}): Promise<ResponseEnvelope> {
     const endpoint = isTalent ? 'user/login' : 'company/login';
     this.session.startSignIn(isTalent);
     return this.api.post(
       endpoint,
-      { Email: credentials.Email, Password: credentials.Password },
+      { Email: credentials.Email, Password: credentials.Password, ...consents },
       true,
       'Logging. Please waiting...',
     );

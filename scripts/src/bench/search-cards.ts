@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromiumPath, phoneViewport } from '@lumaro/e2e/browser';
 import { type Stack, startStack } from '@lumaro/e2e/stack';
 import { inTransaction, openDatabase } from '@lumaro/server/database';
+import { builtInLegalTextsDir, loadLegalTexts } from '@lumaro/server/legal/legal-texts';
 import { argon2Options } from '@lumaro/server/plugins/passwords';
 import { PhotoStore } from '@lumaro/server/plugins/photo-store';
 import { insertCompany } from '@lumaro/server/repositories/companies';
@@ -53,6 +54,7 @@ async function seedResults(dataDir: string): Promise<void> {
           { email: `bench-${i}@example.com`, name: demo.name, surname: demo.surname, passwordHash },
           features,
           [file],
+          loadLegalTexts(builtInLegalTextsDir).Version,
         );
       }
     });

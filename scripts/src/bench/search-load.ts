@@ -4,6 +4,7 @@
 // runs one process on each of the same number of cores. The two alternate, each warmed alike.
 import { availableParallelism } from 'node:os';
 import type { SearchFields } from '@lumaro/server/routes/search';
+import { signUpConsents } from './consents';
 import { type BenchFigure, quantile } from './figure';
 import { runScript, startBackend } from './processes';
 import { alternatingRounds } from './rounds';
@@ -27,6 +28,7 @@ export async function companyCode(url: string): Promise<string> {
       Password: 'bench-pass',
       Address: '',
       Address2: '',
+      ...(await signUpConsents(url)),
     }),
   });
   return (await signUp.json()).Data.UserInformation.Logincode as string;

@@ -20,7 +20,7 @@ export function searchFilters(): SearchFields[] {
       Gender: i % 2,
       HairColor: 1 + (i % 6),
       EyeColor: 1 + ((i * 7) % 11),
-      MinAge: narrow ? 20 : 13,
+      MinAge: narrow ? 20 : 18,
       MaxAge: narrow ? 35 : 75,
       MinHeight: narrow ? 160 : 50,
       MaxHeight: narrow ? 185 : 210,

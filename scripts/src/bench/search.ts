@@ -11,6 +11,7 @@ import { brotliDecompressSync } from 'node:zlib';
 import { createServer } from '@lumaro/server/app';
 import { loadSettings } from '@lumaro/server/settings';
 import { seedTalents } from '../seed-talents.ts';
+import { signUpConsents } from './consents';
 import { type Bench, type BenchFigure, quantile } from './figure';
 import { searchUnderLoad } from './search-load';
 import { floorPipeline, resultLimit, searchFilters } from './search-pipeline';
@@ -81,6 +82,7 @@ export const run: Bench = async () => {
           Password: 'bench-pass',
           Address: '',
           Address2: '',
+          ...(await signUpConsents(url)),
         }),
       });
       const loginCode = (await signUp.json()).Data.UserInformation.Logincode as string;

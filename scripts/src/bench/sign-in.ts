@@ -5,6 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { signUpConsents } from './consents';
 import type { Bench, BenchFigure } from './figure';
 import { runScript, startBackend } from './processes';
 import { alternatingRounds } from './rounds';
@@ -23,7 +24,13 @@ const account = { Email: 'bench@example.com', Password: 'bench-password' };
 export async function signUpBenchAccount(url: string): Promise<void> {
   const response = await fetch(`${url}/api/user/save`, {
     method: 'POST',
-    body: new URLSearchParams({ ...account, DeviceId: '', Name: 'Bench', Surname: 'Talent' }),
+    body: new URLSearchParams({
+      ...account,
+      DeviceId: '',
+      Name: 'Bench',
+      Surname: 'Talent',
+      ...(await signUpConsents(url)),
+    }),
   });
   const reply = (await response.json()) as { Status: number; Message: string };
   if (reply.Status !== 1) throw new Error(`sign-up refused: ${reply.Message}`);

@@ -5,8 +5,9 @@ export function ok<T>(message: string, data: T): SentEnvelope<T> {
   return { Status: 1, Message: message, Data: data };
 }
 
-export function refused(message: string): SentEnvelope<null> {
-  return { Status: 0, Message: message, Data: null };
+/** data: what the app reads to act on the refusal, beside the message it shows; mostly nothing. */
+export function refused(message: string, data: unknown = null): SentEnvelope<unknown> {
+  return { Status: 0, Message: message, Data: data };
 }
 
 /**
@@ -18,8 +19,15 @@ export function envelopeReply<Data extends TSchema>(data: Data) {
 }
 
 /** A request the service will not carry out; answered with Status 0 and the message, nothing written. */
-export class Refusal extends Error {}
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly data: unknown = null,
+  ) {
+    super(message);
+  }
+}
 
-export function refuse(message: string): never {
-  throw new Refusal(message);
+export function refuse(message: string, data?: unknown): never {
+  throw new Refusal(message, data);
 }

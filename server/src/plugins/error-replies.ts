@@ -20,7 +20,7 @@ export default fp(
     app.setErrorHandler((error: FastifyError, req, reply) => {
       // Not through the route's reply schema, which describes what a request that was carried out answers.
       reply.serializer(JSON.stringify);
-      if (error instanceof Refusal) return reply.code(200).send(refused(error.message));
+      if (error instanceof Refusal) return reply.code(200).send(refused(error.message, error.data));
       if (error.validation?.length) {
         return reply.code(200).send(refused(describeFormErrors(req, error.validation)));
       }

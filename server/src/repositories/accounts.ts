@@ -23,7 +23,7 @@ export function accountColumn(kind: AccountKind): 'talent_id' | 'company_id' {
   return kind === 'talent' ? 'talent_id' : 'company_id';
 }
 
-function accountTable(kind: AccountKind): 'talents' | 'companies' {
+export function accountTable(kind: AccountKind): 'talents' | 'companies' {
   return kind === 'talent' ? 'talents' : 'companies';
 }
 

@@ -36,14 +36,14 @@ export type SearchRow = [
 
 /**
  * Walks features_search for the equality columns newest talent first, checks the ranges inside the index,
- * and reads the tables only for the rows it returns.
+ * and reads the tables only for the rows it returns. Talents who have not confirmed being adults are left out.
  */
 export function searchSql(db: Pick<Db, 'indexHint'>): string {
   return `
   SELECT f.talent_id, t.name, t.surname, t.email, f.gender, f.age, f.height, f.weight, f.shoe_size,
          f.bra_size, f.eye_color, f.hair_color, f.note
   FROM features AS f ${db.indexHint('features_search')}
-  JOIN talents AS t ON t.id = f.talent_id
+  JOIN talents AS t ON t.id = f.talent_id AND t.adult_confirmed_at IS NOT NULL
   WHERE f.gender = @gender AND f.hair_color = @hairColor AND f.eye_color = @eyeColor
     AND f.age BETWEEN @minAge AND @maxAge
     AND f.weight BETWEEN @minWeight AND @maxWeight

@@ -14,9 +14,11 @@ import {
   passwordHashByEmail,
 } from '../repositories/accounts.ts';
 import { findCompany, insertCompany, updateCompany } from '../repositories/companies.ts';
+import { findConsents, recordConsents } from '../repositories/consents.ts';
 import { findFeatures } from '../repositories/features.ts';
 import { photoFiles } from '../repositories/photos.ts';
 import { findTalent, insertTalent } from '../repositories/talents.ts';
+import { consentFields, type GivenConsents, missingConsents, refuseMissingConsents } from './consents.ts';
 import { companyFields, emailField, nameFields, newPasswordField, signInEmailField } from './fields.ts';
 import { companyInformation, normalEmail, photoRecords, publicBase, talentInformation } from './records.ts';
 
@@ -25,9 +27,15 @@ const TalentSignUpForm = form({
   DeviceId: Type.Optional(textField('Cihaz kimliği', 200)),
   ...nameFields,
   Password: newPasswordField,
+  ...consentFields,
 });
-const CompanySignUpForm = form({ Email: emailField, ...companyFields, Password: newPasswordField });
-const SignInForm = form({ Email: signInEmailField, Password: textField('Şifre', 200) });
+const CompanySignUpForm = form({
+  Email: emailField,
+  ...companyFields,
+  Password: newPasswordField,
+  ...consentFields,
+});
+const SignInForm = form({ Email: signInEmailField, Password: textField('Şifre', 200), ...consentFields });
 const CompanyProfileForm = form({ ...companyFields, LoginCode: LoginCodeField });
 const LoginCodeForm = form({ LoginCode: LoginCodeField });
 
@@ -82,11 +90,29 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return account.id;
   }
 
+  /** Refuses a new account without the consents of its kind. */
+  function checkSignUpConsents(kind: AccountKind, given: GivenConsents) {
+    const version = app.legalTexts.Version;
+    refuseMissingConsents(missingConsents({ kind }, null, given, version), given, version, 'signUp');
+  }
+
+  /**
+   * An account that has not accepted the texts in force (or a talent not yet confirmed as an adult) gives
+   * that with this sign-in or is refused; called inside the sign-in's transaction.
+   */
+  async function checkSignInConsents(account: AccountRef, given: GivenConsents) {
+    const version = app.legalTexts.Version;
+    const stored = await findConsents(db, account);
+    refuseMissingConsents(missingConsents(account, stored, given, version), given, version, 'signIn');
+    await recordConsents(db, account, stored, version);
+  }
+
   const talentReply = envelopeReply(TalentAccountData);
   const companyReply = envelopeReply(CompanyAccountData);
 
   app.post('/user/save', { schema: { body: TalentSignUpForm, response: talentReply } }, async (req) => {
     if (!(await limits.signUpByAddress.take(req.ip))) refuse(tooManyAttempts);
+    checkSignUpConsents('talent', req.body);
     const email = normalEmail(req.body.Email);
     const name = req.body.Name.trim();
     const surname = req.body.Surname.trim();
@@ -100,6 +126,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         deviceId: req.body.DeviceId ?? '',
         passwordHash,
       });
+      await recordConsents(db, { kind: 'talent', id: talent.id }, null, app.legalTexts.Version);
       const code = await issueAccessCode(db, { kind: 'talent', id: talent.id });
       const session = await talentSession(publicBase(req), talent.id, code);
       return ok('Kaydınız oluşturuldu. Şimdi özelliklerinizi giriniz.', session);
@@ -108,12 +135,14 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/company/save', { schema: { body: CompanySignUpForm, response: companyReply } }, async (req) => {
     if (!(await limits.signUpByAddress.take(req.ip))) refuse(tooManyAttempts);
+    checkSignUpConsents('company', req.body);
     const email = normalEmail(req.body.Email);
     const details = companyDetails(req.body);
     const passwordHash = await passwords.hash(req.body.Password);
     return inTransaction(db, async () => {
       if (await emailTaken(db, 'company', email)) refuse(emailInUse);
       const company = await insertCompany(db, { email, ...details, passwordHash });
+      await recordConsents(db, { kind: 'company', id: company.id }, null, app.legalTexts.Version);
       const code = await issueAccessCode(db, { kind: 'company', id: company.id });
       return ok('Ajans kaydınız oluşturuldu.', await companySession(company.id, code));
     });
@@ -122,6 +151,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/user/login', { schema: { body: SignInForm, response: talentReply } }, async (req) => {
     const id = await checkedCredentials(req.ip, req.body, 'talent');
     return inTransaction(db, async () => {
+      await checkSignInConsents({ kind: 'talent', id }, req.body);
       const code = await issueAccessCode(db, { kind: 'talent', id });
       return ok('Giriş başarılı.', await talentSession(publicBase(req), id, code));
     });
@@ -130,6 +160,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/company/login', { schema: { body: SignInForm, response: companyReply } }, async (req) => {
     const id = await checkedCredentials(req.ip, req.body, 'company');
     return inTransaction(db, async () => {
+      await checkSignInConsents({ kind: 'company', id }, req.body);
       const code = await issueAccessCode(db, { kind: 'company', id });
       return ok('Giriş başarılı.', await companySession(id, code));
     });

@@ -73,7 +73,7 @@ describe('company home: search', () => {
       fields: [
         ['LoginCode', 'cc-3'],
         ['Gender', '0'],
-        ['MinAge', '13'],
+        ['MinAge', '18'],
         ['MaxAge', '75'],
         ['MinWeight', '30'],
         ['MaxWeight', '160'],
@@ -208,7 +208,7 @@ describe('company home: the screen', () => {
       range(name).dualKnobs,
     ]);
     expect(bounds).toEqual([
-      ['Age', 13, 75, 1, true],
+      ['Age', 18, 75, 1, true],
       ['Height', 50, 210, 1, true],
       ['Weight', 30, 160, 5, true],
       ['ShoeSize', 27, 52, 1, true],
@@ -216,7 +216,7 @@ describe('company home: the screen', () => {
     ]);
     const ends = (name: string) =>
       ['.range-lower', '.range-upper'].map((end) => range(name).querySelector(end)?.textContent);
-    await vi.waitFor(() => expect(ends('Age')).toEqual(['13', '75']));
+    await vi.waitFor(() => expect(ends('Age')).toEqual(['18', '75']));
 
     range('Weight').dispatchEvent(
       new CustomEvent('ionInput', { detail: { value: { lower: 45, upper: 90 } } }),

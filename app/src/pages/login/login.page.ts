@@ -3,7 +3,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
@@ -11,6 +11,13 @@ import type { ResponseEnvelope } from '../../services/api-types.ts';
 import type { Credentials } from '../../services/user.ts';
 import { showToast } from '../../shared/notices.ts';
 import { messageOf, succeeded } from '../../shared/reply.ts';
+import {
+  askedConsents,
+  type ConsentChoices,
+  consentFields,
+  consentMembers,
+  noConsents,
+} from '../../shared/views/consent-fields.ts';
 import { fieldValue, preventSubmit, submitOnEnter } from '../../shared/views/form-events.ts';
 import { questionLink, textField } from '../../shared/views/form-fields.ts';
 import './login.page.css';
@@ -28,6 +35,9 @@ export class LoginPage extends Page {
   @state() account: Credentials = { Email: '', Password: '' };
   @state() agencyAccount: Credentials = { Email: '', Password: '' };
   @state() authSegment: AuthSegment = 'userLogin';
+  /** What the backend asked of the account at the last attempt: texts of a new version, the age. */
+  @state() asked: ReturnType<typeof askedConsents> = null;
+  @state() consents: ConsentChoices = noConsents;
   loginErrorString = this.translation.instant('LOGIN_ERROR');
 
   constructor() {
@@ -47,15 +57,19 @@ export class LoginPage extends Page {
     const isTalent = this.authSegment === 'userLogin';
     let reply: ResponseEnvelope;
     try {
-      reply = await this.user.login(isTalent, isTalent ? this.account : this.agencyAccount);
+      const consents = consentMembers(this.consents, this.asked?.Version ?? null, this.asked?.Required ?? []);
+      reply = await this.user.login(isTalent, isTalent ? this.account : this.agencyAccount, consents);
     } catch {
       await this.getToastMessage(this.loginErrorString);
       return;
     }
     if (!succeeded(reply)) {
+      this.asked = askedConsents(reply.Data);
       await this.getToastMessage(messageOf(reply));
       return;
     }
+    this.asked = null;
+    this.consents = noConsents;
     const home = this.session.storeSignIn(isTalent, reply.Data);
     if (!home) await this.getToastMessage(this.loginErrorString);
     // The onboarding as the root: a back control to this screen would only send the talent on to it again.
@@ -90,6 +104,8 @@ export class LoginPage extends Page {
           .value=${this.authSegment}
           @ionChange=${(event: Event) => {
             this.authSegment = fieldValue(event) === 'agnecyLogin' ? 'agnecyLogin' : 'userLogin';
+            // What was asked concerns the account of the other form.
+            this.asked = null;
           }}
         >
           <ion-segment-button value="userLogin"><ion-label>${this.t('USER_LOGIN')}</ion-label></ion-segment-button>
@@ -116,6 +132,13 @@ export class LoginPage extends Page {
               onInput: (value) => this.setCredential('Password', value),
             })}
           </ion-list>
+          ${
+            this.asked
+              ? consentFields(this, this.asked.Required, this.consents, (next) => {
+                  this.consents = next;
+                })
+              : nothing
+          }
           <div class="ion-text-right">
             <ion-button class="forgot-password" fill="clear" size="small" @click=${() => this.forgotPassword()}>
               ${this.t('FORGOT_PASSWORD')}

@@ -5,6 +5,7 @@ import type { FormBody, ResponseEnvelope } from '../../services/api-types.ts';
 import type { StoredRecord } from '../../services/stored-records.ts';
 import { showToast } from '../../shared/notices.ts';
 import { messageOf, succeeded } from '../../shared/reply.ts';
+import { legalLinks } from '../../shared/views/consent-fields.ts';
 
 defineButton();
 
@@ -110,6 +111,7 @@ export abstract class SettingsForm {
           ${t('DELETE_ACCOUNT')}
         </ion-button>
       </div>
+      ${legalLinks(this.page, true)}
     `;
   }
 }

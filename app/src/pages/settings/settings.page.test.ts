@@ -109,7 +109,7 @@ describe('settings: talent variant', () => {
     const picker = (name: string) => page.querySelector(`ion-select[name="${name}"]`) as HTMLIonSelectElement;
     expect(picker('age').value).toBe('25');
     expect(picker('eye').value).toBe('9');
-    expect(picker('age').querySelectorAll('ion-select-option')).toHaveLength(63);
+    expect(picker('age').querySelectorAll('ion-select-option')).toHaveLength(58);
     expect(picker('age').querySelector('ion-select-option[value="25"]')?.textContent).toBe('25 Yaş');
     expect(picker('bra').querySelector('ion-select-option[value="75"]')?.textContent).toBe('75 - 80');
     expect(picker('age').interfaceOptions).toEqual({

@@ -1,3 +1,4 @@
+import type { ConsentMember } from '@lumaro/contract/records/terms';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { SignUpPage } from '../../shared/page-bases/sign-up-page.ts';
@@ -14,6 +15,8 @@ export interface NewCompanyAccount {
 
 @customElement('signup-company-page')
 export class SignupCompanyPage extends SignUpPage<NewCompanyAccount> {
+  readonly askedConsents: ConsentMember[] = ['AcceptedTerms'];
+
   constructor() {
     super({ Company: '', VKN: '', Email: '', Password: '', Phone: '', Address: '', Address2: '' });
   }

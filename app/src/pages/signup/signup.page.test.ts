@@ -138,3 +138,68 @@ describe('company sign-up', () => {
     expect(services.nav.names).toEqual(['HomeCompanyPage']);
   });
 });
+
+describe('consents at sign-up', () => {
+  const texts = { Status: 1, Message: '', Data: { Version: 'v3', Terms: 'T', Privacy: 'P' } };
+
+  it.each([
+    [
+      'a talent who ticked both',
+      () => new SignupPage(),
+      'user/save',
+      { terms: true, adult: true },
+      [
+        ['AcceptedTerms', 'v3'],
+        ['Adult', 'true'],
+      ],
+    ],
+    [
+      'a talent who ticked only the terms',
+      () => new SignupPage(),
+      'user/save',
+      { terms: true, adult: false },
+      [['AcceptedTerms', 'v3']],
+    ],
+    [
+      'a talent who ticked only the age',
+      () => new SignupPage(),
+      'user/save',
+      { terms: false, adult: true },
+      [['Adult', 'true']],
+    ],
+    [
+      'a company',
+      () => new SignupCompanyPage(),
+      'company/save',
+      { terms: true, adult: true },
+      [['AcceptedTerms', 'v3']],
+    ],
+  ])(
+    '%s sends what was ticked after the form, the version read from the backend',
+    async (_case, create, endpoint, ticked, sent) => {
+      const backend = new ScriptedBackend()
+        .answer('terms', texts)
+        .answer(endpoint, { Status: 0, Message: 'Hayır', Data: null });
+      const { page } = await screenWith<SignupPage | SignupCompanyPage>(create, backend);
+      page.consents = ticked;
+      await page.doSignup();
+      const fields = backend.last!.fields;
+      expect(backend.last?.endpoint).toBe(endpoint);
+      expect(fields.slice(-sent.length)).toEqual(sent);
+      expect(fields.slice(0, -sent.length).map(([name]) => name)).not.toContain('AcceptedTerms');
+    },
+  );
+
+  it('offers both texts and the checkboxes on the screen; a talent also confirms the age', async () => {
+    const { services, page } = await screenWith(() => new SignupPage(), new ScriptedBackend());
+    document.body.append(page);
+    await page.updateComplete;
+    expect([...page.querySelectorAll('ion-checkbox')].map((box) => box.getAttribute('name'))).toEqual([
+      'AcceptedTerms',
+      'Adult',
+    ]);
+    page.querySelector<HTMLButtonElement>('.privacy-link')!.click();
+    await vi.waitFor(() => expect(services.nav.names).toEqual(['LoginPage', 'TermsPage']));
+    page.remove();
+  });
+});

@@ -1,3 +1,4 @@
+import type { ConsentMember } from '@lumaro/contract/records/terms';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { SignUpPage } from '../../shared/page-bases/sign-up-page.ts';
@@ -13,6 +14,8 @@ export interface NewTalentAccount {
 
 @customElement('signup-page')
 export class SignupPage extends SignUpPage<NewTalentAccount> {
+  readonly askedConsents: ConsentMember[] = ['AcceptedTerms', 'Adult'];
+
   constructor() {
     super({ Name: '', Surname: '', Email: '', Password: '', DeviceId: '' });
   }

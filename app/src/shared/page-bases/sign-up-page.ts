@@ -1,13 +1,16 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import type { ConsentMember } from '@lumaro/contract/records/terms';
 import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import type { FormBody } from '../../services/api-types.ts';
+import { fetchLegalTexts } from '../legal-texts.ts';
 import { showToast } from '../notices.ts';
 import { OneAtATime } from '../one-at-a-time.ts';
 import { postAndTell } from '../post-and-tell.ts';
+import { type ConsentChoices, consentFields, consentMembers, noConsents } from '../views/consent-fields.ts';
 import { preventSubmit, submitOnEnter } from '../views/form-events.ts';
 import { type FieldContent, memberField, questionLink } from '../views/form-fields.ts';
 
@@ -23,6 +26,9 @@ export interface SignUpRequest {
 /** What the talent's and the company's sign-up screens share: the form, its error text and the way back. */
 export abstract class SignUpPage<T extends { [K in keyof T]: string }> extends Page {
   @state() newAccount: T;
+  @state() consents: ConsentChoices = noConsents;
+  /** What the account gives at sign-up: the acceptance of the texts, and for a talent the age. */
+  abstract readonly askedConsents: ConsentMember[];
   signupErrorString = this.translation.instant('SIGNUP_ERROR');
   private readonly signingUp = new OneAtATime();
   private retryable = () => {};
@@ -44,10 +50,13 @@ export abstract class SignUpPage<T extends { [K in keyof T]: string }> extends P
    * stored. A failed call, or a reply that lacks the account's records, shows `signupErrorString`.
    */
   protected async submit(request: SignUpRequest): Promise<boolean> {
+    // The version is asked for only once the box is ticked: an acceptance names what was accepted.
+    const version = this.consents.terms ? ((await fetchLegalTexts(this.api))?.Version ?? null) : null;
+    const body = { ...request.body, ...consentMembers(this.consents, version, this.askedConsents) };
     const reply = await postAndTell(
       this.api,
       this.toasts,
-      { ...request, failedText: this.signupErrorString },
+      { ...request, body, failedText: this.signupErrorString },
       this.retryable,
     );
     if (!reply) return false;
@@ -76,6 +85,9 @@ export abstract class SignUpPage<T extends { [K in keyof T]: string }> extends P
       html`
         <form @submit=${preventSubmit} @keydown=${submitOnEnter(() => this.register())}>
           ${fields}
+          ${consentFields(this, this.askedConsents, this.consents, (next) => {
+            this.consents = next;
+          })}
           <ion-button class="register-button" expand="block" @click=${() => this.register()}>${this.t('REGISTER')}</ion-button>
         </form>
         ${questionLink(this.t('DO_YOU_HAVE_AN_ACCOUNT'), this.t('LOGIN'), () => this.goToLogin(), 'login-link')}

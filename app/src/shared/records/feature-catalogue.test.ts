@@ -22,7 +22,7 @@ function built(values: Record<string, string> = {}) {
 
 describe('feature catalogue', () => {
   it.each([
-    ['ages', 13, 75, 63],
+    ['ages', 18, 75, 58],
     ['lengths', 50, 210, 161],
     ['weights', 30, 160, 131],
     ['shoes', 27, 52, 26],
@@ -84,7 +84,7 @@ describe('feature catalogue', () => {
   it('yields the same lists again on a second build', () => {
     const catalogue = built();
     catalogue.initializeData(storeOf({}));
-    expect(catalogue.ages).toHaveLength(63);
+    expect(catalogue.ages).toHaveLength(58);
     expect(catalogue.hairColors).toHaveLength(6);
   });
 });
