@@ -18,6 +18,7 @@ export const talentFeatures = {
 
 export interface TalentProfile {
   Name?: string;
+  Surname?: string;
   features?: Partial<typeof talentFeatures>;
 }
 
@@ -32,7 +33,7 @@ export async function signUpTalent(
     Email: email,
     DeviceId: '',
     Name: profile.Name ?? 'Deniz',
-    Surname: 'Kaya',
+    Surname: profile.Surname ?? 'Kaya',
     Password: password,
     ...signUpConsents,
   });

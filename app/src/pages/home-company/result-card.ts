@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import type { SearchResultRecord } from '../../shared/records/search-result.ts';
+import { nameLines } from '../../shared/views/name-lines.ts';
 import { personPicture } from '../../shared/views/person-picture.ts';
 import './result-card.css';
 
@@ -22,8 +23,7 @@ export function resultCard(record: SearchResultRecord, onSelect: () => void): Te
     })}
     <h2 class="result-name">
       <button type="button" class="result-open" @click=${onSelect}>
-        <span class="result-first-name">${shown(record.Name)}</span>
-        <span class="result-surname">${shown(record.Surname)}</span>
+        ${nameLines(shown(record.Name), shown(record.Surname), 'result')}
       </button>
     </h2>
     <div class="result-tags">

@@ -19,6 +19,7 @@ import {
   type SelectedProfile,
   selectedProfileFrom,
 } from '../../shared/records/selected-profile.ts';
+import { nameLines } from '../../shared/views/name-lines.ts';
 import { personPicture } from '../../shared/views/person-picture.ts';
 import { photoButton } from '../../shared/views/photo-grid.ts';
 import { featureTags, type ShownFeatures } from './feature-tags.ts';
@@ -300,8 +301,7 @@ export class HomePage extends Page {
             role=${named ? 'heading' : nothing}
             aria-level=${named ? '1' : nothing}
           >
-            <div>${profile.name}</div>
-            <div>${profile.surname}</div>
+            ${nameLines(profile.name, profile.surname, 'profile')}
           </div>
           ${this.headerButtons()}
         </div>
