@@ -86,13 +86,10 @@ export class Conversations {
     // Rooms that cannot be read leave the screen with the last list; messages or markers that cannot be
     // read leave the rooms without previews or counts.
     const stops = [
-      this.db.listen<unknown>(
-        roomListPath(me),
-        (items) => {
-          rooms = items.filter(isRoom);
-          show();
-        },
-      ),
+      this.db.listen<unknown>(roomListPath(me), (items) => {
+        rooms = items.filter(isRoom);
+        show();
+      }),
       this.db.listen<unknown>(
         messageListPath(me),
         (items) => {
