@@ -1,3 +1,7 @@
+import { StoreCap } from './limits/store-cap';
+import { pathLength, storedSize } from './limits/stored-size';
+import type { WriteQuotas } from './limits/write-quotas';
+import { logNotice } from './log';
 import { type Listener, ListenerRegistry, type Writer } from './protocol/listeners';
 import { AccessRules, type AuthState } from './rules/access';
 import type { RuleNode } from './rules/rule-tree';
@@ -6,17 +10,35 @@ import type { SqliteStore } from './store/sqlite-store';
 import { DataTree, withValueBelow } from './tree/data-tree';
 import { hashValue } from './tree/hash';
 import { childPath, isValidPath, type Path } from './tree/path';
-import { isPriority, priorityKey, withPriority } from './tree/priority';
-import { InvalidDataError, maxDepth, normalise, type Value } from './tree/value';
+import { isLeafWithPriority, isPriority, priorityKey, withPriority } from './tree/priority';
+import { childOf, InvalidDataError, isTree, maxDepth, normalise, type Value } from './tree/value';
 
-export type WriteStatus = 'ok' | 'permission_denied' | 'datastale' | 'invalid_data';
+export type WriteStatus =
+  'ok' | 'permission_denied' | 'datastale' | 'invalid_data' | 'over_quota' | 'store_full';
 
 /** What each refusal says to the client. */
 export const writeStatusTexts: Record<Exclude<WriteStatus, 'ok'>, string> = {
   permission_denied: 'Permission denied',
   datastale: 'The stored value has changed',
   invalid_data: `Invalid data: a key, a value or a nesting deeper than ${maxDepth} levels that the database does not take`,
+  over_quota: 'This account is writing more than its quota for a minute allows: wait a little and try again',
+  store_full: 'The database is full: it takes no new data until an operator makes room',
 };
+
+export interface DatabaseLimits {
+  /** Each account's writes and bytes a minute. */
+  quotas?: WriteQuotas;
+  /** The most the store may hold, in the units of `storedSize`. */
+  storeCap?: number;
+  /** A store larger than this on disk is not loaded (it would not fit in memory); it then serves nothing. */
+  loadableSize?: number;
+}
+
+/** A write's effect on the size of the store. */
+interface SizeChange {
+  removed: number;
+  added: number;
+}
 
 export interface WriteOptions {
   /** Write only if the value stored at the path still has this hash (a transaction's check). */
@@ -29,7 +51,10 @@ export interface WriteOptions {
    * the ok before the value. Without a writer the caller answers once every listener has it.
    */
   writer?: Writer;
-  /** A write of the backend with its admin credential: the rules do not apply to it, as on the hosted database. */
+  /**
+   * A write of the backend with its admin credential: the rules, the quotas and the store's cap do
+   * not apply to it, as the rules do not on the hosted database.
+   */
   admin?: boolean;
 }
 
@@ -38,17 +63,36 @@ export class RealtimeDatabase {
   private readonly tree: DataTree;
   private readonly access: AccessRules;
   private readonly listeners = new ListenerRegistry();
+  private readonly cap: StoreCap;
+  private readonly quotas: WriteQuotas | undefined;
+  /** True when the store was too large to load: nothing is served until an operator prunes it. */
+  private readonly sealed: boolean;
 
   constructor(
     private readonly store: SqliteStore,
     rules: RuleNode,
+    limits: DatabaseLimits = {},
   ) {
-    this.tree = new DataTree(store.load());
+    const onDisk = limits.loadableSize === undefined ? 0 : store.storedSize();
+    this.sealed = limits.loadableSize !== undefined && onDisk > limits.loadableSize;
+    if (this.sealed)
+      logNotice(
+        `The store holds ${onDisk} bytes, more than this process can load (${limits.loadableSize}): it serves nothing until an operator prunes it (npm run -w realtime prune).`,
+      );
+    const root = this.sealed ? null : store.load();
+    this.tree = new DataTree(root);
     this.access = new AccessRules(rules, this.tree);
+    this.quotas = limits.quotas;
+    this.cap = new StoreCap(this.sealed ? onDisk : storedSize(0, root), limits.storeCap ?? Infinity);
+  }
+
+  /** What the store holds, in the units of `storedSize`. */
+  get storedSize(): number {
+    return this.cap.stored;
   }
 
   canRead(path: Path, auth: AuthState): boolean {
-    return isValidPath(path) && this.access.canRead(path, auth);
+    return !this.sealed && isValidPath(path) && this.access.canRead(path, auth);
   }
 
   /** Whether the rules name an index for a query on `index` at `path`. */
@@ -91,23 +135,24 @@ export class RealtimeDatabase {
   }
 
   private replace(path: Path, value: Value | null, auth: AuthState, options: WriteOptions): WriteStatus {
-    const { expectedHash, dryRun, writer, admin } = options;
+    const { expectedHash, dryRun, writer } = options;
     const writes = [{ path, value }];
-    if (!admin && !this.access.canWrite(writes, auth)) return 'permission_denied';
+    const checked = this.check(writes, auth, options);
+    if (typeof checked === 'string') return checked;
     // After the rules: a stale hash would otherwise tell a stranger what is stored here.
     if (expectedHash !== undefined && hashValue(this.tree.get(path)) !== expectedHash) return 'datastale';
     if (dryRun) {
       writer?.acknowledge();
       return 'ok';
     }
-    this.commit(writes);
+    this.commit(writes, checked);
     this.listeners.notify({ path, set: value }, (p) => this.tree.get(p), writer);
     return 'ok';
   }
 
   /** Sets each child named in `data` (keys may be paths below `path`) as one change. */
   update(path: Path, data: unknown, auth: AuthState, options: WriteOptions = {}): WriteStatus {
-    const { dryRun, writer, admin } = options;
+    const { dryRun, writer } = options;
     if (typeof data !== 'object' || data === null || Array.isArray(data)) return 'invalid_data';
     const merge: { path: Path; relative: string; value: Value | null }[] = [];
     let ownPriority: { priority: unknown } | undefined;
@@ -143,12 +188,13 @@ export class RealtimeDatabase {
       writer?.acknowledge();
       return 'ok';
     }
-    if (!admin && !this.access.canWrite(merge, auth)) return 'permission_denied';
+    const checked = this.check(merge, auth, options);
+    if (typeof checked === 'string') return checked;
     if (dryRun) {
       writer?.acknowledge();
       return 'ok';
     }
-    this.commit(merge);
+    this.commit(merge, checked);
     this.listeners.notify({ path, merge }, (p) => this.tree.get(p), writer);
     return 'ok';
   }
@@ -190,10 +236,49 @@ export class RealtimeDatabase {
     this.store.close();
   }
 
-  private commit(writes: Overlay[]): void {
+  /**
+   * Whether the writes may be made, as one change: the writer's quota, then the rules, then the
+   * store's cap. What the writes replace is measured only once the rules have let them through,
+   * since it may be large.
+   */
+  private check(
+    writes: readonly Overlay[],
+    auth: AuthState,
+    options: WriteOptions,
+  ): SizeChange | WriteStatus {
+    if (this.sealed) return 'store_full';
+    let added = 0;
+    for (const write of writes) added += storedSize(pathLength(write.path), write.value);
+    if (options.admin) return { removed: this.replacedSize(writes), added };
+    if (this.quotas && !this.quotas.take(auth?.uid ?? '', added)) return 'over_quota';
+    if (!this.access.canWrite(writes, auth)) return 'permission_denied';
+    const removed = this.replacedSize(writes);
+    return this.cap.admits(removed, added) ? { removed, added } : 'store_full';
+  }
+
+  /** The size of what the writes replace: the values at their paths and any leaf above them. */
+  private replacedSize(writes: readonly Overlay[]): number {
+    let size = 0;
+    for (const { path } of writes) {
+      let node = this.tree.get([]);
+      for (let depth = 0; depth < path.length && node !== null; depth++) {
+        if (!isTree(node) || isLeafWithPriority(node)) {
+          size += storedSize(pathLength(path.slice(0, depth)), node);
+          node = null;
+          break;
+        }
+        node = childOf(node, path[depth]);
+      }
+      if (node !== null) size += storedSize(pathLength(path), node);
+    }
+    return size;
+  }
+
+  private commit(writes: Overlay[], change: SizeChange): void {
     // On disk first: nothing is acknowledged or shown to others that a crash could lose.
     this.store.write(writes);
     for (const write of writes) this.tree.set(write.path, write.value);
+    this.cap.changed(change.removed, change.added);
   }
 }
 

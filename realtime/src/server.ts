@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
+import { getHeapStatistics } from 'node:v8';
 import { WebSocketServer } from 'ws';
 import { handleAdminRoute } from './auth/admin-routes';
 import { handleAuthRoute } from './auth/auth-routes';
@@ -10,12 +11,14 @@ import { loadOrCreateSecret, TokenIssuer } from './auth/id-tokens';
 import { backfillPairMarkers } from './chat/pair-markers';
 import { RealtimeDatabase } from './database';
 import { corsHeaders, requestUrl, sendJson } from './http';
+import { WriteQuotas } from './limits/write-quotas';
 import { logFailure } from './log';
 import { Connection } from './protocol/connection';
 import { shutdown } from './protocol/messages';
 import { handleRest } from './protocol/rest';
 import { parseRules } from './rules/rule-tree';
 import type { RealtimeSettings } from './settings';
+import { claimDataDir } from './store/data-dir-lock';
 import { openDatabaseFile } from './store/database-file';
 import { OneTimeSteps } from './store/one-time-steps';
 import { SessionRevocations } from './store/session-revocations';
@@ -37,7 +40,15 @@ export async function startRealtimeServer(settings: RealtimeSettings): Promise<R
   const file = openDatabaseFile(join(settings.dataDir, 'realtime.db'));
   const revocations = new SessionRevocations(file);
   const issuer = new TokenIssuer(secret, settings.projectId, revocations);
-  const database = new RealtimeDatabase(new SqliteStore(file), rules);
+  const database = new RealtimeDatabase(new SqliteStore(file), rules, {
+    quotas: new WriteQuotas({
+      writesPerMinute: settings.writesPerMinute,
+      bytesPerMinute: settings.writeBytesPerMinute,
+    }),
+    storeCap: settings.storeCapBytes,
+    // The tree takes about as much memory as its stored rows; loading more would end the process.
+    loadableSize: getHeapStatistics().heap_size_limit / 2,
+  });
   new OneTimeSteps(file).runOnce('pair-markers', () => backfillPairMarkers(database));
   const authOptions = {
     issuer,
@@ -95,10 +106,10 @@ export async function startRealtimeServer(settings: RealtimeSettings): Promise<R
         return;
       }
       const sessionId = randomBytes(12).toString('base64url');
-      new Connection(ws, database, issuer, revocations, maxMessageLength).start(
-        sessionId,
-        request.headers.host ?? 'localhost',
-      );
+      new Connection(ws, database, issuer, revocations, {
+        maxMessageLength,
+        maxListens: settings.listensPerConnection,
+      }).start(sessionId, request.headers.host ?? 'localhost');
     });
   });
 
@@ -106,6 +117,7 @@ export async function startRealtimeServer(settings: RealtimeSettings): Promise<R
     http.once('error', reject);
     http.listen(settings.port, settings.host, () => resolve());
   });
+  const releaseDataDir = claimDataDir(settings.dataDir);
   const address = http.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
 
@@ -117,6 +129,7 @@ export async function startRealtimeServer(settings: RealtimeSettings): Promise<R
       http.closeAllConnections();
       await new Promise<void>((resolve) => http.close(() => resolve()));
       database.close();
+      releaseDataDir();
     },
   };
 }

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { getHeapStatistics } from 'node:v8';
 
 const repositoryRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -16,9 +17,27 @@ export interface RealtimeSettings {
   rulesFile: string;
   /** Secret for the ID tokens this server issues (base64); generated into DATA_DIR/keys when unset. */
   idTokenSecret?: string;
+  /** Writes an account may make a minute, over all its connections and REST. */
+  writesPerMinute: number;
+  /** What an account's writes may store a minute, in bytes of the stored rows (paths and JSON values). */
+  writeBytesPerMinute: number;
+  listensPerConnection: number;
+  /** The most the store may hold, in the same bytes; writes that would grow it further are refused. */
+  storeCapBytes: number;
 }
 
 export class SettingsError extends Error {}
+
+function count(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1)
+    throw new SettingsError(`${name} "${text}" is not a positive whole number`);
+  return value;
+}
+
+/** An eighth of the heap this process may use: the tree in memory takes about as much as its stored rows. */
+const defaultStoreCap = () => Math.floor(getHeapStatistics().heap_size_limit / 8);
 
 function port(text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
@@ -47,5 +66,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): RealtimeSett
       ? fromRoot(env.REALTIME_RULES_FILE)
       : join(repositoryRoot, 'database.rules.json'),
     idTokenSecret: env.REALTIME_ID_TOKEN_SECRET || undefined,
+    writesPerMinute: count('REALTIME_WRITES_PER_MINUTE', env.REALTIME_WRITES_PER_MINUTE, 600),
+    writeBytesPerMinute: count(
+      'REALTIME_WRITE_BYTES_PER_MINUTE',
+      env.REALTIME_WRITE_BYTES_PER_MINUTE,
+      8 * 1024 * 1024,
+    ),
+    listensPerConnection: count('REALTIME_LISTENS_PER_CONNECTION', env.REALTIME_LISTENS_PER_CONNECTION, 500),
+    storeCapBytes: count('REALTIME_STORE_CAP_BYTES', env.REALTIME_STORE_CAP_BYTES, defaultStoreCap()),
   };
 }

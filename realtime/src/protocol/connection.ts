@@ -47,9 +47,9 @@ export class Connection {
     private readonly database: RealtimeDatabase,
     private readonly issuer: TokenIssuer,
     private readonly revocations: SessionRevocations,
-    maxMessageLength: number,
+    private readonly limits: { maxMessageLength: number; maxListens: number },
   ) {
-    this.frames = new FrameAssembler(maxMessageLength);
+    this.frames = new FrameAssembler(limits.maxMessageLength);
   }
 
   start(sessionId: string, host: string): void {
@@ -174,6 +174,12 @@ export class Connection {
       return;
     }
     const key = listenKey(path, body.q);
+    if (!this.listens.has(key) && this.listens.size >= this.limits.maxListens) {
+      this.send(
+        reply(request, 'over_quota', `This connection listens at ${this.limits.maxListens} places already`),
+      );
+      return;
+    }
     this.listens.get(key)?.stop();
     const tag = typeof body.t === 'number' ? body.t : undefined;
     // The client tags only the listens whose query leaves something out.

@@ -13,6 +13,8 @@ const statusCodes: Record<WriteStatus, number> = {
   permission_denied: 401,
   datastale: 412,
   invalid_data: 400,
+  over_quota: 429,
+  store_full: 507,
 };
 
 function authOf(request: IncomingMessage, url: URL, issuer: TokenIssuer): AuthState | undefined {

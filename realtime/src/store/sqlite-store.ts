@@ -59,6 +59,16 @@ export class SqliteStore {
     return root;
   }
 
+  /** The characters of every row's path and value: the size `storedSize` gives the loaded tree. */
+  storedSize(): number {
+    const row = this.db
+      .prepare('SELECT coalesce(sum(length(path) + length(value)), 0) AS size FROM leaves')
+      .get() as {
+      size: number;
+    };
+    return row.size;
+  }
+
   /** Stores the writes in one transaction; returns once SQLite has committed them. */
   write(writes: StoredWrite[]): void {
     this.writeAll(writes);

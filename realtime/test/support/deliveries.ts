@@ -1,7 +1,7 @@
-import { type DatabaseReference, type DataSnapshot, onValue } from 'firebase/database';
+import { type DataSnapshot, onValue, type Query } from 'firebase/database';
 
 /** Collects every delivery of a listen and waits for one that matches. */
-export function collect<T = unknown>(at: DatabaseReference) {
+export function collect<T = unknown>(at: Query) {
   const values: T[] = [];
   const waiters: { test: (value: T) => boolean; done: (value: T) => void }[] = [];
   const stop = onValue(at, (snapshot) => {

@@ -28,12 +28,22 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
-/** A realtime server on a free port with a fresh data folder, a test key pair and the repository's rules unless others are given. */
-export async function startTestServer(options: { rules?: unknown } = {}): Promise<TestServer> {
+/**
+ * A realtime server on a free port with a fresh data folder, a test key pair, the repository's rules
+ * and default settings unless others are given.
+ */
+export async function startTestServer(
+  options: { rules?: unknown; settings?: Partial<RealtimeSettings> } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-realtime-'));
   const signAsBackend = writeChatKeys(dataDir);
   const customToken = (uid: string) => signAsBackend({ uid });
-  const settings = { ...loadSettings({ DATA_DIR: dataDir }), host: '127.0.0.1', port: 0 };
+  const settings = {
+    ...loadSettings({ DATA_DIR: dataDir }),
+    host: '127.0.0.1',
+    port: 0,
+    ...options.settings,
+  };
   if (options.rules) {
     settings.rulesFile = join(dataDir, 'test.rules.json');
     writeFileSync(settings.rulesFile, JSON.stringify(options.rules));

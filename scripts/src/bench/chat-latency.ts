@@ -46,7 +46,8 @@ async function wsFanOutFloor(payload: string): Promise<number[]> {
 }
 
 export const run: Bench = async () => {
-  const realtime = await startTestServer();
+  // The fill writes far more in a minute than one account may.
+  const realtime = await startTestServer({ settings: { writesPerMinute: 1e9, writeBytesPerMinute: 1e12 } });
   await realtime.pair('1', '2');
   const figures: BenchFigure[] = [];
   try {

@@ -13,7 +13,8 @@ const warmUp = 3;
 const goalRatio = 2;
 
 export const run: Bench = async () => {
-  const realtime = await startTestServer();
+  // The fill writes far more in a minute than one account may.
+  const realtime = await startTestServer({ settings: { writesPerMinute: 1e9, writeBytesPerMinute: 1e12 } });
   await realtime.pair('1', '2');
   await realtime.pair('1', '3');
   try {
