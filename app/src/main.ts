@@ -14,8 +14,6 @@ import { defineShellElements } from './core/ionic.ts';
 import { provideServices } from './core/services.ts';
 import { loadAppSettings } from './core/settings.ts';
 import './core/start.page.ts';
-// Every start ends on the sign-in screen, so it comes with the first download rather than a later wave.
-import './pages/login/login.page.ts';
 
 defineShellElements();
 

@@ -33,7 +33,8 @@ describe('page registry', () => {
   it("loading a page's module registers its element under the page's tag", { timeout: 60000 }, async () => {
     await fakeServices();
     for (const page of pageRegistry) {
-      expect(customElements.get(page.tag), page.tag).toBeUndefined();
+      // The sign-in screen comes with the registry, in the first download.
+      if (page.name !== 'LoginPage') expect(customElements.get(page.tag), page.tag).toBeUndefined();
       const module = (await page.load()) as Record<string, CustomElementConstructor>;
       expect(customElements.get(page.tag), page.tag).toBe(module[page.name]);
     }

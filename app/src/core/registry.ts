@@ -1,3 +1,6 @@
+// Every start ends on the sign-in screen, so it comes with the first download rather than a later wave.
+import * as loginPage from '../pages/login/login.page.ts';
+
 export type PageName =
   | 'AfterLoginAboutPage'
   | 'AfterLoginPage'
@@ -23,7 +26,7 @@ export interface PageEntry {
   segment: string;
   /** The custom element of the screen: its segment + "-page". */
   tag: string;
-  /** No page is prepared in advance; each module loads when the page is first opened. */
+  /** No page is prepared in advance; each module loads when the page is first opened, but sign-in's. */
   priority: 'low';
   /** Pages placed beneath one opened from a deep link: none. */
   defaultHistory: readonly PageName[];
@@ -54,7 +57,7 @@ export const pageRegistry: readonly PageEntry[] = [
     () => import('../pages/home-edit-image/home-edit-image.page.ts'),
   ),
   entry('HomePage', 'home', () => import('../pages/home/home.page.ts')),
-  entry('LoginPage', 'login', () => import('../pages/login/login.page.ts')),
+  entry('LoginPage', 'login', async () => loginPage),
   entry(
     'LoginPasswordPage',
     'login-password',
