@@ -153,12 +153,16 @@ export class FirebaseChatDatabase implements ChatDatabase {
     const sdk = { app, auth, database };
     const { firebase, realtime } = this.settings;
     const name = `lumaro-chat-${++instances}`;
+    // Not getAuth: it brings the sign-in popup's helper, which loads Google's script on phones, and keeps
+    // the session on the device. The app signs in with a fresh custom token at every start, in memory.
+    const chatAuth = (firebaseApp: FirebaseApp) =>
+      auth.initializeAuth(firebaseApp, { persistence: auth.inMemoryPersistence });
     let connection: Connection;
     if (firebase) {
       const firebaseApp = app.initializeApp(firebase, name);
       connection = {
         app: firebaseApp,
-        auth: auth.getAuth(firebaseApp),
+        auth: chatAuth(firebaseApp),
         db: database.getDatabase(firebaseApp),
         sdk,
       };
@@ -173,7 +177,7 @@ export class FirebaseChatDatabase implements ChatDatabase {
         },
         name,
       );
-      const firebaseAuth = auth.getAuth(firebaseApp);
+      const firebaseAuth = chatAuth(firebaseApp);
       auth.connectAuthEmulator(firebaseAuth, address.origin, { disableWarnings: true });
       // Without this, one failed websocket makes the browser fall back to long-polling for good.
       database.forceWebSockets();
