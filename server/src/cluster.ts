@@ -1,18 +1,28 @@
-// Serves the API from several processes on one address. The primary prepares the data folder, listens, and
-// hands each new connection to the next process in turn; it starts another process when one dies, and SIGINT
+// Serves the API from several processes on one address. The primary listens, prepares the data folder, and
+// hands each new connection to the next process in turn (holding it while none is ready); it starts another process when one dies, and SIGINT
 // or SIGTERM stops them all gracefully. Node's own sharing of a port lets whichever process answers first take
 // a whole burst of connections, and a keep-alive client then stays on that one process.
 import cluster, { type Worker } from 'node:cluster';
 import { createServer as createListener, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase } from './database.ts';
+import { refuseConnection, WaitingConnections } from './http/waiting-connections.ts';
 import { ChatTokenSigner } from './plugins/chat-tokens.ts';
 import { PhotoStore, sweepOrphanPhotos } from './plugins/photo-store.ts';
 import type { Settings } from './settings.ts';
 import { openObjectStore } from './storage/object-store.ts';
 
-const connectionMessage = 'lumaro:connection';
 const readyMessage = 'lumaro:ready';
+
+/** A connection on its way to a process, with the number by which that process says it has it. */
+interface HandedConnection {
+  connection: number;
+}
+
+/** What a process answers as soon as it has a connection: the primary then lets go of its own copy. */
+interface TakenConnection {
+  taken: number;
+}
 
 /** How long the primary waits for its processes to finish their requests before it kills them. */
 const stopTimeoutMs = 12_000;
@@ -41,8 +51,9 @@ export async function serveHandedConnections(app: FastifyInstance): Promise<void
   // Node starts an http server's tracking of its connections (the timeouts of slow requests, and what
   // closeIdleConnections finds) when it listens; this one is told so, as it gets its connections handed in.
   app.server.emit('listening');
-  process.on('message', (message, socket?: Socket) => {
-    if (message !== connectionMessage || !socket) return;
+  process.on('message', (message: Partial<HandedConnection>, socket?: Socket) => {
+    if (typeof message?.connection !== 'number' || !socket) return;
+    process.send?.({ taken: message.connection } satisfies TakenConnection);
     if (closing) return socket.destroy();
     open.add(socket);
     socket.once('close', () => {
@@ -79,21 +90,66 @@ function shownAddress(host: string, port: number): string {
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
 }
 
+/** The wait before a process that stopped before it served is started again: doubled each time, up to the longest. */
+const firstRestartWaitMs = 1000;
+const longestRestartWaitMs = 30_000;
+
 export async function runPrimary(settings: Settings): Promise<void> {
-  await prepareDataFolder(settings);
   const ready: Worker[] = [];
+  const waiting = new WaitingConnections(
+    settings.waitingConnectionsLimit,
+    settings.waitingConnectionTimeoutMs,
+  );
   let next = 0;
   let announced = false;
+  let served = false;
+  let restartWaitMs = firstRestartWaitMs;
   let stopping = false;
   let exitCode = 0;
   const alive = () => Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w && !w.isDead());
 
-  const listener = createListener({ pauseOnConnect: true }, (socket) => {
-    if (ready.length === 0) return socket.destroy();
-    ready[next++ % ready.length].send(connectionMessage, socket, { keepOpen: false }, (error) => {
-      if (error) socket.destroy();
+  // The primary keeps its copy of a connection until the process that it went to says it has it: one that
+  // dies with connections on their way would otherwise leave them open and unanswered. They go to another.
+  let handed = 0;
+  const onTheirWay = new Map<Worker, Map<number, Socket>>();
+
+  /** Hands the connection to the next ready process; while none is, it waits its turn. */
+  function dispatch(socket: Socket): void {
+    if (stopping) {
+      refuseConnection(socket);
+      return;
+    }
+    while (ready.length && !ready[next % ready.length].isConnected()) ready.splice(next % ready.length, 1);
+    if (ready.length === 0) {
+      waiting.hold(socket);
+      return;
+    }
+    const worker = ready[next++ % ready.length];
+    const connection = ++handed;
+    const pending = onTheirWay.get(worker) ?? new Map<number, Socket>();
+    onTheirWay.set(worker, pending);
+    pending.set(connection, socket);
+    worker.send({ connection } satisfies HandedConnection, socket, { keepOpen: true }, (error) => {
+      if (error && pending.delete(connection)) dispatch(socket);
     });
-  });
+  }
+
+  function taken(worker: Worker, connection: number): void {
+    const pending = onTheirWay.get(worker);
+    pending?.get(connection)?.destroy();
+    pending?.delete(connection);
+  }
+
+  /** The connections that had not reached a process that went away: another takes them. */
+  function redispatch(worker: Worker): void {
+    const pending = onTheirWay.get(worker);
+    onTheirWay.delete(worker);
+    for (const socket of pending?.values() ?? []) dispatch(socket);
+  }
+
+  // The port opens at once, so that a client never meets a refused or reset connection while the backend
+  // starts: connections wait, paused, until a process is ready.
+  const listener = createListener({ pauseOnConnect: true }, dispatch);
   listener.on('error', (error) => {
     console.error(`The backend cannot listen: ${error.message}`);
     stop(1);
@@ -102,10 +158,16 @@ export async function runPrimary(settings: Settings): Promise<void> {
   const { port } = listener.address() as { port: number };
 
   const start = () => {
+    if (stopping) return;
     const worker = cluster.fork();
-    worker.on('message', (message) => {
+    worker.on('message', (message: Partial<TakenConnection> | string) => {
+      if (typeof message === 'object' && typeof message?.taken === 'number')
+        return taken(worker, message.taken);
       if (message !== readyMessage || stopping) return;
       ready.push(worker);
+      served = true;
+      restartWaitMs = firstRestartWaitMs;
+      for (let socket = waiting.take(); socket; socket = waiting.take()) dispatch(socket);
       if (!announced && ready.length === settings.processes) {
         announced = true;
         console.log(
@@ -118,19 +180,25 @@ export async function runPrimary(settings: Settings): Promise<void> {
   cluster.on('exit', (worker, code, signal) => {
     const at = ready.indexOf(worker);
     if (at !== -1) ready.splice(at, 1);
+    redispatch(worker);
     if (stopping) {
       if (alive().length === 0) process.exit(exitCode);
       return;
     }
     const how = signal ? `was killed by ${signal}` : `stopped with exit code ${code}`;
-    if (at === -1) {
-      // One that never came up would only fail again: the whole backend stops, for its supervisor to see.
+    if (at !== -1) {
+      console.error(`Backend process ${worker.process.pid} ${how}; starting another.`);
+      start();
+    } else if (!served) {
+      // At the first start one that never came up would only fail again: the whole backend stops, for its
+      // supervisor to see.
       console.error(`A backend process ${how} before it served; stopping the backend.`);
       stop(1);
-      return;
+    } else {
+      console.error(`A backend process ${how} before it served; starting another in ${restartWaitMs} ms.`);
+      setTimeout(start, restartWaitMs);
+      restartWaitMs = Math.min(restartWaitMs * 2, longestRestartWaitMs);
     }
-    console.error(`Backend process ${worker.process.pid} ${how}; starting another.`);
-    start();
   });
 
   function stop(code: number): void {
@@ -138,6 +206,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
     stopping = true;
     exitCode = code;
     listener.close();
+    waiting.refuseAll();
     const workers = alive();
     if (workers.length === 0) process.exit(code);
     for (const worker of workers) worker.process.kill('SIGTERM');
@@ -149,6 +218,13 @@ export async function runPrimary(settings: Settings): Promise<void> {
   process.on('SIGINT', () => stop(0));
   process.on('SIGTERM', () => stop(0));
 
+  try {
+    await prepareDataFolder(settings);
+  } catch (error) {
+    console.error(`The backend cannot start: ${(error as Error).message}`);
+    stop(1);
+    return;
+  }
   for (let i = 0; i < settings.processes; i++) start();
   sweepPhotos(settings).catch((error) =>
     console.error(`The sweep of photos that no stored photo names failed: ${(error as Error).message}`),

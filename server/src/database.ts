@@ -1,5 +1,7 @@
-import { openPostgres } from './db/postgres.ts';
+import { openPostgres, type WaitingReport } from './db/postgres.ts';
 import { openSqlite } from './db/sqlite.ts';
+
+export { isDatabaseUnavailable } from './db/unavailable.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -40,10 +42,17 @@ export interface DatabaseSettings {
   databasePoolSize: number;
 }
 
-/** Opens and migrates the database the settings name. */
-export function openDatabase(settings: DatabaseSettings): Promise<Db> {
+/** Says on standard error that the database is waited for; the password in its address is never shown. */
+const waitingOnConsole: WaitingReport = (error, retryInMs) =>
+  console.warn(`The database cannot be reached (${error.message}); trying again in ${retryInMs} ms.`);
+
+/**
+ * Opens and migrates the database the settings name; a PostgreSQL server that cannot be reached yet is
+ * waited for, and `waiting` hears of each try that failed.
+ */
+export function openDatabase(settings: DatabaseSettings, waiting = waitingOnConsole): Promise<Db> {
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, settings.databasePoolSize)
+    ? openPostgres(settings.databaseUrl, settings.databasePoolSize, waiting)
     : openSqlite(settings.dataDir);
 }
 

@@ -59,6 +59,10 @@ export interface Settings {
   passwordWorkers: number;
   /** Processes that serve the API on the one address; 1 serves it from this process alone. */
   processes: number;
+  /** Connections that wait, while no process of several is ready, before further ones are answered 503. */
+  waitingConnectionsLimit: number;
+  /** How long such a connection waits before it is answered 503. */
+  waitingConnectionTimeoutMs: number;
   realtimePort: number;
   realtimePublicUrl: string | null;
   realtimeNamespace: string;
@@ -217,6 +221,8 @@ export function loadSettings(env: Env = process.env): Settings {
     resetTokenTtlSeconds: whole(env, 'RESET_TOKEN_TTL_SECONDS', 3600),
     passwordWorkers: whole(env, 'PASSWORD_WORKERS', availableParallelism(), 1),
     processes: whole(env, 'SERVER_PROCESSES', availableParallelism(), 1),
+    waitingConnectionsLimit: whole(env, 'WAITING_CONNECTIONS_LIMIT', 1024, 1),
+    waitingConnectionTimeoutMs: whole(env, 'WAITING_CONNECTION_TIMEOUT_MS', 30_000, 1),
     realtimePort,
     realtimePublicUrl: url(env, 'REALTIME_PUBLIC_URL'),
     realtimeNamespace: text(env, 'REALTIME_NAMESPACE') ?? 'lumaro-local-default-rtdb',

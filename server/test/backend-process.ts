@@ -9,6 +9,8 @@ export interface BackendProcess {
   port: number;
   /** Standard output so far, line by line. */
   lines: string[];
+  /** Standard error so far, which is also passed on to this process's. */
+  errors: () => string;
 }
 
 /** Starts the backend as `npm start` does, on a free port of 127.0.0.1, and waits until it serves. */
@@ -28,9 +30,14 @@ export function startBackendProcess(
       SERVER_PROCESSES: '1',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   const lines: string[] = [];
+  let errors = '';
+  child.stderr!.on('data', (chunk) => {
+    errors += chunk;
+    process.stderr.write(chunk);
+  });
   return new Promise((done, fail) => {
     let rest = '';
     child.stdout!.on('data', (chunk) => {
@@ -39,7 +46,7 @@ export function startBackendProcess(
       rest = complete.pop() ?? '';
       lines.push(...complete);
       const port = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(text)?.[1];
-      if (port) done({ child, port: Number(port), lines });
+      if (port) done({ child, port: Number(port), lines, errors: () => errors });
     });
     child.once('exit', (code) => fail(new Error(`backend exited with ${code}: ${lines.join('\n')}`)));
   });

@@ -108,8 +108,6 @@ describe('without PUBLIC_URL', () => {
     '127.0.0.1.evil.example',
     'app.example.com.evil.example',
     'sub.app.example.com',
-    'localhost@evil.example',
-    '"><script>',
   ])('refuses the unknown host %s with 421 and echoes it nowhere', async (host) => {
     for (const reply of [await talent.signIn({ host }), await talent.page({ host })]) {
       expect(reply.status).toBe(421);
@@ -119,6 +117,17 @@ describe('without PUBLIC_URL', () => {
     }
     expect((await send(talent.server, `/photos/${talent.file}`, { host })).status).toBe(421);
   });
+
+  it.each(['localhost:99999', 'localhost:65536', 'localhost:', '[::1', '[zz]:80', 'app.example.com:8100:1'])(
+    "refuses the malformed host %s with 400, as the client's fault",
+    async (host) => {
+      for (const reply of [await talent.signIn({ host }), await talent.page({ host })]) {
+        expect(reply.status).toBe(400);
+        expect(reply.text).toContain('not a host name or address with a valid port');
+        expect(reply.text).not.toContain('ERROR');
+      }
+    },
+  );
 
   it('takes no X-Forwarded-* header from a client unless TRUST_PROXY is set', async () => {
     const reply = await talent.signIn({
@@ -151,6 +160,7 @@ describe('with PUBLIC_URL', () => {
     expect(reply.status).toBe(200);
     expect(photoAddress(reply)).toBe(`https://lumaro.example.com/photos/${file}`);
     expect(realtimeAddress(await page({ host: 'evil.example' }))).toBe('https://lumaro.example.com:9123');
+    expect((await page({ host: 'localhost:99999' })).status).toBe(400);
   });
 });
 

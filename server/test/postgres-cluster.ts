@@ -25,6 +25,12 @@ export interface PostgresServer {
   stop(): Promise<void>;
 }
 
+/** A server started here, which can also be restarted. */
+export interface ThrowawayPostgres extends PostgresServer {
+  /** Restarts the server as `pg_ctl restart -m fast` does: every session is ended. */
+  restart(): Promise<void>;
+}
+
 /** The folder holding initdb and pg_ctl: on PATH, else the newest under /usr/lib/postgresql. */
 export function postgresBinaries(): string | null {
   const hasBoth = (dir: string) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl'));
@@ -61,7 +67,7 @@ export function postgresMissing(): string | null {
   return null;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);
@@ -73,7 +79,7 @@ function freePort(): Promise<number> {
 }
 
 /** Starts a new cluster, tuned for throwaway data: nothing is synced to disk. */
-export async function startPostgres(): Promise<PostgresServer> {
+export async function startPostgres(): Promise<ThrowawayPostgres> {
   const bin = postgresBinaries();
   if (!bin) throw new Error(postgresMissing()!);
   const user = serverUser();
@@ -117,6 +123,10 @@ export async function startPostgres(): Promise<PostgresServer> {
     await run(pgCtl, ['-D', data, '-o', options, '-l', join(folder, 'server.log'), '-w', 'start'], as);
     return {
       adminUrl: `postgres://lumaro:${password}@127.0.0.1:${port}/postgres`,
+      async restart() {
+        const log = join(folder, 'server.log');
+        await run(pgCtl, ['-D', data, '-o', options, '-l', log, '-m', 'fast', '-w', 'restart'], as);
+      },
       async stop() {
         await run(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop'], as).catch(() => {});
         rmSync(folder, { recursive: true, force: true });

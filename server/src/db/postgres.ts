@@ -2,6 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import type { Db, Params } from '../database.ts';
 import { migrationFiles, migrationsTable } from './migration-files.ts';
+import { isDatabaseUnavailable } from './unavailable.ts';
 
 /** Ids and millisecond times are BIGINT; every one of them fits a JavaScript number. */
 const types = {
@@ -17,6 +18,16 @@ const maxTries = 20;
 
 /** Any number that is the same in every process: the lock that lets one of them migrate at a time. */
 const migrationLock = 7_134_201;
+
+/** How long a request waits for a new connection to a server that does not answer (one that is down refuses at once). */
+const connectTimeoutMs = 5000;
+
+/** The waits between tries to reach the database at start: doubled from the first up to the longest. */
+const firstWaitMs = 250;
+const longestWaitMs = 5000;
+
+/** Told each time the database could not be reached at start, before the next try. */
+export type WaitingReport = (error: Error, retryInMs: number) => void;
 
 interface TransactionState {
   client: pg.PoolClient;
@@ -45,8 +56,25 @@ export function positional(sql: string): Omit<Translated, 'name'> {
   return { text, names: names.length ? names : null };
 }
 
-async function migrate(pool: pg.Pool): Promise<void> {
+/**
+ * A connection of its own, for a transaction or the migration. While it is out of the pool, an error of its
+ * socket (the server gone, or ending every session as it restarts) would otherwise be an 'error' event with
+ * no listener, which ends the process: the statement under way fails instead, and release() drops it.
+ */
+async function checkOut(pool: pg.Pool): Promise<pg.PoolClient> {
   const client = await pool.connect();
+  const ignore = () => {};
+  client.on('error', ignore);
+  const release = client.release;
+  client.release = (error?: Error | boolean) => {
+    client.removeListener('error', ignore);
+    release(error);
+  };
+  return client;
+}
+
+async function migrate(pool: pg.Pool): Promise<void> {
+  const client = await checkOut(pool);
   try {
     await client.query('SELECT pg_advisory_lock($1)', [migrationLock]);
     await client.query(migrationsTable);
@@ -125,7 +153,8 @@ class PostgresDb implements Db {
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     if (this.context.getStore()?.open) return fn();
     for (let tries = 1; ; tries++) {
-      const client = await this.pool.connect();
+      let lost = false;
+      const client = await checkOut(this.pool);
       const state: TransactionState = { client, open: true, committed: [] };
       try {
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
@@ -136,13 +165,15 @@ class PostgresDb implements Db {
         });
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => {});
+        lost = isDatabaseUnavailable(error);
+        if (!lost) await client.query('ROLLBACK').catch(() => {});
         const code = (error as { code?: string }).code;
         if (!code || !retryableCodes.has(code) || tries >= maxTries) throw error;
       } finally {
         // Timers that fn started keep its context; from now on their statements go to the pool.
         state.open = false;
-        client.release();
+        // A connection that failed is not handed out again: the pool opens a new one.
+        client.release(lost);
       }
       await new Promise((done) => setTimeout(done, Math.random() * 5 * tries));
     }
@@ -167,16 +198,32 @@ class PostgresDb implements Db {
   }
 }
 
-/** The PostgreSQL database at the address, migrated; poolSize: connections this process keeps at most. */
-export async function openPostgres(url: string, poolSize: number): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+/**
+ * The PostgreSQL database at the address, migrated; poolSize: connections this process keeps at most. While
+ * the server cannot be reached it tries again, ever longer apart, telling `waiting` each time; any other
+ * failure (a wrong password or database name) ends the start at once.
+ */
+export async function openPostgres(url: string, poolSize: number, waiting: WaitingReport): Promise<Db> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: connectTimeoutMs,
+    keepAlive: true,
+  });
   // An idle connection that the server ends must not take the process with it; the pool replaces it.
   pool.on('error', () => {});
-  try {
-    await migrate(pool);
-  } catch (error) {
-    await pool.end();
-    throw error;
+  for (let waitMs = firstWaitMs; ; waitMs = Math.min(waitMs * 2, longestWaitMs)) {
+    try {
+      await migrate(pool);
+      return new PostgresDb(pool);
+    } catch (error) {
+      if (!isDatabaseUnavailable(error)) {
+        await pool.end();
+        throw error;
+      }
+      waiting(error as Error, waitMs);
+      await new Promise((done) => setTimeout(done, waitMs));
+    }
   }
-  return new PostgresDb(pool);
 }

@@ -1,21 +1,32 @@
+import { isIPv6 } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import type { FastifyRequest } from 'fastify';
 
-const plainHost = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
+const plainHost = /^(?:\[([0-9a-fA-F:.]+)\]|([A-Za-z0-9.-]+))(?::(\d{1,5}))?$/;
+
+/** The host's name (an IPv6 address without its brackets) when it is a name or address with a port that can be. */
+function parsedName(host: string): string | null {
+  const match = plainHost.exec(host);
+  if (!match) return null;
+  const [, address, name, port] = match;
+  if (address !== undefined && !isIPv6(address)) return null;
+  if (port !== undefined && Number(port) > 65_535) return null;
+  // What passes is also a valid authority of an address ("localhost:99999" is not).
+  if (!URL.canParse(`http://${host}/`)) return null;
+  return address ?? name;
+}
 
 /**
- * A host name or address with an optional port. Only such a Host header goes into an address or a page
- * the backend hands out, never the header's text as it came.
+ * A host name or address with an optional port (0 to 65535). Only such a Host header goes into an address
+ * or a page the backend hands out, never the header's text as it came.
  */
 export function isPlainHost(host: string): boolean {
-  return plainHost.test(host);
+  return parsedName(host) !== null;
 }
 
 /** The name of a host with its port and an IPv6 address's brackets taken off, lower-cased. */
 export function hostNameOf(host: string): string | null {
-  const match = plainHost.exec(host.trim());
-  if (!match) return null;
-  return match[1].replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return parsedName(host.trim())?.toLowerCase() ?? null;
 }
 
 const anyInterface = new Set(['0.0.0.0', '::', '']);

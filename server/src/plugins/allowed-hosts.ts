@@ -1,10 +1,14 @@
 import fp from 'fastify-plugin';
 import { refused } from '../http/envelope.ts';
-import { KnownHosts } from '../http/hosts.ts';
+import { isPlainHost, KnownHosts } from '../http/hosts.ts';
 
 const unknownHost = 'This backend does not answer for that host name (see ALLOWED_HOSTS).';
+const badHost = 'The Host header is not a host name or address with a valid port.';
 
 /**
+ * A Host header (or a trusted X-Forwarded-Host) that is not a host name or address with a valid port is the
+ * client's fault: 400, whatever PUBLIC_URL says.
+ *
  * Without PUBLIC_URL the backend builds the addresses it hands out (photos, the realtime database of the
  * app page) from the request's host; so it answers only for the hosts it knows, never echoing another.
  * With PUBLIC_URL every address comes from that setting and any host is served.
@@ -12,14 +16,19 @@ const unknownHost = 'This backend does not answer for that host name (see ALLOWE
 export default fp(
   async (app) => {
     const { settings } = app;
-    if (settings.publicUrl) return;
-    const known = new KnownHosts(settings.allowedHosts, settings.host);
+    const known = settings.publicUrl ? null : new KnownHosts(settings.allowedHosts, settings.host);
     app.addHook('onRequest', async (req, reply) => {
       // HTTP/1.0 may leave the host out; addresses then name localhost.
-      if (!req.host || known.has(req.host)) return;
-      reply.code(421);
-      if (req.url.startsWith('/api/')) return reply.send(refused(unknownHost));
-      return reply.type('text/plain; charset=utf-8').send(unknownHost);
+      if (!req.host) return;
+      const [status, message] = !isPlainHost(req.host)
+        ? [400, badHost]
+        : known && !known.has(req.host)
+          ? [421, unknownHost]
+          : [0, ''];
+      if (!status) return;
+      reply.code(status);
+      if (req.url.startsWith('/api/')) return reply.send(refused(message));
+      return reply.type('text/plain; charset=utf-8').send(message);
     });
   },
   { name: 'allowed-hosts' },

@@ -10,10 +10,15 @@ declare module 'fastify' {
   }
 }
 
-/** The database the settings name (SQLite in DATA_DIR, or PostgreSQL), migrated at start and closed last. */
+/**
+ * The database the settings name (SQLite in DATA_DIR, or PostgreSQL), migrated at start (waiting for a server
+ * that cannot be reached yet) and closed last.
+ */
 export default fp(
   async (app) => {
-    const db = await openDatabase(app.settings);
+    const db = await openDatabase(app.settings, (err, retryInMs) =>
+      app.log.warn({ err: err.message, retryInMs }, 'the database cannot be reached; trying again'),
+    );
     app.decorate('db', db);
     app.decorate('colours', await loadColourTables(db));
     app.addHook('onClose', async () => db.close());

@@ -1,7 +1,14 @@
 import type { FastifyError, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { isDatabaseUnavailable } from '../database.ts';
 import { Refusal, refused } from '../http/envelope.ts';
 import { describeFormErrors } from '../http/forms.ts';
+
+export const serviceUnavailable =
+  'Hizmet kısa bir süreliğine kullanılamıyor. Lütfen biraz sonra tekrar deneyiniz.';
+
+/** Seconds after which a request that met an unreachable database may be tried again. */
+export const retryAfterSeconds = 2;
 
 function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.floor(bytes / (1024 * 1024))} MB` : `${Math.floor(bytes / 1024)} KB`;
@@ -36,6 +43,12 @@ export default fp(
       }
       if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
         return reply.code(200).send(refused(`İstek okunamadı: ${error.message}`));
+      }
+      if (isDatabaseUnavailable(error)) {
+        // The request is not acknowledged: a transaction cut off before its commit rolls back. The pool opens
+        // new connections for the next requests once the server answers.
+        req.log.warn({ err: error.message }, 'the database cannot be reached');
+        return reply.code(200).header('Retry-After', retryAfterSeconds).send(refused(serviceUnavailable));
       }
       req.log.error({ err: error }, 'request failed');
       return reply.code(500).send({

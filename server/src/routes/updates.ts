@@ -2,8 +2,9 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import Type, { type Static } from 'typebox';
-import { isUniqueViolation } from '../database.ts';
+import { isDatabaseUnavailable, isUniqueViolation } from '../database.ts';
 import { hasNul, nulRefusal } from '../http/forms.ts';
+import { retryAfterSeconds } from '../plugins/error-replies.ts';
 import * as releases from '../repositories/releases.ts';
 import { publicBase } from './records.ts';
 
@@ -102,6 +103,13 @@ export const updateRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const expectedToken = digest(publishToken);
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (isDatabaseUnavailable(error)) {
+      req.log.warn({ err: error.message }, 'the database cannot be reached');
+      return reply
+        .code(503)
+        .header('Retry-After', retryAfterSeconds)
+        .send({ message: 'The database is briefly unavailable.', error: 'unavailable', kind: 'failed' });
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) req.log.error({ err: error }, 'update service request failed');
