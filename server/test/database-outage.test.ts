@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { serviceUnavailable } from '../src/plugins/error-replies.ts';
 import { type BackendProcess, startBackendProcess } from './backend-process.ts';
 import { freePort, postgresMissing, startPostgres, type ThrowawayPostgres } from './postgres-cluster.ts';
+import { signUpConsents } from './sign-up-consents.ts';
 import { TcpProxy } from './tcp-proxy.ts';
 import { testEngine } from './test-database.ts';
 
@@ -51,6 +52,7 @@ async function signUp(): Promise<{
       Name: 'Ece',
       Surname: 'Ak',
       Password: 'secret-pass',
+      ...signUpConsents,
     }),
   });
   return { email, status: response.status, body: await response.json() };
