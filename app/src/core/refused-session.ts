@@ -1,4 +1,4 @@
-import { showToast } from '../shared/notices.ts';
+import { showToast } from '../services/notices.ts';
 import type { Services } from './services.ts';
 
 /**

@@ -1,6 +1,6 @@
 import type { ChatTokenSource } from '../platform/chat-database/firebase-chat-database.ts';
-import { messageOf, succeeded } from '../shared/reply.ts';
 import type { Api } from './api.ts';
+import { messageOf, succeeded } from './reply.ts';
 import type { Session } from './session.ts';
 
 /** The backend signs a custom token for the stored account, which the chat client signs in with. */

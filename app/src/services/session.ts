@@ -1,6 +1,5 @@
 import type { ChatDatabase } from '../platform/chat-database/chat-database.ts';
 import type { StoredTextReader } from '../shared/records/feature-catalogue.ts';
-import { isRecord } from '../shared/reply.ts';
 import {
   returnedAccountMembers,
   returnedCompanyMembers,
@@ -8,6 +7,7 @@ import {
   withReturned,
 } from './account-change.ts';
 import type { LocalStorage, StoreKey } from './local-storage.ts';
+import { isRecord } from './reply.ts';
 import {
   asCompanyAccount,
   asNewAccount,

@@ -1,4 +1,4 @@
-import { isRecord } from '../shared/reply.ts';
+import { isRecord } from './reply.ts';
 
 /** Stored records are read as plain JSON members; a reader narrows the members it uses. */
 export type StoredRecord = Record<string, unknown>;

@@ -1,6 +1,6 @@
 import type { TermsData } from '@lumaro/contract/records/terms';
 import type { Api } from '../services/api.ts';
-import { isRecord, succeeded } from './reply.ts';
+import { isRecord, succeeded } from '../services/reply.ts';
 
 function readTexts(data: unknown): TermsData | null {
   if (!isRecord(data)) return null;

@@ -1,8 +1,8 @@
 import type { Toasts } from '../platform/toasts/toasts.ts';
 import type { Api } from '../services/api.ts';
 import type { FormBody, ResponseEnvelope } from '../services/api-types.ts';
-import { showToast } from './notices.ts';
-import { messageOf, succeeded } from './reply.ts';
+import { showToast } from '../services/notices.ts';
+import { messageOf, succeeded } from '../services/reply.ts';
 
 export interface ToldRequest {
   endpoint: string;

@@ -4,7 +4,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
-import { showNotice } from '../../shared/notices.ts';
+import { showNotice } from '../../services/notices.ts';
 import { OneAtATime } from '../../shared/one-at-a-time.ts';
 import { postAndTell } from '../../shared/post-and-tell.ts';
 import { noteField } from '../../shared/views/note-field.ts';

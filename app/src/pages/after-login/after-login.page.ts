@@ -3,7 +3,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
-import { showNotice } from '../../shared/notices.ts';
+import { showNotice } from '../../services/notices.ts';
 import { OneAtATime } from '../../shared/one-at-a-time.ts';
 import { FeatureCatalogue } from '../../shared/records/feature-catalogue.ts';
 import { featurePickerTexts } from '../../shared/records/picker-texts.ts';

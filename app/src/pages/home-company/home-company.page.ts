@@ -15,7 +15,8 @@ import { live } from 'lit/directives/live.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import type { ResponseEnvelope } from '../../services/api-types.ts';
-import { showToast } from '../../shared/notices.ts';
+import { showToast } from '../../services/notices.ts';
+import { messageOf, succeeded } from '../../services/reply.ts';
 import { OneAtATime } from '../../shared/one-at-a-time.ts';
 import { FeatureCatalogue, genderChoices, valueBounds } from '../../shared/records/feature-catalogue.ts';
 import {
@@ -24,7 +25,6 @@ import {
   searchPickerButtons,
 } from '../../shared/records/picker-texts.ts';
 import { type SearchResultRecord, searchResultList } from '../../shared/records/search-result.ts';
-import { messageOf, succeeded } from '../../shared/reply.ts';
 import { colorChoices, featurePicker } from '../../shared/views/feature-pickers.ts';
 import { fieldValue } from '../../shared/views/form-events.ts';
 import { rangeSlider } from './range-slider.ts';

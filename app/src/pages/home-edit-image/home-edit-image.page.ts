@@ -6,8 +6,9 @@ import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import { photoPickOptions } from '../../platform/image-picker/image-picker.ts';
 import type { FormBody, ResponseEnvelope } from '../../services/api-types.ts';
+import { showNotice, showToast } from '../../services/notices.ts';
+import { messageOf, succeeded } from '../../services/reply.ts';
 import { photoAddresses } from '../../services/session.ts';
-import { showNotice, showToast } from '../../shared/notices.ts';
 import {
   isStoredReference,
   needsUpload,
@@ -16,7 +17,6 @@ import {
   viewerAddress,
 } from '../../shared/records/photo-entries.ts';
 import { ownPhotoNames } from '../../shared/records/photo-names.ts';
-import { messageOf, succeeded } from '../../shared/reply.ts';
 import { choosePhotosButton, photoGrid } from '../../shared/views/photo-grid.ts';
 // "user/deleteimage" names the files to delete as "user/savephoto" names its pictures.
 import { savePhotoBody as numberedImages } from '../after-login-image/photo-request.ts';

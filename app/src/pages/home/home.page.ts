@@ -10,7 +10,7 @@ import { add, arrowBack, ellipsisHorizontal } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
-import { showNotice } from '../../shared/notices.ts';
+import { showNotice } from '../../services/notices.ts';
 import { FeatureCatalogue, getFeatureName } from '../../shared/records/feature-catalogue.ts';
 import { thumbnailAddress } from '../../shared/records/photo-entries.ts';
 import { type PhotoNames, photoNames, talentName } from '../../shared/records/photo-names.ts';

@@ -4,8 +4,8 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
-import { showToast } from '../../shared/notices.ts';
-import { messageOf } from '../../shared/reply.ts';
+import { showToast } from '../../services/notices.ts';
+import { messageOf } from '../../services/reply.ts';
 import { preventSubmit, submitOnEnter } from '../../shared/views/form-events.ts';
 import { questionLink, textField } from '../../shared/views/form-fields.ts';
 

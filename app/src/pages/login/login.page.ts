@@ -8,9 +8,9 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import type { ResponseEnvelope } from '../../services/api-types.ts';
+import { showToast } from '../../services/notices.ts';
+import { messageOf, succeeded } from '../../services/reply.ts';
 import type { Credentials } from '../../services/user.ts';
-import { showToast } from '../../shared/notices.ts';
-import { messageOf, succeeded } from '../../shared/reply.ts';
 import {
   askedConsents,
   type ConsentChoices,

@@ -9,7 +9,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import { pageLayout } from '../../core/page-layout.ts';
 import { RoomCheck, type RoomNotice } from '../../services/conversations/room-check.ts';
 import type { RoomSummary } from '../../services/conversations/room-summaries.ts';
-import { showToast } from '../../shared/notices.ts';
+import { showToast } from '../../services/notices.ts';
 import { ChatPage } from '../../shared/page-bases/chat-page.ts';
 import {
   type ChatViewer,

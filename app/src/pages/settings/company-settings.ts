@@ -1,6 +1,6 @@
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html, type TemplateResult } from 'lit';
-import { isRecord } from '../../shared/reply.ts';
+import { isRecord } from '../../services/reply.ts';
 import { memberField } from '../../shared/views/form-fields.ts';
 import { SettingsForm } from './settings-form.ts';
 import {

@@ -2,9 +2,9 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { html, type TemplateResult } from 'lit';
 import type { Page } from '../../core/page.ts';
 import type { FormBody, ResponseEnvelope } from '../../services/api-types.ts';
+import { showToast } from '../../services/notices.ts';
+import { messageOf, succeeded } from '../../services/reply.ts';
 import type { StoredRecord } from '../../services/stored-records.ts';
-import { showToast } from '../../shared/notices.ts';
-import { messageOf, succeeded } from '../../shared/reply.ts';
 import { legalLinks } from '../../shared/views/consent-fields.ts';
 
 defineButton();

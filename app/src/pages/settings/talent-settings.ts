@@ -1,10 +1,10 @@
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html, type TemplateResult } from 'lit';
+import { isRecord } from '../../services/reply.ts';
 import type { StoredRecord } from '../../services/stored-records.ts';
 import { FeatureCatalogue } from '../../shared/records/feature-catalogue.ts';
 import { featurePickerTexts } from '../../shared/records/picker-texts.ts';
-import { isRecord } from '../../shared/reply.ts';
 import { type FeaturePickerTexts, featureFields } from '../../shared/views/feature-form.ts';
 import { memberField } from '../../shared/views/form-fields.ts';
 import { noteField } from '../../shared/views/note-field.ts';

@@ -5,7 +5,7 @@ import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import { fetchLegalTexts } from '../../shared/legal-texts.ts';
 import './terms.page.css';
-import { showToast } from '../../shared/notices.ts';
+import { showToast } from '../../services/notices.ts';
 
 export type LegalDocument = 'Terms' | 'Privacy';
 

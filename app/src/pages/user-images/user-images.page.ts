@@ -1,7 +1,7 @@
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
-import { showNotice } from '../../shared/notices.ts';
+import { showNotice } from '../../services/notices.ts';
 import { photoNames, talentName } from '../../shared/records/photo-names.ts';
 import { selectedProfileFrom } from '../../shared/records/selected-profile.ts';
 import { photoGrid } from '../../shared/views/photo-grid.ts';

@@ -10,7 +10,7 @@ import {
   sameConversation,
 } from '../../shared/records/chat-records.ts';
 import { type ChatViewer, type ChosenTalent, text } from '../../shared/records/chat-session.ts';
-import { isRecord } from '../../shared/reply.ts';
+import { isRecord } from '../reply.ts';
 import { conversationReadsPath, peerKey, readMarkerPath, readsPath, viewerKey } from './chat-paths.ts';
 import { byActivity, MessageTally, type RoomSummary } from './room-summaries.ts';
 

@@ -1,6 +1,6 @@
 import type { MessageRecord, RoomRecord } from '@lumaro/contract/records/chat';
 import { idText } from '../../shared/records/chat-records.ts';
-import { isRecord } from '../../shared/reply.ts';
+import { isRecord } from '../reply.ts';
 
 /** One row of the conversation list: the room with what its messages say about it. */
 export interface RoomSummary {

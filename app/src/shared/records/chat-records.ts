@@ -1,6 +1,6 @@
 import { companyKey, talentKey } from '@lumaro/contract/participants';
 import type { RoomRecord } from '@lumaro/contract/records/chat';
-import { isRecord } from '../reply.ts';
+import { isRecord } from '../../services/reply.ts';
 
 export type AccountId = number | string;
 

@@ -1,6 +1,6 @@
 import type { RoomRecord } from '@lumaro/contract/records/chat';
+import { isRecord } from '../../services/reply.ts';
 import type { Session } from '../../services/session.ts';
-import { isRecord } from '../reply.ts';
 import { type AccountId, idText, isRoom } from './chat-records.ts';
 
 /** The signed-in account as the conversation screens see it. */

@@ -1,4 +1,4 @@
-import { isRecord } from '../reply.ts';
+import { isRecord } from '../../services/reply.ts';
 import { photoList } from './photo-entries.ts';
 
 type Loaded = Record<string, unknown>;

@@ -3,7 +3,7 @@ import { adultConfirmed, type ConsentMember } from '@lumaro/contract/records/ter
 import { html, nothing, type TemplateResult } from 'lit';
 import type { Page } from '../../core/page.ts';
 import type { FormBody } from '../../services/api-types.ts';
-import { isRecord } from '../reply.ts';
+import { isRecord } from '../../services/reply.ts';
 import './consent-fields.css';
 
 defineCheckbox();

@@ -1,4 +1,4 @@
-import type { ResponseEnvelope } from '../services/api-types.ts';
+import type { ResponseEnvelope } from './api-types.ts';
 
 /** The backend carried the request out; its status is compared loosely, so the text "1" counts too. */
 export function succeeded(reply: ResponseEnvelope): boolean {
