@@ -1,21 +1,4 @@
-/** The web configuration of a Firebase project. */
-export interface FirebaseWebConfig {
-  apiKey: string;
-  authDomain: string;
-  databaseURL: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-  appId?: string;
-}
-
-/** The local realtime database that the backend names in the page it serves. */
-export interface RealtimeEmulator {
-  url: string;
-  namespace: string;
-  projectId: string;
-}
-
+import type { FirebaseWebConfig, RealtimeEmulator } from '../platform/chat-database/chat-database.ts';
 export interface AppSettings {
   /** Base address of the backend's API, without a trailing "/". */
   apiUrl: string;

@@ -1,5 +1,7 @@
+import type { TermsData } from '@lumaro/contract/records/terms';
 import type { Api } from './api.ts';
 import type { FormBody, ResponseEnvelope } from './api-types.ts';
+import { isRecord, succeeded } from './reply.ts';
 import type { Session } from './session.ts';
 
 export interface Credentials {
@@ -7,6 +9,10 @@ export interface Credentials {
   Password: string;
 }
 
+/**
+ * Every backend request of the app, one method each, with the loading text the overlay shows. The methods
+ * fail with the `ApiError` of `Api` unchanged; screens send them through a `SendControl`.
+ */
 export class User {
   constructor(
     readonly api: Api,
@@ -14,27 +20,105 @@ export class User {
   ) {}
 
   /**
-   * Signs in a talent (`isTalent` true) or a company; fails with the `ApiError` of `Api` unchanged.
-   * consents: what the backend asked for at an earlier attempt, sent after the credentials.
+   * Signs in a talent (`isTalent` true) or a company. consents: what the backend asked for at an earlier
+   * attempt, sent after the credentials.
    */
   login(isTalent: boolean, credentials: Credentials, consents: FormBody = {}): Promise<ResponseEnvelope> {
-    const endpoint = isTalent ? 'user/login' : 'company/login';
     this.session.startSignIn(isTalent);
-    return this.api.post(
-      endpoint,
+    return this.post(
+      isTalent ? 'user/login' : 'company/login',
       { Email: credentials.Email, Password: credentials.Password, ...consents },
-      true,
       'Logging. Please waiting...',
     );
   }
 
+  forgotPassword(email: string): Promise<ResponseEnvelope> {
+    return this.post('userorcompany/forgetpassword', { Email: email }, 'Password reset. Please waiting...');
+  }
+
+  signUpTalent(form: FormBody): Promise<ResponseEnvelope> {
+    return this.post('user/save', form, 'Creating Profile. Please waiting...');
+  }
+
+  signUpCompany(form: FormBody): Promise<ResponseEnvelope> {
+    return this.post('company/save', form, 'Creating Company Profile. Please waiting...');
+  }
+
+  /** A new talent's features and note. */
+  saveFeatures(form: FormBody): Promise<ResponseEnvelope> {
+    return this.post('user/updatefeature', form, 'Updating Profile. Please waiting...');
+  }
+
+  /** The talent's whole photo list: stored addresses and new pictures (base64), in screen order. */
+  savePhotos(loginCode: string, photos: readonly string[]): Promise<ResponseEnvelope> {
+    return this.post(
+      'user/savephoto',
+      numberedImages(loginCode, photos),
+      'Saving Pictures. Please waiting...',
+    );
+  }
+
+  /** Deletes stored photos by file name. */
+  deletePhotos(loginCode: string, fileNames: readonly string[]): Promise<ResponseEnvelope> {
+    return this.post(
+      'user/deleteimage',
+      numberedImages(loginCode, fileNames),
+      'Deleting Pictures. Please waiting...',
+    );
+  }
+
+  updateProfile(isTalent: boolean, form: FormBody): Promise<ResponseEnvelope> {
+    return this.post(
+      isTalent ? 'user/updateprofile' : 'company/updateprofile',
+      form,
+      'Updating Profile. Please waiting...',
+    );
+  }
+
+  searchTalents(form: FormBody): Promise<ResponseEnvelope> {
+    return this.post('company/search', form, 'Searching users. Please waiting...');
+  }
+
   /** Removes the account on the backend with everything it owns. */
   deleteAccount(isTalent: boolean, loginCode: string): Promise<ResponseEnvelope> {
-    return this.api.post(
+    return this.post(
       isTalent ? 'user/delete' : 'company/delete',
       { LoginCode: loginCode },
-      true,
       'Deleting Account. Please waiting...',
     );
   }
+
+  /**
+   * The terms and privacy notice in force, asked anew each time: a version published meanwhile is the one
+   * a sign-up accepts. Null when the backend cannot be reached or answers something else. With a text, the
+   * loading overlay shows it.
+   */
+  async legalTexts(overlayText?: string): Promise<TermsData | null> {
+    try {
+      const reply = await this.api.post('terms', {}, overlayText !== undefined, overlayText ?? '');
+      return succeeded(reply) ? readTexts(reply.Data) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private post(endpoint: string, body: FormBody, overlayText: string): Promise<ResponseEnvelope> {
+    return this.api.post(endpoint, body, true, overlayText);
+  }
+}
+
+/** "user/savephoto" and "user/deleteimage" both name their entries `Image1`, `Image2`, … in list order. */
+function numberedImages(loginCode: string, entries: readonly string[]): FormBody {
+  const body: FormBody = { LoginCode: loginCode };
+  entries.forEach((entry, index) => {
+    body[`Image${index + 1}`] = entry;
+  });
+  return body;
+}
+
+function readTexts(data: unknown): TermsData | null {
+  if (!isRecord(data)) return null;
+  const { Version, Terms, Privacy } = data;
+  if (typeof Version !== 'string' || typeof Terms !== 'string' || typeof Privacy !== 'string') return null;
+  return { Version, Terms, Privacy };
 }

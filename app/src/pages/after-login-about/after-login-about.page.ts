@@ -5,41 +5,36 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import { showNotice } from '../../services/notices.ts';
-import { OneAtATime } from '../../shared/one-at-a-time.ts';
-import { postAndTell } from '../../shared/post-and-tell.ts';
+import { SendControl } from '../../services/send-control.ts';
+import { saveFailedText } from '../../shared/constants/texts.ts';
 import { noteField } from '../../shared/views/note-field.ts';
 
 defineButton();
 defineLabel();
 
-const saveFailedText = 'Güncelleme yapılırken bir hata oluştu.';
 export const featuresMissingText = 'Fiziksel özellikler alınamadı!';
 
 /** Onboarding step 2: the talent's note, sent to the backend with the features of step 1. */
 @customElement('after-login-about-page')
 export class AfterLoginAboutPage extends Page {
   @state() accountDescription = '';
-  private readonly saving = new OneAtATime();
+  private readonly saving = new SendControl(this.toasts);
 
   doSave(): Promise<void> {
-    return this.saving.run(async (retryable) => {
+    return this.saving.run(async (free) => {
       const features = this.session.newAccount();
       // Starting values sent in its place would be saved as the talent's features; step 1 is one tap back.
       if (!features) {
-        retryable();
+        free();
         await showNotice(this.alerts, featuresMissingText);
         return;
       }
-      const reply = await postAndTell(
-        this.api,
-        this.toasts,
+      const reply = await this.saving.tell(
         {
-          endpoint: 'user/updatefeature',
-          body: { ...features, Note: this.accountDescription },
-          overlayText: 'Updating Profile. Please waiting...',
+          request: () => this.user.saveFeatures({ ...features, Note: this.accountDescription }),
           failedText: saveFailedText,
         },
-        retryable,
+        free,
       );
       if (!reply) return;
       this.session.storeFeatures(reply.Data ?? null);

@@ -6,13 +6,12 @@ import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import { photoPickOptions } from '../../platform/image-picker/image-picker.ts';
 import { showNotice } from '../../services/notices.ts';
+import { SendControl } from '../../services/send-control.ts';
 import { photoAddresses } from '../../services/session.ts';
-import { OneAtATime } from '../../shared/one-at-a-time.ts';
-import { postAndTell } from '../../shared/post-and-tell.ts';
+import { loginCodeMissingText } from '../../shared/constants/texts.ts';
+import { pictureAddress } from '../../shared/records/photo-entries.ts';
 import { ownPhotoNames } from '../../shared/records/photo-names.ts';
 import { choosePhotosButton, photoGrid } from '../../shared/views/photo-grid.ts';
-import { loginCodeMissingText } from '../after-login/after-login.page.ts';
-import { displayAddress, savePhotoBody } from './photo-request.ts';
 
 defineButton();
 defineLabel();
@@ -25,7 +24,7 @@ export class AfterLoginImagePage extends Page {
   /** Base64 JPEG texts as the picker delivers them, without a prefix. */
   @state() accountImages: string[] = [];
   loginCode = '';
-  private readonly saving = new OneAtATime();
+  private readonly saving = new SendControl(this.toasts);
 
   override async willEnter(): Promise<void> {
     const loginCode = this.session.loginCode();
@@ -47,28 +46,19 @@ export class AfterLoginImagePage extends Page {
   }
 
   showImage(position: number): void {
-    this.photoViewer.show(displayAddress(this.accountImages[position]), {
+    this.photoViewer.show(pictureAddress(this.accountImages[position] ?? ''), {
       description: ownPhotoNames(this).photo(position),
     });
   }
 
   doSave(): Promise<void> {
-    return this.saving.run(async (retryable) => {
-      const reply = await postAndTell(
-        this.api,
-        this.toasts,
-        {
-          endpoint: 'user/savephoto',
-          body: savePhotoBody(this.loginCode, this.accountImages),
-          overlayText: 'Saving Pictures. Please waiting...',
-          failedText: saveFailedText,
-        },
-        retryable,
-      );
-      if (!reply) return;
-      this.session.completeOnboarding(photoAddresses(reply.Data) ?? []);
-      await this.nav.setRoot('HomePage');
-    });
+    return this.saving.send(
+      { request: () => this.user.savePhotos(this.loginCode, this.accountImages), failedText: saveFailedText },
+      async (reply) => {
+        this.session.completeOnboarding(photoAddresses(reply.Data) ?? []);
+        await this.nav.setRoot('HomePage');
+      },
+    );
   }
 
   override render() {
@@ -78,7 +68,7 @@ export class AfterLoginImagePage extends Page {
         <ion-label>${this.t('PLEASE_SELECT_YOUR_PHOTO')}.</ion-label>
         ${choosePhotosButton(this.t('CHOOSE_PHOTOS'), () => this.selectImage())}
         ${photoGrid({
-          addresses: this.accountImages.map(displayAddress),
+          addresses: this.accountImages.map(pictureAddress),
           describe: ownPhotoNames(this).photo,
           open: (position) => this.showImage(position),
           remove: {

@@ -4,7 +4,8 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import { showNotice } from '../../services/notices.ts';
-import { OneAtATime } from '../../shared/one-at-a-time.ts';
+import { SendControl } from '../../services/send-control.ts';
+import { loginCodeMissingText } from '../../shared/constants/texts.ts';
 import { FeatureCatalogue } from '../../shared/records/feature-catalogue.ts';
 import { featurePickerTexts } from '../../shared/records/picker-texts.ts';
 import { type FeatureFormValues, featureFields } from '../../shared/views/feature-form.ts';
@@ -12,14 +13,12 @@ import { newAccountRecord, startingFeatures } from './new-account.ts';
 
 defineButton();
 
-export const loginCodeMissingText = 'Giriş kodu alınamadı!';
-
 /** Onboarding step 1: the eight features, kept on the device for step 2, which sends them. */
 @customElement('after-login-page')
 export class AfterLoginPage extends Page {
   @state() accountInfo: FeatureFormValues = startingFeatures();
   @state() catalogue = new FeatureCatalogue();
-  private readonly saving = new OneAtATime();
+  private readonly saving = new SendControl(this.toasts);
 
   override willEnter(): void {
     this.initializeData();

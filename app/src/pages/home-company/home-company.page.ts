@@ -14,10 +14,10 @@ import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
-import type { ResponseEnvelope } from '../../services/api-types.ts';
 import { showToast } from '../../services/notices.ts';
-import { messageOf, succeeded } from '../../services/reply.ts';
-import { OneAtATime } from '../../shared/one-at-a-time.ts';
+import { SendControl } from '../../services/send-control.ts';
+import { loginCodeMissingText } from '../../shared/constants/texts.ts';
+import { refreshIndicatorMs } from '../../shared/constants/timing.ts';
 import { FeatureCatalogue, genderChoices, valueBounds } from '../../shared/records/feature-catalogue.ts';
 import {
   eyeSelectOptions,
@@ -43,8 +43,6 @@ defineSegmentButton();
 defineIcon();
 
 const searchFailedText = 'Arama işlemi gerçekleştirilemedi. Lütfen daha sonra tekrar deneyiniz.';
-const noLoginCodeText = 'Giriş kodu alınamadı!';
-const refreshDelayMs = 2000;
 
 /** What the pull-to-refresh handler needs of the control. */
 export interface RefreshIndicator {
@@ -58,7 +56,8 @@ export class HomeCompanyPage extends Page {
   @state() isLoading = false;
   loginCode = '';
   @state() users: SearchResultRecord[] = [];
-  private readonly selecting = new OneAtATime();
+  private readonly searching = new SendControl(this.toasts);
+  private readonly selecting = new SendControl(this.toasts);
 
   constructor() {
     super();
@@ -70,7 +69,7 @@ export class HomeCompanyPage extends Page {
     this.hideBackButton();
     const code = this.session.companyAccount()?.Logincode;
     if (code === undefined) {
-      void showToast(this.toasts, noLoginCodeText);
+      void showToast(this.toasts, loginCodeMissingText);
       return;
     }
     this.loginCode = code;
@@ -90,25 +89,25 @@ export class HomeCompanyPage extends Page {
     return Math.trunc(valueBounds(list).max);
   }
 
-  async searchUser(): Promise<void> {
-    this.isLoading = true;
-    let reply: ResponseEnvelope;
-    try {
-      reply = await this.api.post(
-        'company/search',
-        searchRequest(this.loginCode, this.filter),
-        true,
-        'Searching users. Please waiting...',
-      );
-    } catch {
-      this.isLoading = false;
-      await showToast(this.toasts, searchFailedText);
-      return;
-    }
-    this.isLoading = false;
-    const results = succeeded(reply) ? searchResultList(reply.Data) : undefined;
-    if (results) this.users = results;
-    await showToast(this.toasts, messageOf(reply));
+  /** The panel hides while the search is on its way; a second tap meanwhile sends nothing more. */
+  searchUser(): Promise<void> {
+    return this.searching.send(
+      {
+        request: async () => {
+          this.isLoading = true;
+          try {
+            return await this.user.searchTalents(searchRequest(this.loginCode, this.filter));
+          } finally {
+            this.isLoading = false;
+          }
+        },
+        failedText: searchFailedText,
+      },
+      (reply) => {
+        const results = searchResultList(reply.Data);
+        if (results) this.users = results;
+      },
+    );
   }
 
   /** A second tap while the profile is on its way opens nothing more. */
@@ -124,7 +123,7 @@ export class HomeCompanyPage extends Page {
     setTimeout(() => {
       this.resetDatas();
       void refresher.complete();
-    }, refreshDelayMs);
+    }, refreshIndicatorMs);
   }
 
   resetDatas(): void {

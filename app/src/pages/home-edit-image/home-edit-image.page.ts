@@ -5,10 +5,10 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import { photoPickOptions } from '../../platform/image-picker/image-picker.ts';
-import type { FormBody, ResponseEnvelope } from '../../services/api-types.ts';
-import { showNotice, showToast } from '../../services/notices.ts';
-import { messageOf, succeeded } from '../../services/reply.ts';
+import { showNotice } from '../../services/notices.ts';
+import { SendControl } from '../../services/send-control.ts';
 import { photoAddresses } from '../../services/session.ts';
+import { loginCodeMissingText } from '../../shared/constants/texts.ts';
 import {
   isStoredReference,
   needsUpload,
@@ -18,13 +18,9 @@ import {
 } from '../../shared/records/photo-entries.ts';
 import { ownPhotoNames } from '../../shared/records/photo-names.ts';
 import { choosePhotosButton, photoGrid } from '../../shared/views/photo-grid.ts';
-// "user/deleteimage" names the files to delete as "user/savephoto" names its pictures.
-import { savePhotoBody as numberedImages } from '../after-login-image/photo-request.ts';
 
 defineButton();
 defineLabel();
-
-const loginCodeMissingText = 'Giriş kodu alınamadı!';
 
 /** The talent's photo editor: removals are deleted on the backend first, then new pictures are uploaded. */
 @customElement('home-edit-image-page')
@@ -36,6 +32,7 @@ export class HomeEditImagePage extends Page {
   @state() isEditImage = false;
   @state() imageLength = 0;
   loginCode = '';
+  private readonly saving = new SendControl(this.toasts);
 
   get isEditPictures(): boolean {
     return this.accountImages.length !== this.imageLength || this.isEditImage;
@@ -82,18 +79,22 @@ export class HomeEditImagePage extends Page {
     });
   }
 
-  /** Deletions go out first; the upload carries the list left after them. */
-  async doSave(): Promise<void> {
-    if (await this.doDelete()) await this.doUpload();
+  /** Deletions go out first; the upload carries the list left after them. A double tap saves once. */
+  doSave(): Promise<void> {
+    return this.saving.run(async (free) => {
+      if (await this.doDelete(free)) await this.doUpload(free);
+    });
   }
 
-  /** True when there was nothing to delete or the backend deleted it. */
-  async doDelete(): Promise<boolean> {
+  /**
+   * True when there was nothing to delete or the backend deleted it. Each step shows the reply's message;
+   * a failed call shows nothing.
+   */
+  async doDelete(free = () => {}): Promise<boolean> {
     if (this.deletedImages.length === 0) return true;
-    const reply = await this.send(
-      'user/deleteimage',
-      numberedImages(this.loginCode, this.deletedImages),
-      'Deleting Pictures. Please waiting...',
+    const reply = await this.saving.tell(
+      { request: () => this.user.deletePhotos(this.loginCode, this.deletedImages) },
+      free,
     );
     if (!reply) return false;
     this.isEditImage = false;
@@ -104,12 +105,11 @@ export class HomeEditImagePage extends Page {
     return true;
   }
 
-  async doUpload(): Promise<void> {
+  async doUpload(free = () => {}): Promise<void> {
     if (!this.accountImages.some(needsUpload)) return;
-    const reply = await this.send(
-      'user/savephoto',
-      numberedImages(this.loginCode, this.accountImages),
-      'Saving Pictures. Please waiting...',
+    const reply = await this.saving.tell(
+      { request: () => this.user.savePhotos(this.loginCode, this.accountImages) },
+      free,
     );
     if (!reply) return;
     this.isEditImage = false;
@@ -118,22 +118,6 @@ export class HomeEditImagePage extends Page {
     this.session.storePhotos(photos);
     this.accountImages = photos;
     this.imageLength = photos.length;
-  }
-
-  /** The reply when the backend carried the request out; its message is shown either way. */
-  private async send(
-    endpoint: 'user/deleteimage' | 'user/savephoto',
-    body: FormBody,
-    loadingText: string,
-  ): Promise<ResponseEnvelope | undefined> {
-    let reply: ResponseEnvelope;
-    try {
-      reply = await this.api.post(endpoint, body, true, loadingText);
-    } catch {
-      return undefined;
-    }
-    await showToast(this.toasts, messageOf(reply));
-    return succeeded(reply) ? reply : undefined;
   }
 
   override render() {

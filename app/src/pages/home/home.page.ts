@@ -11,6 +11,8 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { showNotice } from '../../services/notices.ts';
+import { loginCodeMissingText } from '../../shared/constants/texts.ts';
+import { refreshIndicatorMs } from '../../shared/constants/timing.ts';
 import { FeatureCatalogue, getFeatureName } from '../../shared/records/feature-catalogue.ts';
 import { thumbnailAddress } from '../../shared/records/photo-entries.ts';
 import { type PhotoNames, photoNames, talentName } from '../../shared/records/photo-names.ts';
@@ -34,9 +36,6 @@ defineChip();
 defineButton();
 defineIcon();
 
-const loginCodeMissingText = 'Giriş kodu alınamadı!';
-/** Pull-to-refresh only rereads the store; the indicator stays this long so the pull is seen. */
-export const refreshIndicatorMs = 2000;
 const thumbnailCount = 4;
 
 /** What ends a pull-to-refresh: ion-refresher's element. */

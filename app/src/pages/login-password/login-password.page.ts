@@ -4,8 +4,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
-import { showToast } from '../../services/notices.ts';
-import { messageOf } from '../../services/reply.ts';
+import { SendControl } from '../../services/send-control.ts';
 import { preventSubmit, submitOnEnter } from '../../shared/views/form-events.ts';
 import { questionLink, textField } from '../../shared/views/form-fields.ts';
 
@@ -15,27 +14,19 @@ defineButton();
 @customElement('login-password-page')
 export class LoginPasswordPage extends Page {
   @state() email = '';
+  private readonly resetting = new SendControl(this.toasts);
 
   async changePassword(): Promise<void> {
-    const body = { Email: this.email };
-    if (!this.email) {
+    const email = this.email;
+    if (!email) {
       await this.alerts.show({
         message: 'Please fill in the Email field.',
         buttons: [{ text: 'OK', role: 'cancel' }],
       });
       return;
     }
-    try {
-      const reply = await this.api.post(
-        'userorcompany/forgetpassword',
-        body,
-        true,
-        'Password reset. Please waiting...',
-      );
-      await showToast(this.toasts, messageOf(reply));
-    } catch {
-      // The overlay is gone; the screen stays as it was.
-    }
+    // A failed call leaves the screen as it was; the overlay is gone.
+    await this.resetting.send({ request: () => this.user.forgotPassword(email) });
   }
 
   goToLogin(): Promise<void> {

@@ -7,9 +7,8 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
-import type { ResponseEnvelope } from '../../services/api-types.ts';
 import { showToast } from '../../services/notices.ts';
-import { messageOf, succeeded } from '../../services/reply.ts';
+import { SendControl } from '../../services/send-control.ts';
 import type { Credentials } from '../../services/user.ts';
 import {
   askedConsents,
@@ -39,6 +38,7 @@ export class LoginPage extends Page {
   @state() asked: ReturnType<typeof askedConsents> = null;
   @state() consents: ConsentChoices = noConsents;
   loginErrorString = this.translation.instant('LOGIN_ERROR');
+  private readonly signingIn = new SendControl(this.toasts);
 
   constructor() {
     super();
@@ -53,28 +53,30 @@ export class LoginPage extends Page {
     if (home) void this.nav.setRoot(home);
   }
 
-  async doLogin(): Promise<void> {
+  /** A success says nothing: the account's screen follows. A double tap signs in once. */
+  doLogin(): Promise<void> {
     const isTalent = this.authSegment === 'userLogin';
-    let reply: ResponseEnvelope;
-    try {
-      const consents = consentMembers(this.consents, this.asked?.Version ?? null, this.asked?.Required ?? []);
-      reply = await this.user.login(isTalent, isTalent ? this.account : this.agencyAccount, consents);
-    } catch {
-      await this.getToastMessage(this.loginErrorString);
-      return;
-    }
-    if (!succeeded(reply)) {
-      this.asked = askedConsents(reply.Data);
-      await this.getToastMessage(messageOf(reply));
-      return;
-    }
-    this.asked = null;
-    this.consents = noConsents;
-    const home = this.session.storeSignIn(isTalent, reply.Data);
-    if (!home) await this.getToastMessage(this.loginErrorString);
-    // The onboarding as the root: a back control to this screen would only send the talent on to it again.
-    else if (home === 'AfterLoginPage') await this.nav.setRoot(home);
-    else await this.nav.push(home);
+    const credentials = isTalent ? this.account : this.agencyAccount;
+    const consents = consentMembers(this.consents, this.asked?.Version ?? null, this.asked?.Required ?? []);
+    return this.signingIn.send(
+      {
+        request: () => this.user.login(isTalent, credentials, consents),
+        failedText: this.loginErrorString,
+        quietSuccess: true,
+        refused: (reply) => {
+          this.asked = askedConsents(reply.Data);
+        },
+      },
+      async (reply) => {
+        this.asked = null;
+        this.consents = noConsents;
+        const home = this.session.storeSignIn(isTalent, reply.Data);
+        if (!home) await this.getToastMessage(this.loginErrorString);
+        // The onboarding as the root: a back control to this screen would only send the talent on to it again.
+        else if (home === 'AfterLoginPage') await this.nav.setRoot(home);
+        else await this.nav.push(home);
+      },
+    );
   }
 
   forgotPassword(): Promise<void> {

@@ -27,12 +27,10 @@ export class CompanySettings extends SettingsForm {
     this.initializeCompany();
   }
 
-  async doSaveCompany(): Promise<void> {
-    const reply = await this.sendProfile(
-      'company/updateprofile',
-      companyUpdateBody(this.company, this.loadedAccount.Logincode),
-    );
-    if (reply && isRecord(reply.Data)) this.changeAccount(reply.Data);
+  doSaveCompany(): Promise<void> {
+    return this.sendProfile(companyUpdateBody(this.company, this.loadedAccount.Logincode), (reply) => {
+      if (isRecord(reply.Data)) this.changeAccount(reply.Data);
+    });
   }
 
   render(): TemplateResult {

@@ -2,14 +2,13 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { html, type TemplateResult } from 'lit';
 import type { Page } from '../../core/page.ts';
 import type { FormBody, ResponseEnvelope } from '../../services/api-types.ts';
-import { showToast } from '../../services/notices.ts';
-import { messageOf, succeeded } from '../../services/reply.ts';
+import { SendControl } from '../../services/send-control.ts';
 import type { StoredRecord } from '../../services/stored-records.ts';
+import { saveFailedText } from '../../shared/constants/texts.ts';
 import { legalLinks } from '../../shared/views/consent-fields.ts';
 
 defineButton();
 
-const saveFailedText = 'Güncelleme yapılırken bir hata oluştu.';
 const deleteFailedText = 'Hesap silinirken bir hata oluştu.';
 
 /**
@@ -20,7 +19,13 @@ export abstract class SettingsForm {
   /** The account record as loaded from the store; a save rewrites it. */
   protected loadedAccount: StoredRecord = {};
 
-  constructor(protected readonly page: Page) {}
+  private readonly saving: SendControl;
+  private readonly deleting: SendControl;
+
+  constructor(protected readonly page: Page) {
+    this.saving = new SendControl(page.toasts);
+    this.deleting = new SendControl(page.toasts);
+  }
 
   abstract readonly isTalent: boolean;
 
@@ -67,33 +72,23 @@ export abstract class SettingsForm {
     });
   }
 
-  async confirmDeletion(): Promise<void> {
+  confirmDeletion(): Promise<void> {
     const loginCode = this.isTalent ? this.loadedAccount.LoginCode : this.loadedAccount.Logincode;
-    let reply: ResponseEnvelope;
-    try {
-      reply = await this.page.user.deleteAccount(this.isTalent, String(loginCode ?? ''));
-    } catch {
-      await showToast(this.page.toasts, deleteFailedText);
-      return;
-    }
-    await showToast(this.page.toasts, messageOf(reply));
-    if (succeeded(reply)) await this.logout();
+    return this.deleting.send(
+      {
+        request: () => this.page.user.deleteAccount(this.isTalent, String(loginCode ?? '')),
+        failedText: deleteFailedText,
+      },
+      () => this.logout(),
+    );
   }
 
-  /** Sends a save and shows the reply's message; the accepted reply, or undefined. */
-  protected async sendProfile(
-    endpoint: 'user/updateprofile' | 'company/updateprofile',
-    body: FormBody,
-  ): Promise<ResponseEnvelope | undefined> {
-    let reply: ResponseEnvelope;
-    try {
-      reply = await this.page.api.post(endpoint, body, true, 'Updating Profile. Please waiting...');
-    } catch {
-      await showToast(this.page.toasts, saveFailedText);
-      return undefined;
-    }
-    await showToast(this.page.toasts, messageOf(reply));
-    return succeeded(reply) ? reply : undefined;
+  /** Sends a save and shows the reply's message; `saved` takes the accepted reply. */
+  protected sendProfile(form: FormBody, saved: (reply: ResponseEnvelope) => void): Promise<void> {
+    return this.saving.send(
+      { request: () => this.page.user.updateProfile(this.isTalent, form), failedText: saveFailedText },
+      saved,
+    );
   }
 
   /** The form's values changed: the page draws them. */

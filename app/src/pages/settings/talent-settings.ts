@@ -54,13 +54,11 @@ export class TalentSettings extends SettingsForm {
     return this.features;
   }
 
-  async doSave(): Promise<void> {
-    const reply = await this.sendProfile(
-      'user/updateprofile',
-      talentUpdateBody(this.account, this.loadedAccount.LoginCode),
-    );
-    const inner = reply && isRecord(reply.Data) ? reply.Data.Data : undefined;
-    if (isRecord(inner) && isRecord(inner.UserInfo)) this.changeAccount(inner.UserInfo);
+  doSave(): Promise<void> {
+    return this.sendProfile(talentUpdateBody(this.account, this.loadedAccount.LoginCode), (reply) => {
+      const inner = isRecord(reply.Data) ? reply.Data.Data : undefined;
+      if (isRecord(inner) && isRecord(inner.UserInfo)) this.changeAccount(inner.UserInfo);
+    });
   }
 
   private update(next: TalentSettingsForm): void {

@@ -21,7 +21,7 @@ export class SignupCompanyPage extends SignUpPage<NewCompanyAccount> {
     super({ Company: '', VKN: '', Email: '', Password: '', Phone: '', Address: '', Address2: '' });
   }
 
-  async doSignup(): Promise<void> {
+  doSignup(): Promise<void> {
     const form = this.newAccount;
     const body = {
       Email: form.Email,
@@ -32,12 +32,11 @@ export class SignupCompanyPage extends SignUpPage<NewCompanyAccount> {
       Address: form.Address,
       Address2: form.Address2,
     };
-    const stored = await this.submit({
-      endpoint: 'company/save',
-      body,
-      overlayText: 'Creating Company Profile. Please waiting...',
-    });
-    if (stored) await this.nav.setRoot('HomeCompanyPage');
+    return this.submit(
+      false,
+      (consents) => this.user.signUpCompany({ ...body, ...consents }),
+      () => this.nav.setRoot('HomeCompanyPage'),
+    );
   }
 
   override render() {

@@ -20,14 +20,13 @@ export class SignupPage extends SignUpPage<NewTalentAccount> {
     super({ Name: '', Surname: '', Email: '', Password: '', DeviceId: '' });
   }
 
-  async doSignup(): Promise<void> {
+  doSignup(): Promise<void> {
     const { Email, DeviceId, Name, Surname, Password } = this.newAccount;
-    const stored = await this.submit({
-      endpoint: 'user/save',
-      body: { Email, DeviceId, Name, Surname, Password },
-      overlayText: 'Creating Profile. Please waiting...',
-    });
-    if (stored) await this.nav.push('AfterLoginPage');
+    return this.submit(
+      true,
+      (consents) => this.user.signUpTalent({ Email, DeviceId, Name, Surname, Password, ...consents }),
+      () => this.nav.push('AfterLoginPage'),
+    );
   }
 
   override render() {

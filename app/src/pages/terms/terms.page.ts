@@ -3,7 +3,6 @@ import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
-import { fetchLegalTexts } from '../../shared/legal-texts.ts';
 import './terms.page.css';
 import { showToast } from '../../services/notices.ts';
 
@@ -36,7 +35,7 @@ export class TermsPage extends Page {
   }
 
   async loadTexts(): Promise<void> {
-    this.texts = await fetchLegalTexts(this.api, 'Loading. Please waiting...');
+    this.texts = await this.user.legalTexts('Loading. Please waiting...');
     if (!this.texts) await showToast(this.toasts, loadFailedText);
   }
 

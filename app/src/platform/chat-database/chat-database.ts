@@ -13,3 +13,21 @@ export interface ChatDatabase {
   set<T>(path: string, value: T): Promise<void>;
   signOut(): Promise<void>;
 }
+
+/** The web configuration of a Firebase project. */
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId?: string;
+}
+
+/** The local realtime database that the backend names in the page it serves. */
+export interface RealtimeEmulator {
+  url: string;
+  namespace: string;
+  projectId: string;
+}

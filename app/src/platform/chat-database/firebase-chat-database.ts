@@ -1,8 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { Database, DataSnapshot } from 'firebase/database';
-import type { FirebaseWebConfig, RealtimeEmulator } from '../../core/settings.ts';
-import type { ChatDatabase } from './chat-database.ts';
+import type { ChatDatabase, FirebaseWebConfig, RealtimeEmulator } from './chat-database.ts';
 
 export interface ChatDatabaseSettings {
   /** A real Firebase project; when null, the local realtime database in emulator mode. */

@@ -5,23 +5,15 @@ import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
-import type { FormBody } from '../../services/api-types.ts';
+import type { FormBody, ResponseEnvelope } from '../../services/api-types.ts';
 import { showToast } from '../../services/notices.ts';
-import { fetchLegalTexts } from '../legal-texts.ts';
-import { OneAtATime } from '../one-at-a-time.ts';
-import { postAndTell } from '../post-and-tell.ts';
+import { SendControl } from '../../services/send-control.ts';
 import { type ConsentChoices, consentFields, consentMembers, noConsents } from '../views/consent-fields.ts';
 import { preventSubmit, submitOnEnter } from '../views/form-events.ts';
 import { type FieldContent, memberField, questionLink } from '../views/form-fields.ts';
 
 defineList();
 defineButton();
-
-export interface SignUpRequest {
-  endpoint: 'user/save' | 'company/save';
-  body: FormBody;
-  overlayText: string;
-}
 
 /** What the talent's and the company's sign-up screens share: the form, its error text and the way back. */
 export abstract class SignUpPage<T extends { [K in keyof T]: string }> extends Page {
@@ -30,8 +22,7 @@ export abstract class SignUpPage<T extends { [K in keyof T]: string }> extends P
   /** What the account gives at sign-up: the acceptance of the texts, and for a talent the age. */
   abstract readonly askedConsents: ConsentMember[];
   signupErrorString = this.translation.instant('SIGNUP_ERROR');
-  private readonly signingUp = new OneAtATime();
-  private retryable = () => {};
+  private readonly signingUp = new SendControl(this.toasts);
 
   constructor(emptyAccount: T) {
     super();
@@ -46,32 +37,29 @@ export abstract class SignUpPage<T extends { [K in keyof T]: string }> extends P
   }
 
   /**
-   * Creates the account: the backend's message as a toast whatever the status; true once the records are
-   * stored. A failed call, or a reply that lacks the account's records, shows `signupErrorString`.
+   * Creates the account, one sign-up at a time, so that a double tap creates one account: the backend's
+   * message as a toast whatever the status, then `next` once the records are stored. A failed call, or a
+   * reply that lacks the account's records, shows `signupErrorString`.
    */
-  protected async submit(request: SignUpRequest): Promise<boolean> {
-    // The version is asked for only once the box is ticked: an acceptance names what was accepted.
-    const version = this.consents.terms ? ((await fetchLegalTexts(this.api))?.Version ?? null) : null;
-    const body = { ...request.body, ...consentMembers(this.consents, version, this.askedConsents) };
-    const reply = await postAndTell(
-      this.api,
-      this.toasts,
-      { ...request, body, failedText: this.signupErrorString },
-      this.retryable,
-    );
-    if (!reply) return false;
-    if (this.session.storeSignUp(request.endpoint === 'user/save', reply.Data)) return true;
-    this.retryable();
-    await showToast(this.toasts, this.signupErrorString);
-    return false;
+  protected submit(
+    isTalent: boolean,
+    request: (consents: FormBody) => Promise<ResponseEnvelope>,
+    next: () => Promise<void>,
+  ): Promise<void> {
+    const send = async () => {
+      // The version is asked for only once the box is ticked: an acceptance names what was accepted.
+      const version = this.consents.terms ? ((await this.user.legalTexts())?.Version ?? null) : null;
+      return request(consentMembers(this.consents, version, this.askedConsents));
+    };
+    return this.signingUp.send({ request: send, failedText: this.signupErrorString }, async (reply) => {
+      if (this.session.storeSignUp(isTalent, reply.Data)) await next();
+      else await showToast(this.toasts, this.signupErrorString);
+    });
   }
 
-  /** The register button and Enter: one sign-up at a time, so that a double tap creates one account. */
+  /** The register button and Enter. */
   register(): Promise<void> {
-    return this.signingUp.run((retryable) => {
-      this.retryable = retryable;
-      return this.doSignup();
-    });
+    return this.doSignup();
   }
 
   protected field(name: keyof T & string, label: string, content: FieldContent) {

@@ -5,6 +5,11 @@
  */
 const jpegDataPrefix = 'data:image/jpeg;base64,';
 
+/** The address under which a new picture, held as base64 JPEG text, is shown. */
+export function pictureAddress(picture: string): string {
+  return jpegDataPrefix + picture;
+}
+
 /** The address of an entry as a thumbnail: data only when longer than 100 characters. */
 export function thumbnailAddress(entry: string): string {
   return entry.length > 100 ? jpegDataPrefix + entry : entry;
