@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startRealtimeServer } from '@lumaro/realtime/server';
+import { type RunningRealtimeServer, startRealtimeServer } from '@lumaro/realtime/server';
 import { loadSettings as loadRealtimeSettings } from '@lumaro/realtime/settings';
 import { createServer } from '@lumaro/server/app';
 import { loadSettings as loadServerSettings } from '@lumaro/server/settings';
@@ -13,6 +13,10 @@ export interface Stack {
   realtimeUrl: string;
   /** The temporary data folder of this stack (database files, photos, mail outbox). */
   dataDir: string;
+  /** Stops the realtime database alone, as an outage; the backend keeps serving. */
+  stopRealtime(): Promise<void>;
+  /** Starts it again on the same port and data. */
+  startRealtime(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -23,9 +27,9 @@ export interface Stack {
 export async function startStack(extraEnv: Record<string, string> = {}): Promise<Stack> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumaro-e2e-'));
   const base = { DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...extraEnv };
-  const realtime = await startRealtimeServer(
-    loadRealtimeSettings({ ...base, REALTIME_PORT: '0', REALTIME_HOST: '127.0.0.1' }),
-  );
+  const realtimeSettings = loadRealtimeSettings({ ...base, REALTIME_PORT: '0', REALTIME_HOST: '127.0.0.1' });
+  let realtime: RunningRealtimeServer | null = await startRealtimeServer(realtimeSettings);
+  const realtimePort = realtime.port;
   const backend = await createServer(
     loadServerSettings({
       SIGNIN_LIMIT_PER_ADDRESS: '1000',
@@ -36,17 +40,24 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
       ...base,
       PORT: '0',
       HOST: '127.0.0.1',
-      REALTIME_PORT: String(realtime.port),
+      REALTIME_PORT: String(realtimePort),
     }),
   );
   const url = await backend.listen({ port: 0, host: '127.0.0.1' });
   return {
     url,
-    realtimeUrl: `http://127.0.0.1:${realtime.port}`,
+    realtimeUrl: `http://127.0.0.1:${realtimePort}`,
     dataDir,
+    async stopRealtime() {
+      await realtime?.close();
+      realtime = null;
+    },
+    async startRealtime() {
+      realtime ??= await startRealtimeServer({ ...realtimeSettings, port: realtimePort });
+    },
     async stop() {
       await backend.close();
-      await realtime.close();
+      await realtime?.close();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

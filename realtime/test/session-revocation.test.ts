@@ -41,14 +41,16 @@ async function signIn(token: string) {
   return { status: reply.status, ...((await reply.json()) as { idToken?: string; refreshToken?: string }) };
 }
 
-async function refresh(refreshToken: string): Promise<number> {
+async function refreshed(refreshToken: string) {
   const reply = await fetch(`${base}/securetoken.googleapis.com/v1/token?key=k`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }),
   });
-  return reply.status;
+  return { status: reply.status, ...((await reply.json()) as { id_token?: string; refresh_token?: string }) };
 }
+
+const refresh = async (refreshToken: string) => (await refreshed(refreshToken)).status;
 
 const restRead = async (uid: string, idToken: string) =>
   (await fetch(`${base}/chatrooms/${uid}.json?auth=${idToken}`)).status;
@@ -139,6 +141,30 @@ describe('a revoked participant', () => {
     await expect.poll(now, { timeout: 3000 }).toBeGreaterThanOrEqual(since);
     const fresh = await signIn(await t.customToken('u40'));
     expect(await restRead('u40', fresh.idToken as string)).toBe(200);
+  });
+
+  it('loses the sessions it refreshed after signing in, however late the revocation comes', async () => {
+    const signedIn = await signIn(await t.customToken('u44'));
+    const signedInAt = now();
+    await expect.poll(now, { timeout: 3000 }).toBeGreaterThan(signedInAt);
+    // Refreshed after the password changed, before the backend's call arrived.
+    const later = await refreshed(signedIn.refreshToken as string);
+    const again = await refreshed(later.refresh_token as string);
+    expect([later.status, again.status]).toEqual([200, 200]);
+
+    await t.revoke('u44', now());
+    const sessions: { idToken?: string; refreshToken?: string }[] = [
+      signedIn,
+      { idToken: later.id_token, refreshToken: later.refresh_token },
+      { idToken: again.id_token, refreshToken: again.refresh_token },
+    ];
+    for (const session of sessions)
+      expect([
+        await refresh(session.refreshToken as string),
+        await restRead('u44', session.idToken as string),
+      ]).toEqual([400, 401]);
+    const afterwards = await signIn(await t.customToken('u44'));
+    expect(await restRead('u44', afterwards.idToken as string)).toBe(200);
   });
 
   it('cannot lower its revocation with an older call', async () => {

@@ -30,7 +30,8 @@ export function loadOrCreateSecret(file: string): Buffer {
 }
 
 export interface RevocationCheck {
-  isRevoked(uid: string, issuedAt: number): boolean;
+  /** Whether a session of `uid` begun at `since` (seconds) has been revoked. */
+  isRevoked(uid: string, since: number): boolean;
 }
 
 /** Signs and checks the ID and refresh tokens this server issues (HS256 with its own secret). */
@@ -68,7 +69,11 @@ export class TokenIssuer {
     });
   }
 
-  /** The claims of a valid, unexpired ID token that no revocation of its uid has overtaken, or null. */
+  /**
+   * The claims of a valid, unexpired ID token whose sign-in no revocation of its uid has overtaken,
+   * or null. A refresh keeps the sign-in time (`auth_time`), so a token refreshed after a reset, even
+   * while the revocation was still on its way, falls with the sign-in it descends from.
+   */
   verifyIdToken(token: string): IdTokenClaims | null {
     const claims = this.verify(token);
     if (
@@ -76,19 +81,20 @@ export class TokenIssuer {
       claims.typ !== undefined ||
       claims.iss !== `https://securetoken.google.com/${this.projectId}` ||
       typeof claims.iat !== 'number' ||
-      this.revocations.isRevoked(claims.sub as string, claims.iat)
+      typeof claims.auth_time !== 'number' ||
+      this.revocations.isRevoked(claims.sub as string, claims.auth_time)
     )
       return null;
     return claims as IdTokenClaims;
   }
 
-  /** The grant of a valid refresh token, 'revoked' for one issued before its uid's revocation, or null. */
+  /** The grant of a valid refresh token, 'revoked' for one whose sign-in a revocation of its uid has overtaken, or null. */
   verifyRefreshToken(token: string): { uid: string; authTime: number } | 'revoked' | null {
     const claims = this.verify(token);
-    if (claims?.typ !== 'refresh' || typeof claims.iat !== 'number') return null;
+    if (claims?.typ !== 'refresh' || typeof claims.auth_time !== 'number') return null;
     const uid = claims.sub as string;
-    if (this.revocations.isRevoked(uid, claims.iat)) return 'revoked';
-    return { uid, authTime: Number(claims.auth_time) };
+    if (this.revocations.isRevoked(uid, claims.auth_time)) return 'revoked';
+    return { uid, authTime: claims.auth_time };
   }
 
   private sign(claims: Record<string, unknown>): string {

@@ -233,7 +233,7 @@ export class Connection {
     this.authExpiry = setTimeout(() => this.expire(), claims.exp * 1000 - Date.now());
     this.authExpiry.unref();
     this.stopWatchingRevocations = this.revocations.watch(claims.sub, (validSince) => {
-      if (claims.iat < validSince) this.expire();
+      if (claims.auth_time < validSince) this.expire();
     });
     this.send(reply(request, 'ok', { auth: claims, expires: claims.exp }));
   }

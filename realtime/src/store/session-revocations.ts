@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 
 /**
  * The moment from which each participant's earlier chat sessions no longer count (seconds since
- * the epoch): a token of that uid issued before it is refused. Kept in SQLite, read into memory at
+ * the epoch): a session of that uid signed in before it is refused, whatever token it holds now. Kept in SQLite, read into memory at
  * start. A revocation only ever moves that moment later, so a replayed older call undoes nothing.
  */
 export class SessionRevocations {
@@ -25,10 +25,10 @@ export class SessionRevocations {
     );
   }
 
-  /** Whether a token of `uid` issued at `issuedAt` (seconds) has been revoked. */
-  isRevoked(uid: string, issuedAt: number): boolean {
-    const since = this.validSince.get(uid);
-    return since !== undefined && issuedAt < since;
+  /** Whether a session of `uid` begun at `since` (seconds) has been revoked. */
+  isRevoked(uid: string, since: number): boolean {
+    const validSince = this.validSince.get(uid);
+    return validSince !== undefined && since < validSince;
   }
 
   /** Stores the revocation, then tells everyone who watches `uid`. */
