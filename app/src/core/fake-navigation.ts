@@ -27,6 +27,10 @@ export class FakeNavigation implements Navigation {
     if (this.stack.length > 1) this.stack.pop();
   }
 
+  async canGoBack(): Promise<boolean> {
+    return this.stack.length > 1;
+  }
+
   hideBackButton(page: HTMLElement): void {
     this.hiddenBackButtons.push(page);
   }

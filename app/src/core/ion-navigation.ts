@@ -11,6 +11,7 @@ export interface NavElement extends HTMLElement {
     options?: { animated?: boolean },
   ): Promise<boolean>;
   pop(): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
 }
 
 export const hiddenBackButtonClass = 'lumaro-no-back-button';
@@ -44,6 +45,12 @@ export class IonNavigation implements Navigation {
 
   pop(): Promise<void> {
     return this.inOrder(Promise.resolve(''), (nav) => nav.pop());
+  }
+
+  /** Asked once the operations called before it are handed over, so it sees the stack they leave. */
+  async canGoBack(): Promise<boolean> {
+    const [nav] = await Promise.all([this.nav, this.handedOver]);
+    return nav.canGoBack();
   }
 
   hideBackButton(page: HTMLElement): void {

@@ -10,6 +10,8 @@ export interface Navigation {
   push(page: PageName, params?: NavParams): Promise<void>;
   setRoot(page: RootName, params?: NavParams): Promise<void>;
   pop(): Promise<void>;
+  /** A page lies beneath the active one, which a pop would return to. */
+  canGoBack(): Promise<boolean>;
   /** The navigation bar of that page shows no back control. */
   hideBackButton(page: HTMLElement): void;
 }

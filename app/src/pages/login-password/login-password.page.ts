@@ -5,6 +5,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import { SendControl } from '../../services/send-control.ts';
+import { backToSignIn } from '../../shared/back-to-sign-in.ts';
 import { preventSubmit, submitOnEnter } from '../../shared/views/form-events.ts';
 import { questionLink, textField } from '../../shared/views/form-fields.ts';
 
@@ -30,7 +31,7 @@ export class LoginPasswordPage extends Page {
   }
 
   goToLogin(): Promise<void> {
-    return this.nav.pop();
+    return backToSignIn(this.nav);
   }
 
   override render() {

@@ -8,6 +8,7 @@ import { pageLayout } from '../../core/page-layout.ts';
 import type { FormBody, ResponseEnvelope } from '../../services/api-types.ts';
 import { showToast } from '../../services/notices.ts';
 import { SendControl } from '../../services/send-control.ts';
+import { backToSignIn } from '../back-to-sign-in.ts';
 import { type ConsentChoices, consentFields, consentMembers, noConsents } from '../views/consent-fields.ts';
 import { preventSubmit, submitOnEnter } from '../views/form-events.ts';
 import { type FieldContent, memberField, questionLink } from '../views/form-fields.ts';
@@ -16,7 +17,7 @@ defineList();
 defineButton();
 
 /** What the talent's and the company's sign-up screens share: the form, its error text and the way back. */
-export abstract class SignUpPage<T extends { [K in keyof T]: string }> extends Page {
+export abstract class SignUpPage<T extends { [K in keyof T]: string } & { Password: string }> extends Page {
   @state() newAccount: T;
   @state() consents: ConsentChoices = noConsents;
   /** What the account gives at sign-up: the acceptance of the texts, and for a talent the age. */
@@ -33,7 +34,7 @@ export abstract class SignUpPage<T extends { [K in keyof T]: string }> extends P
   }
 
   goToLogin(): Promise<void> {
-    return this.nav.pop();
+    return backToSignIn(this.nav);
   }
 
   /**
@@ -52,8 +53,13 @@ export abstract class SignUpPage<T extends { [K in keyof T]: string }> extends P
       return request(consentMembers(this.consents, version, this.askedConsents));
     };
     return this.signingUp.send({ request: send, failedText: this.signupErrorString }, async (reply) => {
-      if (this.session.storeSignUp(isTalent, reply.Data)) await next();
-      else await showToast(this.toasts, this.signupErrorString);
+      if (!this.session.storeSignUp(isTalent, reply.Data)) {
+        await showToast(this.toasts, this.signupErrorString);
+        return;
+      }
+      // The account exists: coming back to this form shows no password.
+      this.newAccount = { ...this.newAccount, Password: '' };
+      await next();
     });
   }
 
