@@ -1,3 +1,5 @@
+import type { SearchForm } from '@lumaro/contract/forms/search';
+import type { SentForm } from '@lumaro/contract/forms/wire';
 import type { TermsData } from '@lumaro/contract/records/terms';
 import type { Api } from './api.ts';
 import type { FormBody, ResponseEnvelope } from './api-types.ts';
@@ -75,7 +77,7 @@ export class User {
     );
   }
 
-  searchTalents(form: FormBody): Promise<ResponseEnvelope> {
+  searchTalents(form: SentForm<SearchForm>): Promise<ResponseEnvelope> {
     return this.post('company/search', form, 'Searching users. Please waiting...');
   }
 

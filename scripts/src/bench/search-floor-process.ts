@@ -1,6 +1,6 @@
 // One core's share of the search throughput floor: the plain pipeline in a loop, counted after a warm-up.
 import { performance } from 'node:perf_hooks';
-import type { SearchFields } from '@lumaro/server/routes/search';
+import type { SearchFields } from '@lumaro/contract/forms/search';
 import { scriptInput } from './processes';
 import { floorPipeline } from './search-pipeline';
 

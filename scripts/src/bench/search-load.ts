@@ -3,7 +3,7 @@
 // too, so its client keeps cores of its own: the backend gets one process per remaining core, and the floor
 // runs one process on each of the same number of cores. The two alternate, each warmed alike.
 import { availableParallelism } from 'node:os';
-import type { SearchFields } from '@lumaro/server/routes/search';
+import type { SearchFields } from '@lumaro/contract/forms/search';
 import { signUpConsents } from './consents';
 import { type BenchFigure, quantile } from './figure';
 import { runScript, startBackend } from './processes';

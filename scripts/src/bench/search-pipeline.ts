@@ -1,12 +1,13 @@
 // The floor of the search figures: the backend's own SQL, photo query and records, serialised with
 // JSON.stringify, on a read-only connection and without HTTP.
 import { join } from 'node:path';
+import type { SearchFields } from '@lumaro/contract/forms/search';
 import { openDatabase } from '@lumaro/server/database';
 import { sqliteDialect } from '@lumaro/server/db/sqlite';
 import { loadColourTables } from '@lumaro/server/repositories/colours';
 import { photosByTalent, photosOfTalentsSql } from '@lumaro/server/repositories/photos';
 import { type SearchRow, searchSql } from '@lumaro/server/repositories/search';
-import { type SearchFields, searchFilter, searchResults } from '@lumaro/server/routes/search';
+import { searchFilter, searchResults } from '@lumaro/server/routes/search';
 import Database from 'better-sqlite3';
 
 export const resultLimit = 100;

@@ -1,4 +1,4 @@
-import { companyKey, talentKey } from '@lumaro/contract/participants';
+import { participantKey } from '@lumaro/contract/participants';
 import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../database.ts';
@@ -15,7 +15,7 @@ import type { ChatTokenSigner } from './chat-tokens.ts';
 
 /** The participant key of an account in the chat store, and the uid of its chat sessions. */
 export function chatParticipantKey(account: AccountRef): string {
-  return account.kind === 'company' ? companyKey(account.id) : talentKey(account.id);
+  return participantKey(account.kind, account.id);
 }
 
 /** Longest wait between two tries of one revocation. */

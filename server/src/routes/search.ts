@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { featureRanges, type RangedFeature } from '@lumaro/contract/catalogue';
+import type { SearchFields, SearchForm } from '@lumaro/contract/forms/search';
 import type { SearchResultRecord } from '@lumaro/contract/records/search';
-import Type, { type Static } from 'typebox';
+import Type, { type TSchema } from 'typebox';
 import { form, LoginCodeField, wholeNumber } from '../http/forms.ts';
 import { textCompression } from '../plugins/compression.ts';
 import type { ColourTables } from '../repositories/colours.ts';
@@ -12,30 +13,29 @@ import { photoRecords, publicBase } from './records.ts';
 import { type ResultWithoutColours, searchReplyWriter } from './search-reply.ts';
 
 /** A search bound may fall between the steps of a feature (the app's sliders move by 5 or by 1). */
-function bound(edge: 'En az' | 'En çok', feature: RangedFeature) {
+function bound(edge: 'Min' | 'Max', feature: RangedFeature) {
   const { min, max } = featureRanges[feature];
-  return Type.Optional(wholeNumber(`${edge} ${featureTitles[feature].toLocaleLowerCase('tr')}`, min, max));
+  const title = `${edge === 'Min' ? 'En az' : 'En çok'} ${featureTitles[feature].toLocaleLowerCase('tr')}`;
+  return Type.Optional(wholeNumber(title, min, max));
 }
 
-/** The filter form of company/search; a missing bound means that end of the feature's range. */
+/** The checks of the filter form of company/search, field for field. */
 function searchForm(colours: ColourTables) {
   return form({
     LoginCode: LoginCodeField,
     ...choiceFields(colours),
-    MinAge: bound('En az', 'Age'),
-    MaxAge: bound('En çok', 'Age'),
-    MinHeight: bound('En az', 'Height'),
-    MaxHeight: bound('En çok', 'Height'),
-    MinWeight: bound('En az', 'Weight'),
-    MaxWeight: bound('En çok', 'Weight'),
-    MinShoeSize: bound('En az', 'ShoeSize'),
-    MaxShoeSize: bound('En çok', 'ShoeSize'),
-    MinBraSize: bound('En az', 'BraSize'),
-    MaxBraSize: bound('En çok', 'BraSize'),
-  });
+    MinAge: bound('Min', 'Age'),
+    MaxAge: bound('Max', 'Age'),
+    MinHeight: bound('Min', 'Height'),
+    MaxHeight: bound('Max', 'Height'),
+    MinWeight: bound('Min', 'Weight'),
+    MaxWeight: bound('Max', 'Weight'),
+    MinShoeSize: bound('Min', 'ShoeSize'),
+    MaxShoeSize: bound('Max', 'ShoeSize'),
+    MinBraSize: bound('Min', 'BraSize'),
+    MaxBraSize: bound('Max', 'BraSize'),
+  } satisfies Record<keyof SearchForm, TSchema>);
 }
-
-export type SearchFields = Omit<Static<ReturnType<typeof searchForm>>, 'LoginCode'>;
 
 export function searchFilter(body: SearchFields, limit: number): SearchFilter {
   return {

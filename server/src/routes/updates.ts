@@ -1,7 +1,13 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  releaseNamePattern as name,
+  UpdateCheck,
+  UpdateCheckReply,
+  UpdateFailure,
+} from '@lumaro/contract/updates';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import Type, { type Static } from 'typebox';
+import Type from 'typebox';
 import { isDatabaseUnavailable, isUniqueViolation } from '../database.ts';
 import { hasNul, nulRefusal } from '../http/forms.ts';
 import { retryAfterSeconds } from '../plugins/error-replies.ts';
@@ -10,18 +16,6 @@ import { publicBase } from './records.ts';
 
 const maxBundleBytes = 200 * 1024 * 1024;
 const checkBodyLimitBytes = 16 * 1024;
-const name = '^[a-z0-9][a-z0-9_-]{0,39}$';
-// The plugin sends an empty `defaultChannel` when none is configured.
-const channelOrNone = '^([a-z0-9][a-z0-9_-]{0,39})?$';
-
-const CheckBody = Type.Object({
-  platform: Type.String({ pattern: name }),
-  version_name: Type.String({ maxLength: 100 }),
-  version_build: Type.Optional(Type.String({ maxLength: 100 })),
-  channel: Type.Optional(Type.String({ pattern: channelOrNone })),
-  defaultChannel: Type.Optional(Type.String({ pattern: channelOrNone })),
-});
-type CheckRequest = Static<typeof CheckBody>;
 
 const PublishQuery = Type.Object(
   {
@@ -59,35 +53,14 @@ const ReleaseRecord = Type.Object({
   createdAt: Type.String(),
 });
 
-/** Every refusal of the update service; the device plugin reads `kind` and `message` of a failed check. */
-const Failure = Type.Object({
-  error: Type.String(),
-  message: Type.Optional(Type.String()),
-  kind: Type.Optional(Type.Literal('failed')),
-});
-const failures = { '4xx': Failure, '5xx': Failure };
-
-const CheckReply = Type.Union([
-  Type.Object({
-    version: Type.String(),
-    url: Type.String(),
-    checksum: Type.String(),
-    signature: Type.String(),
-    size: Type.Integer(),
-    description: Type.String(),
-    comment: Type.String(),
-    mandatory: Type.Boolean(),
-    breaking: Type.Boolean(),
-  }),
-  Type.Object({ message: Type.String(), error: Type.String(), kind: Type.Literal('up_to_date') }),
-]);
+const failures = { '4xx': UpdateFailure, '5xx': UpdateFailure };
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
 }
 
 /** A bundle that never installed on the device reports "builtin": the store build's own version counts. */
-function deviceVersion(body: CheckRequest): string | null {
+function deviceVersion(body: UpdateCheck): string | null {
   if (body.version_name !== 'builtin')
     return releases.isVersion(body.version_name) ? body.version_name : null;
   return body.version_build && releases.isVersion(body.version_build) ? body.version_build : '0.0.0';
@@ -145,7 +118,7 @@ export const updateRoutes: FastifyPluginAsyncTypebox = async (app) => {
     check.withTypeProvider<TypeBoxTypeProvider>().post(
       '/check',
       {
-        schema: { body: CheckBody, response: { 200: CheckReply, ...failures } },
+        schema: { body: UpdateCheck, response: { 200: UpdateCheckReply, ...failures } },
         attachValidation: true,
       },
       async (req, reply) => {

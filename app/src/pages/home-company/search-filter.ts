@@ -1,4 +1,5 @@
-import type { FormBody } from '../../services/api-types.ts';
+import type { SearchForm } from '@lumaro/contract/forms/search';
+import type { SentForm } from '@lumaro/contract/forms/wire';
 import { type FeatureCatalogue, valueBounds } from '../../shared/records/feature-catalogue.ts';
 
 /** Both ends of a slider, whole numbers. */
@@ -42,7 +43,7 @@ export function defaultSearchFilter(catalogue: FeatureCatalogue): SearchFilter {
 }
 
 /** The fields of company/search in the order the backend documents them; the height bounds come last. */
-export function searchRequest(loginCode: string, filter: SearchFilter): FormBody {
+export function searchRequest(loginCode: string, filter: SearchFilter): SentForm<SearchForm> {
   return {
     LoginCode: loginCode,
     Gender: filter.Gender,

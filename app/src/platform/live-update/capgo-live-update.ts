@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { BundleInfo, CapacitorUpdaterPlugin, DownloadEvent } from '@capgo/capacitor-updater';
+import type { UpdateCheck, UpdateFailure, UpdateOffer, UpToDate } from '@lumaro/contract/updates';
 import { verifyAsync } from '@noble/ed25519';
 import type { Alerts } from '../alerts/alerts.ts';
 import type {
@@ -54,29 +55,13 @@ export interface CapgoLiveUpdateConfig {
   fetch?: typeof fetch;
 }
 
-/** What the update service answers to a check, in the device plugin's self-hosted protocol. */
-interface CheckAnswer {
-  version?: string;
-  url?: string;
-  checksum?: string;
-  signature?: string;
-  size?: number;
-  description?: string;
-  mandatory?: boolean;
-  message?: string;
-  error?: string;
-  kind?: string;
-}
+/** What an answer to a check may hold: an offer, up to date, or a refusal; read field by field. */
+type CheckAnswer = Partial<UpdateOffer> & Partial<Omit<UpToDate | UpdateFailure, 'kind'>> & { kind?: string };
 
-interface Offer {
-  version: string;
-  url: string;
-  checksum: string;
-  signature: string;
-  size: number;
-  description: string;
-  mandatory: boolean;
-}
+type Offer = Pick<
+  UpdateOffer,
+  'version' | 'url' | 'checksum' | 'signature' | 'size' | 'description' | 'mandatory'
+>;
 
 // Texts of the service itself, for an update the user may not skip.
 export const mandatoryDialog = {
@@ -176,10 +161,12 @@ export class CapgoLiveUpdate implements LiveUpdate {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({
-          platform,
-          channel: channel ?? 'production',
-          version_name: current.bundle.version,
-          version_build: current.native,
+          ...({
+            platform,
+            channel: channel ?? 'production',
+            version_name: current.bundle.version,
+            version_build: current.native,
+          } satisfies UpdateCheck),
           is_emulator: false,
           is_prod: true,
         }),

@@ -1,16 +1,16 @@
-import { companyKey, talentKey } from '@lumaro/contract/participants';
+import { participantKey } from '@lumaro/contract/participants';
 import type { RoomRecord } from '@lumaro/contract/records/chat';
-import { participantKey } from '../../shared/records/chat-records.ts';
+import { viewerKind } from '../../shared/records/chat-records.ts';
 import type { ChatViewer } from '../../shared/records/chat-session.ts';
 
 /** The viewer's own node key. */
 export function viewerKey(viewer: ChatViewer): string {
-  return participantKey(viewer.isUser, viewer.accountId);
+  return participantKey(viewerKind(viewer.isUser), viewer.accountId);
 }
 
 /** The other side's node key in a room the viewer takes part in. */
 export function peerKey(viewer: ChatViewer, room: Pick<RoomRecord, 'agent' | 'client'>): string {
-  return viewer.isUser ? companyKey(room.agent) : talentKey(room.client);
+  return viewer.isUser ? participantKey('company', room.agent) : participantKey('talent', room.client);
 }
 
 /** Every participant's read markers, by the other participant of each conversation. */

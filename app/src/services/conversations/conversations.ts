@@ -1,3 +1,4 @@
+import { participantKey } from '@lumaro/contract/participants';
 import type { MessageRecord, RoomRecord } from '@lumaro/contract/records/chat';
 import type { ChatDatabase } from '../../platform/chat-database/chat-database.ts';
 import {
@@ -5,7 +6,6 @@ import {
   isRoom,
   messageListPath,
   pairMarkerPath,
-  participantKey,
   roomListPath,
   sameConversation,
 } from '../../shared/records/chat-records.ts';
@@ -198,12 +198,12 @@ export class Conversations {
     try {
       // The access rules take the pair's rooms and messages only once the company has marked the pair.
       await this.db.set(pairMarkerPath(agent, client), true);
-      await this.db.push(roomListPath(participantKey(false, agent)), room);
+      await this.db.push(roomListPath(participantKey('company', agent)), room);
     } catch {
       return 'refused';
     }
     try {
-      await this.db.push(roomListPath(participantKey(true, client)), room);
+      await this.db.push(roomListPath(participantKey('talent', client)), room);
     } catch {
       return 'company-copy-only';
     }
@@ -233,8 +233,8 @@ export class Conversations {
     this.pending.set(key, list);
     this.pendingChanged();
     try {
-      await this.db.push(messageListPath(participantKey(false, record.agent)), record);
-      await this.db.push(messageListPath(participantKey(true, record.client)), record);
+      await this.db.push(messageListPath(participantKey('company', record.agent)), record);
+      await this.db.push(messageListPath(participantKey('talent', record.client)), record);
       this.delivered.add(messageIdentity(record));
       return true;
     } catch {

@@ -1,12 +1,12 @@
-import { companyKey, talentKey } from '@lumaro/contract/participants';
+import { participantKey } from '@lumaro/contract/participants';
 import type { RoomRecord } from '@lumaro/contract/records/chat';
 import { isRecord } from '../../services/reply.ts';
 
 export type AccountId = number | string;
 
-/** The node of a participant: "c" + a company's identifier, "u" + a talent's. */
-export function participantKey(isTalent: boolean, id: AccountId): string {
-  return isTalent ? talentKey(id) : companyKey(id);
+/** The kind of the viewer's account, from the stored flag ("true" for a talent). */
+export function viewerKind(isTalent: boolean): 'talent' | 'company' {
+  return isTalent ? 'talent' : 'company';
 }
 
 /** The room list; the database reads the closing slash as the node itself. */
@@ -19,7 +19,7 @@ export function roomListPath(participant: string): string {
  * rooms and messages of a pair only once it is there.
  */
 export function pairMarkerPath(agent: AccountId, client: AccountId): string {
-  return `chatrooms/${companyKey(agent)}/peers/${talentKey(client)}`;
+  return `chatrooms/${participantKey('company', agent)}/peers/${participantKey('talent', client)}`;
 }
 
 export function messageListPath(participant: string): string {
