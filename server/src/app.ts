@@ -19,6 +19,7 @@ import objectStore from './plugins/object-store.ts';
 import passwords from './plugins/passwords.ts';
 import photoStore from './plugins/photo-store.ts';
 import rateLimits from './plugins/rate-limits.ts';
+import slowBodies from './plugins/slow-bodies.ts';
 import accountRoutes from './routes/accounts.ts';
 import chatRoutes from './routes/chat.ts';
 import featureRoutes from './routes/features.ts';
@@ -101,10 +102,17 @@ export async function createServer(
     logger: loggerOptions(settings, options.logStream),
     bodyLimit: formBodyLimitBytes,
     trustProxy: proxyTrust(settings.trustProxy),
+    // A request must arrive whole in its time, and its headers sooner; Node checks them every so often.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(5000, Math.max(50, settings.headersTimeoutMs / 4)),
+    },
     // Every failed check of a form is reported, so that one refusal names each faulty field.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: true } },
   });
   app.decorate('settings', settings);
+  await app.register(slowBodies);
   await app.register(allowedHosts);
   for (const plugin of dependencies) await app.register(plugin);
 

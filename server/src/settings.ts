@@ -40,6 +40,13 @@ export interface Settings {
   mailFrom: string;
   corsOrigins: string[];
   bodyLimitBytes: number;
+  /** Time to receive a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Time to receive a request's headers (at most requestTimeoutMs). */
+  headersTimeoutMs: number;
+  /** A body that arrives slower than this over a window of bodyRateWindowMs is cut off. */
+  bodyMinBytesPerSecond: number;
+  bodyRateWindowMs: number;
   /** Whom X-Forwarded-* headers are taken from: nobody, every peer, the nearest N hops, or these addresses and ranges. */
   trustProxy: boolean | number | string[];
   logLevel: string;
@@ -183,6 +190,16 @@ function databaseUrl(env: Env): string | null {
   return value;
 }
 
+function requestTimes(env: Env) {
+  const requestTimeoutMs = whole(env, 'REQUEST_TIMEOUT_MS', 600_000, 100);
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs: Math.min(whole(env, 'HEADERS_TIMEOUT_MS', 20_000, 100), requestTimeoutMs),
+    bodyMinBytesPerSecond: whole(env, 'BODY_MIN_BYTES_PER_SECOND', 1024),
+    bodyRateWindowMs: whole(env, 'BODY_RATE_WINDOW_MS', 10_000, 100),
+  };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = resolve(text(env, 'DATA_DIR') ?? resolve(repoRoot, 'data'));
   const projectId = text(env, 'FIREBASE_PROJECT_ID') ?? 'lumaro-local';
@@ -205,6 +222,7 @@ export function loadSettings(env: Env = process.env): Settings {
       ...list(env, 'CORS_ORIGINS').map((origin) => origin.replace(/\/+$/, '')),
     ],
     bodyLimitBytes: whole(env, 'BODY_LIMIT_BYTES', 25 * 1024 * 1024, 1024),
+    ...requestTimes(env),
     trustProxy: trustedProxies(env),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     searchResultLimit: whole(env, 'SEARCH_RESULT_LIMIT', 100, 1),

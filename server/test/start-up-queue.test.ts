@@ -24,7 +24,7 @@ afterAll(async () => {
 /** One request on a connection of its own: its HTTP status, 'refused' before the port opens, or how it failed. */
 function probe(port: number): Promise<number | string> {
   return new Promise((done) => {
-    const req = request({ port, host: '127.0.0.1', path: '/api/nothing', method: 'POST', agent: false });
+    const req = request({ port, host: '127.0.0.1', path: '/api/nothing', agent: false });
     req.on('response', (response) => {
       response.resume();
       response.on('end', () => done(response.statusCode ?? 0));
@@ -33,7 +33,7 @@ function probe(port: number): Promise<number | string> {
       done(error.code === 'ECONNREFUSED' ? 'refused' : String(error.code ?? error.message)),
     );
     req.setTimeout(5000, () => req.destroy(Object.assign(new Error('no answer'), { code: 'no answer' })));
-    req.end('x=1');
+    req.end();
   });
 }
 
