@@ -9,10 +9,12 @@ import './theme/app.css';
 import '@ionic/core/css/palettes/dark.system.css';
 import { AppRoot } from './core/app-root.ts';
 import { createServices } from './core/composition-root.ts';
+import { startDeviceEvents } from './core/device-events.ts';
 import { IonNavigation, type NavElement } from './core/ion-navigation.ts';
 import { defineShellElements } from './core/ionic.ts';
 import { provideServices } from './core/services.ts';
 import { loadAppSettings } from './core/settings.ts';
+import { CapacitorDeviceControls } from './platform/device-controls/capacitor-device-controls.ts';
 import './core/start.page.ts';
 
 defineShellElements();
@@ -20,9 +22,15 @@ defineShellElements();
 const navElement = document.querySelector('ion-nav') as NavElement;
 // Pages read the store and their texts synchronously from their first moment, so none is created before
 // both are in memory; a page drawn before its texts would be drawn twice.
-const services = createServices(
-  loadAppSettings(import.meta.env, document, location),
-  new IonNavigation(navElement, () => Promise.all([services.store.load(), services.translate.loaded()])),
+const nav = new IonNavigation(navElement, () =>
+  Promise.all([services.store.load(), services.translate.loaded()]),
 );
+const services = createServices(loadAppSettings(import.meta.env, document, location), nav);
 provideServices(services);
 void new AppRoot(services).start();
+void startDeviceEvents({
+  nav,
+  top: () => nav.top(),
+  controls: new CapacitorDeviceControls(),
+  signedInAsCompany: () => services.session.isCompany(),
+});

@@ -1,5 +1,5 @@
 import type { Navigation, NavParams, RootName } from './navigation.ts';
-import { type PageName, pageByName } from './registry.ts';
+import { type PageName, pageByName, pageRegistry } from './registry.ts';
 import './ion-navigation.css';
 
 /** The part of ion-nav's element that navigation uses. */
@@ -11,7 +11,15 @@ export interface NavElement extends HTMLElement {
     options?: { animated?: boolean },
   ): Promise<boolean>;
   pop(): Promise<boolean>;
+  getActive(): Promise<{ element?: HTMLElement } | undefined>;
   canGoBack(): Promise<boolean>;
+}
+
+/** The page on top of the stack, as the device's back control sees it. */
+export interface StackTop {
+  page: RootName | undefined;
+  /** A page sits beneath it. */
+  canGoBack: boolean;
 }
 
 export const hiddenBackButtonClass = 'lumaro-no-back-button';
@@ -55,6 +63,18 @@ export class IonNavigation implements Navigation {
 
   hideBackButton(page: HTMLElement): void {
     page.classList.add(hiddenBackButtonClass);
+  }
+
+  /** Asked, like canGoBack, once the operations called before it are handed over. */
+  async top(): Promise<StackTop | undefined> {
+    const [nav] = await Promise.all([this.nav, this.handedOver]);
+    const element = (await nav.getActive())?.element;
+    if (!element) return undefined;
+    const tag = element.tagName.toLowerCase();
+    return {
+      page: tag === startPageTag ? 'StartPage' : pageRegistry.find((entry) => entry.tag === tag)?.name,
+      canGoBack: await nav.canGoBack(),
+    };
   }
 
   /**
