@@ -27,3 +27,17 @@ export interface SentEnvelope<D = unknown> extends ResponseEnvelope<D> {
  */
 export const accessCodeRefusedMessage =
   'Giriş kodu geçersiz ya da oturum kapanmış. Lütfen tekrar giriş yapınız.';
+
+/**
+ * The refusal of every request of a suspended account, its sign-ins and its access codes alike. The app
+ * signs out when it reads it, as for a refused access code.
+ */
+export const accountSuspendedMessage =
+  'Hesabınız askıya alındı: giriş yapamaz ve uygulamayı kullanamazsınız. Bir yanlışlık olduğunu düşünüyorsanız bize yazınız.';
+
+/**
+ * The member of a reply that tells an agency where it stands in the operators' review, when that is why
+ * the request was refused (company/search): "pending" or "rejected". Readers go by it, not by the text.
+ */
+export const reviewMember = 'Review';
+export type ReviewRefusal = 'pending' | 'rejected';

@@ -26,7 +26,8 @@ export interface Stack {
  */
 export async function startStack(extraEnv: Record<string, string> = {}): Promise<Stack> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumaro-e2e-'));
-  const base = { DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...extraEnv };
+  // Agencies are approved at sign-up unless a test asks for the operators' review.
+  const base = { DATA_DIR: dataDir, LOG_LEVEL: 'warn', COMPANY_REVIEW: 'off', ...extraEnv };
   const realtimeSettings = loadRealtimeSettings({ ...base, REALTIME_PORT: '0', REALTIME_HOST: '127.0.0.1' });
   let realtime: RunningRealtimeServer | null = await startRealtimeServer(realtimeSettings);
   const realtimePort = realtime.port;

@@ -68,7 +68,15 @@ export async function startRealtimeServer(settings: RealtimeSettings): Promise<R
     if (await handleAuthRoute(request, response, url.pathname, authOptions)) return;
     if (await handleAdminRoute(request, response, url.pathname, authOptions)) return;
     if (url.pathname.endsWith('.json')) {
-      await handleRest(request, response, url, database, issuer, maxMessageLength);
+      await handleRest(
+        request,
+        response,
+        url,
+        database,
+        issuer,
+        maxMessageLength,
+        settings.chatTokenPublicKeyFile,
+      );
       return;
     }
     sendJson(request, response, 404, { error: 'Not found' });

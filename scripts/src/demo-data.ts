@@ -3,9 +3,11 @@
 import type { FeaturesRecord } from '@lumaro/contract/records/features';
 import { type DatabaseSettings, type Db, inTransaction, openDatabase } from '@lumaro/server/database';
 import { loadLegalTexts } from '@lumaro/server/legal/legal-texts';
+import { agencyUpdate } from '@lumaro/server/plugins/chat-store';
 import { argon2Options } from '@lumaro/server/plugins/passwords';
 import { PhotoStore } from '@lumaro/server/plugins/photo-store';
 import { anyAccountExists, passwordHashByEmail } from '@lumaro/server/repositories/accounts';
+import { queueChatWrite } from '@lumaro/server/repositories/chat-writes';
 import { loadColourTables } from '@lumaro/server/repositories/colours';
 import { insertCompany } from '@lumaro/server/repositories/companies';
 import { recordConsents } from '@lumaro/server/repositories/consents';
@@ -215,8 +217,11 @@ export async function seedDemoData(settings: Settings, password: string): Promis
       ]);
     }
     await inTransaction(db, async () => {
-      const company = await insertCompany(db, { ...demoCompany, passwordHash });
+      // The demo agency is approved, so that it searches and writes at once; the chat store learns it when
+      // the backend starts.
+      const company = await insertCompany(db, { ...demoCompany, passwordHash, reviewState: 'approved' });
       await recordConsents(db, { kind: 'company', id: company.id }, null, termsVersion);
+      await queueChatWrite(db, 'update', agencyUpdate(company), Date.now());
       for (const [i, demo] of demoTalents.entries()) {
         await addTalent(
           db,

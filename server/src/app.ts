@@ -8,6 +8,7 @@ import allowedHosts from './plugins/allowed-hosts.ts';
 import appFiles from './plugins/app-files.ts';
 import bundleStore from './plugins/bundle-store.ts';
 import chatSessions from './plugins/chat-sessions.ts';
+import chatStore from './plugins/chat-store.ts';
 import chatTokens from './plugins/chat-tokens.ts';
 import compression from './plugins/compression.ts';
 import database from './plugins/database.ts';
@@ -46,6 +47,7 @@ const dependencies = [
   bundleStore,
   chatTokens,
   chatSessions,
+  chatStore,
   rateLimits,
   legalTexts,
 ];

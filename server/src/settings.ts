@@ -77,8 +77,12 @@ export interface Settings {
   firebaseServiceAccountFile: string | null;
   /** Base address of the identity service whose admin call revokes chat sessions. */
   realtimeAdminUrl: string;
-  /** Wait before a failed revocation is tried again; doubled at each further try. */
+  /** Wait before a failed revocation or chat store write is tried again; doubled at each further try. */
   revocationRetryMs: number;
+  /** The chat store the backend writes approvals, names and statuses into, with its admin credential. */
+  chatStoreUrl: string;
+  /** manual: a new agency waits for an operator's approval; off: it is approved at sign-up. */
+  companyReview: 'manual' | 'off';
   /** Shared secret of the release tool for publishing live updates; empty: publishing is refused. */
   releasePublishToken: string;
   /** Folder of the terms and privacy notice in force (version.txt, terms.txt, privacy.txt). */
@@ -181,6 +185,14 @@ function bucketSettings(env: Env): BucketSettings | null {
   };
 }
 
+function companyReview(env: Env): 'manual' | 'off' {
+  const value = text(env, 'COMPANY_REVIEW')?.toLowerCase() ?? 'manual';
+  if (value !== 'manual' && value !== 'off') {
+    throw new Error(`Setting COMPANY_REVIEW must be manual or off, not "${value}".`);
+  }
+  return value;
+}
+
 function databaseUrl(env: Env): string | null {
   const value = text(env, 'DATABASE_URL');
   if (value === null) return null;
@@ -252,6 +264,12 @@ export function loadSettings(env: Env = process.env): Settings {
         ? 'https://identitytoolkit.googleapis.com'
         : `http://127.0.0.1:${realtimePort}/identitytoolkit.googleapis.com`),
     revocationRetryMs: whole(env, 'REVOCATION_RETRY_MS', 2000, 1),
+    chatStoreUrl:
+      url(env, 'CHAT_STORE_URL') ??
+      (serviceAccountFile
+        ? `https://${projectId}-default-rtdb.firebaseio.com`
+        : `http://127.0.0.1:${realtimePort}`),
+    companyReview: companyReview(env),
     releasePublishToken: text(env, 'RELEASE_PUBLISH_TOKEN') ?? '',
     legalTextsDir: resolve(text(env, 'LEGAL_TEXTS_DIR') ?? builtInLegalTextsDir),
     serverTiming: flag(env, 'SERVER_TIMING'),

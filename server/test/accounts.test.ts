@@ -53,6 +53,7 @@ describe('sign-up', () => {
       Phone: '+90 212 000 00 00',
       Address: 'Cadde 1',
       Address2: '',
+      Review: 'approved',
       Logincode: expect.stringMatching(/^[\w-]{43}$/),
     });
     expect(login.body.Data).not.toHaveProperty('UserPhotos');
@@ -162,6 +163,7 @@ describe('company profile', () => {
       Phone: '0212 555 01 01',
       Address: 'Sokak 2',
       Address2: 'Kat 3',
+      Review: 'approved',
     });
   });
 });

@@ -28,6 +28,9 @@ export function startBackendProcess(
       HOST: '127.0.0.1',
       LOG_LEVEL: 'silent',
       SERVER_PROCESSES: '1',
+      // No chat store here: its writes are queued and retried.
+      REALTIME_ADMIN_URL: 'http://127.0.0.1:1',
+      CHAT_STORE_URL: 'http://127.0.0.1:1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -118,8 +118,12 @@ describe('chat sessions of a real Firebase project', () => {
         await real.post(path, { LoginCode: account.loginCode });
       }
       await vi.waitFor(() => expect(calls).toHaveLength(3));
-      const scopes =
-        'https://www.googleapis.com/auth/cloud-platform https://www.googleapis.com/auth/identitytoolkit';
+      const scopes = [
+        'https://www.googleapis.com/auth/cloud-platform',
+        'https://www.googleapis.com/auth/identitytoolkit',
+        'https://www.googleapis.com/auth/firebase.database',
+        'https://www.googleapis.com/auth/userinfo.email',
+      ].join(' ');
       expect(calls[0]).toBe(`token urn:ietf:params:oauth:grant-type:jwt-bearer ${scopes}`);
       for (const call of calls.slice(1)) {
         expect(call).toMatch(

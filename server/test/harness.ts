@@ -40,6 +40,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     SIGNUP_LIMIT_PER_ADDRESS: '1000',
     // No realtime server here: revocations are queued and retried; their own tests set the address.
     REALTIME_ADMIN_URL: 'http://127.0.0.1:1',
+    CHAT_STORE_URL: 'http://127.0.0.1:1',
+    // Agencies are approved at sign-up, as before reviews; the review has its own tests.
+    COMPANY_REVIEW: 'off',
     ...env,
   });
   const server: TestServer = {

@@ -34,6 +34,7 @@ beforeAll(async () => {
     LOG_LEVEL: 'info',
     PASSWORD_WORKERS: '2',
     CORS_ORIGINS: 'https://app.example.com/, https://admin.example.com',
+    CHAT_STORE_URL: 'http://127.0.0.1:1',
   });
   app = await createServer(settings, { logStream: logInto(logLines) });
   app.post('/api/test/fault', async () => {
@@ -194,7 +195,13 @@ describe('the HTTP layer', () => {
       const lines: string[] = [];
       const folder = mkdtempSync(join(tmpdir(), 'lumaro-public-url-'));
       const other = await createServer(
-        loadSettings({ DATA_DIR: folder, PUBLIC_URL: publicUrl, LOG_LEVEL: 'warn', PASSWORD_WORKERS: '1' }),
+        loadSettings({
+          DATA_DIR: folder,
+          PUBLIC_URL: publicUrl,
+          LOG_LEVEL: 'warn',
+          PASSWORD_WORKERS: '1',
+          CHAT_STORE_URL: 'http://127.0.0.1:1',
+        }),
         { logStream: logInto(lines) },
       );
       try {

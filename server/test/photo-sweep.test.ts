@@ -44,6 +44,7 @@ describe('the sweep of photos that no row names, at start', () => {
         DATA_DIR: dataDir,
         APP_DIR: join(dataDir, 'no-app'),
         LOG_LEVEL: 'info',
+        CHAT_STORE_URL: 'http://127.0.0.1:1',
       }),
       { logStream: { write: (line: string) => lines.push(JSON.parse(line)) } },
     );

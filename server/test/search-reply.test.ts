@@ -16,7 +16,6 @@ const row = (id: number, name: string, note: string): SearchRow => [
   id,
   name,
   'Şahin',
-  `t${id}@example.com`,
   1,
   24,
   175,

@@ -57,7 +57,7 @@ describe('company/search', () => {
       Length: sampleFeatures.Height,
       Weight: sampleFeatures.Weight,
       UserDetail: {
-        UserInfo: { Id: talent.id, Name: 'Elif', Surname: 'Yılmaz', Email: talent.email },
+        UserInfo: { Id: talent.id, Name: 'Elif', Surname: 'Yılmaz', Email: '' },
         UserFeatures: { ...sampleFeatures, Gender: 0, HairColor: 4, EyeColor: 9, Age: 31 },
         UserPhotos: photos,
         HairColor: expect.arrayContaining([{ Id: 4, HairColor: 'Kırmızı', IsDeleted: false }]),

@@ -21,6 +21,10 @@ export const CompanyInformation = Type.Object({
   Phone: Type.String(),
   Address: Type.String(),
   Address2: Type.String(),
+  /** Where the agency stands in the operators' review; only an approved one may search and write to talents. */
+  Review: Type.Optional(
+    Type.Union([Type.Literal('pending'), Type.Literal('approved'), Type.Literal('rejected')]),
+  ),
   Logincode: Type.Optional(Type.String()),
 });
 export type CompanyInformation = Type.Static<typeof CompanyInformation>;

@@ -2,10 +2,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBodyWithin, sendJson } from '../http';
 import type { SessionRevocations } from '../store/session-revocations';
 import { tooLarge } from './auth-routes';
-import { verifyBackendJwt } from './backend-jwt';
+import { isBackendCredential } from './backend-jwt';
 
 const updatePath = /^\/identitytoolkit\.googleapis\.com\/v1\/projects\/([^/]+)\/accounts:update$/;
-const adminAudience = 'https://identitytoolkit.googleapis.com/';
 
 export interface AdminRouteOptions {
   projectId: string;
@@ -15,14 +14,6 @@ export interface AdminRouteOptions {
 
 function fail(request: IncomingMessage, response: ServerResponse, code: number, message: string): void {
   sendJson(request, response, code, { error: { code, message } });
-}
-
-/** The backend's credential: a JWT it signed for the identity service, issued and subject alike. */
-async function isBackend(request: IncomingMessage, publicKeyFile: string): Promise<boolean> {
-  const header = request.headers.authorization;
-  if (!header?.startsWith('Bearer ')) return false;
-  const claims = await verifyBackendJwt(header.slice(7), publicKeyFile, adminAudience);
-  return typeof claims?.iss === 'string' && claims.iss !== '' && claims.iss === claims.sub;
 }
 
 function parseUpdate(text: string): { uid: string; validSince: number } | string {
@@ -58,7 +49,7 @@ export async function handleAdminRoute(
     fail(request, response, 405, 'METHOD_NOT_ALLOWED');
     return true;
   }
-  if (!(await isBackend(request, options.customTokenPublicKeyFile))) {
+  if (!(await isBackendCredential(request.headers.authorization, options.customTokenPublicKeyFile))) {
     fail(request, response, 401, 'Request had invalid authentication credentials.');
     return true;
   }

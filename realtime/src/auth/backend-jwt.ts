@@ -36,3 +36,16 @@ export async function verifyBackendJwt(
     return null;
   }
 }
+
+/** Audience of the backend's admin credential: the identity service's, as Firebase's Admin SDK signs it. */
+export const adminAudience = 'https://identitytoolkit.googleapis.com/';
+
+/** Whether the bearer credential is the backend's own: a JWT it signed as its service account (iss = sub). */
+export async function isBackendCredential(
+  authorization: string | undefined,
+  publicKeyFile: string,
+): Promise<boolean> {
+  if (!authorization?.startsWith('Bearer ')) return false;
+  const claims = await verifyBackendJwt(authorization.slice(7), publicKeyFile, adminAudience);
+  return typeof claims?.iss === 'string' && claims.iss !== '' && claims.iss === claims.sub;
+}

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isBackendCredential } from '../auth/backend-jwt';
 import type { TokenIssuer } from '../auth/id-tokens';
 import { type RealtimeDatabase, type WriteStatus, writeStatusTexts } from '../database';
 import { readBodyWithin, sendJson } from '../http';
@@ -17,15 +18,29 @@ const statusCodes: Record<WriteStatus, number> = {
   store_full: 507,
 };
 
-function authOf(request: IncomingMessage, url: URL, issuer: TokenIssuer): AuthState | undefined {
+/** The backend itself, whose admin credential the rules do not bind, as an OAuth token on the hosted database. */
+const backend = 'backend';
+
+async function authOf(
+  request: IncomingMessage,
+  url: URL,
+  issuer: TokenIssuer,
+  backendKeyFile: string,
+): Promise<AuthState | typeof backend | undefined> {
   const header = request.headers.authorization;
   const token = url.searchParams.get('auth') ?? (header?.startsWith('Bearer ') ? header.slice(7) : null);
   if (token === null) return null;
   const claims = issuer.verifyIdToken(token);
-  return claims ? { uid: claims.sub, provider: 'custom', token: claims } : undefined;
+  if (claims) return { uid: claims.sub, provider: 'custom', token: claims };
+  if (url.searchParams.get('auth') === null && (await isBackendCredential(header, backendKeyFile)))
+    return backend;
+  return undefined;
 }
 
-/** `GET`, `PUT`, `POST` and `PATCH` on `<path>.json`, under the same rules as the websocket side. */
+/**
+ * `GET`, `PUT`, `POST` and `PATCH` on `<path>.json`, under the same rules as the websocket side; the
+ * backend's admin credential reads and writes past them.
+ */
 export async function handleRest(
   request: IncomingMessage,
   response: ServerResponse,
@@ -33,6 +48,7 @@ export async function handleRest(
   database: RealtimeDatabase,
   issuer: TokenIssuer,
   maxBody: number,
+  backendKeyFile: string,
 ): Promise<void> {
   let path: string[];
   try {
@@ -40,7 +56,9 @@ export async function handleRest(
   } catch {
     return sendJson(request, response, 400, { error: 'Invalid path.' });
   }
-  const auth = authOf(request, url, issuer);
+  const caller = await authOf(request, url, issuer, backendKeyFile);
+  const admin = caller === backend;
+  const auth = admin ? null : caller;
   if (auth === undefined) return sendJson(request, response, 401, { error: 'Could not parse auth token.' });
   if (!isValidPath(path)) return sendJson(request, response, 400, { error: 'Invalid path.' });
 
@@ -48,7 +66,7 @@ export async function handleRest(
   const asRead = (value: Value | null) =>
     url.searchParams.get('format') === 'export' ? value : withoutPriorities(value);
   if (request.method === 'GET') {
-    if (!database.canRead(path, auth))
+    if (!admin && !database.canRead(path, auth))
       return sendJson(request, response, 401, { error: 'Permission denied' });
     return sendJson(request, response, 200, asRead(database.peek(path)));
   }
@@ -65,7 +83,7 @@ export async function handleRest(
   }
   if (request.method === 'POST') {
     const key = pushId();
-    const status = database.set([...path, key], data, auth);
+    const status = database.set([...path, key], data, auth, { admin });
     return sendJson(
       request,
       response,
@@ -74,7 +92,9 @@ export async function handleRest(
     );
   }
   const status =
-    request.method === 'PUT' ? database.set(path, data, auth) : database.update(path, data, auth);
+    request.method === 'PUT'
+      ? database.set(path, data, auth, { admin })
+      : database.update(path, data, auth, { admin });
   if (status !== 'ok')
     return sendJson(request, response, statusCodes[status], { error: writeStatusTexts[status] });
   sendJson(request, response, 200, request.method === 'PUT' ? asRead(database.peek(path)) : data);

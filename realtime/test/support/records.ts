@@ -1,3 +1,9 @@
+/** The registered name of every test agency, as the backend writes it beside the approval. */
+export const agencyName = 'Ajans Bir';
+
+/** A picture address of the backend's photo store. */
+export const photoAddress = `http://localhost:8100/photos/${'0123456789abcdef'.repeat(2)}.jpg`;
+
 /** Chat records as the app writes them, for a company "c<agent>" and a talent "u<client>". */
 export function room(agent: string, client: string, overrides: Record<string, unknown> = {}) {
   return {
@@ -6,10 +12,10 @@ export function room(agent: string, client: string, overrides: Record<string, un
     agentImage: '',
     client,
     clientNameSurname: 'Ayşe Yılmaz',
-    agentName: 'Ajans Bir',
+    agentName: agencyName,
     agentEmail: 'ajans@example.com',
-    clientEmail: 'ayse@example.com',
-    clientImage: 'http://localhost:8100/photos/1.jpg',
+    clientEmail: '',
+    clientImage: photoAddress,
     createdDate: '2026-12-23T03:00:00.000Z',
     ...overrides,
   };
@@ -28,7 +34,7 @@ export function message(
     client,
     clientName: 'Ayşe Yılmaz',
     agent,
-    agentName: 'Ajans Bir',
+    agentName: agencyName,
     message: text,
     sendDate: new Date().toISOString(),
     senderId: Number(sender === 'talent' ? client : agent),

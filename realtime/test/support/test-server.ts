@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { type RunningRealtimeServer, startRealtimeServer } from '../../src/server';
 import { loadSettings, type RealtimeSettings } from '../../src/settings';
 import { adminAudience, type BackendSigner, writeChatKeys } from './chat-keys';
+import { agencyName } from './records';
 import { type SdkClient, sdkClient } from './sdk-client';
 
 export interface TestServer {
@@ -14,6 +15,10 @@ export interface TestServer {
   signAsBackend: BackendSigner;
   /** Revokes the sessions of `uid` issued before `validSince` (seconds) through the admin call. */
   revoke(uid: string, validSince: number): Promise<Response>;
+  /** A REST call with the backend's admin credential, which the rules do not bind. */
+  asBackend(method: 'GET' | 'PUT' | 'PATCH', path: string, body?: unknown): Promise<Response>;
+  /** Approves the companies with these identifiers as the backend does, under the name the records carry. */
+  approveAgencies(...ids: string[]): Promise<void>;
   /** An ID token for `uid` from the server's own sign-in endpoint. */
   idToken(uid: string): Promise<string>;
   /** Marks company `agent` and talent `client` as a pair, as the company does before its first room. */
@@ -66,6 +71,20 @@ export async function startTestServer(
           body: JSON.stringify({ localId: uid, validSince: String(validSince) }),
         },
       );
+    },
+    async asBackend(method, path, body) {
+      return fetch(`http://127.0.0.1:${handle.server.port}/${path}.json`, {
+        method,
+        headers: { authorization: `Bearer ${await signAsBackend({}, { audience: adminAudience })}` },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+    },
+    async approveAgencies(...ids) {
+      const update = Object.fromEntries(
+        ids.map((id) => [`agencies/c${id}`, { approved: true, name: agencyName }]),
+      );
+      const reply = await handle.asBackend('PATCH', '', update);
+      if (!reply.ok) throw new Error(`approval refused: HTTP ${reply.status}`);
     },
     async idToken(uid) {
       const reply = await fetch(

@@ -45,6 +45,7 @@ async function seedResults(dataDir: string): Promise<void> {
         address: '',
         address2: '',
         passwordHash,
+        reviewState: 'approved',
       });
       for (const [i, file] of files.entries()) {
         const demo = demoTalents[i % demoTalents.length];

@@ -1,4 +1,4 @@
-import { accessCodeRefusedMessage } from '@lumaro/contract/envelope';
+import { accessCodeRefusedMessage, accountSuspendedMessage } from '@lumaro/contract/envelope';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../database.ts';
@@ -25,7 +25,10 @@ export const unknownAccessCode = accessCodeRefusedMessage;
 async function signedIn(req: FastifyRequest, kind: AccountKind): Promise<number> {
   const code = (req.body as { LoginCode?: unknown } | undefined)?.LoginCode;
   if (typeof code !== 'string' || !code) refuse(unknownAccessCode);
-  return (await accountIdByAccessCode(req.server.db, kind, hashToken(code))) ?? refuse(unknownAccessCode);
+  const account = await accountIdByAccessCode(req.server.db, kind, hashToken(code));
+  if (!account) refuse(unknownAccessCode);
+  if (account.suspended) refuse(accountSuspendedMessage);
+  return account.id;
 }
 
 /** The signed-in account of a request, from the LoginCode of its body. */

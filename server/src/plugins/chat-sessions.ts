@@ -12,16 +12,14 @@ import {
   revocationDelivered,
 } from '../repositories/revocations.ts';
 import type { ChatTokenSigner } from './chat-tokens.ts';
+import { RetryingDelivery } from './retrying-delivery.ts';
 
 /** The participant key of an account in the chat store, and the uid of its chat sessions. */
 export function chatParticipantKey(account: AccountRef): string {
   return participantKey(account.kind, account.id);
 }
 
-/** Longest wait between two tries of one revocation. */
-const maxRetryMs = 10 * 60 * 1000;
 const requestTimeoutMs = 10_000;
-const batchSize = 20;
 
 export interface ChatSessionRevokerOptions {
   db: Db;
@@ -37,19 +35,40 @@ export interface ChatSessionRevokerOptions {
 /**
  * Ends the chat sessions of a participant (refresh tokens, and ID tokens issued before now) at the realtime
  * database, through the identity service's admin call. Revocations are queued in the database inside the
- * caller's transaction and delivered afterwards, retried with back-off while the service cannot be reached:
- * the user's request never waits for it and never fails because of it.
+ * caller's transaction and delivered afterwards, retried with back-off while the service cannot be reached.
  */
 export class ChatSessionRevoker {
-  private readonly endpoint: string;
-  private timer: NodeJS.Timeout | null = null;
-  private delivering: Promise<void> | null = null;
-  private deliverAgain = false;
-  private closed = false;
-  private readonly stop = new AbortController();
+  private readonly delivery: RetryingDelivery<PendingRevocation>;
 
   constructor(private readonly options: ChatSessionRevokerOptions) {
-    this.endpoint = `${options.identityBase}/v1/projects/${encodeURIComponent(options.projectId)}/accounts:update`;
+    const { db, signer } = options;
+    const endpoint = `${options.identityBase}/v1/projects/${encodeURIComponent(options.projectId)}/accounts:update`;
+    this.delivery = new RetryingDelivery<PendingRevocation>(
+      {
+        what: 'chat session revocations',
+        due: (now, limit) => dueRevocations(db, now, limit),
+        nextAt: () => nextRevocationAt(db),
+        delivered: (revocation) => revocationDelivered(db, revocation),
+        postpone: (revocation, at) => postponeRevocation(db, revocation, at),
+        describe: (revocation) => ({ uid: revocation.uid }),
+        async send(revocation, signal) {
+          const response = await fetch(endpoint, {
+            method: 'POST',
+            headers: {
+              authorization: `Bearer ${await signer.adminCredential()}`,
+              'content-type': 'application/json',
+            },
+            body: JSON.stringify({ localId: revocation.uid, validSince: String(revocation.validSince) }),
+            signal: AbortSignal.any([signal, AbortSignal.timeout(requestTimeoutMs)]),
+          });
+          if (!response.ok && !(await participantUnknown(response))) {
+            throw new Error(`the identity service answered HTTP ${response.status}`);
+          }
+        },
+      },
+      // An operator's command may queue revocations from another process: they are looked for every half minute.
+      { retryMs: options.retryMs, log: options.log, pollMs: 30_000 },
+    );
   }
 
   /**
@@ -64,75 +83,17 @@ export class ChatSessionRevoker {
 
   /** Delivers what is due, also what an earlier run of the backend left pending. */
   deliverDue(): void {
-    if (this.closed) return;
-    if (this.delivering) {
-      this.deliverAgain = true;
-      return;
-    }
-    this.delivering = this.deliverThenSchedule()
-      .catch((err: unknown) => this.options.log.error({ err }, 'chat session revocations failed'))
-      .finally(() => {
-        this.delivering = null;
-        if (this.deliverAgain) {
-          this.deliverAgain = false;
-          this.deliverDue();
-        }
-      });
+    this.delivery.deliverDue();
+  }
+
+  /** Resolves once the revocations due now have been tried. */
+  settled(): Promise<void> {
+    return this.delivery.settled();
   }
 
   /** Stops the retries; what is still pending is delivered after the next start. */
-  async close(): Promise<void> {
-    this.closed = true;
-    if (this.timer) clearTimeout(this.timer);
-    this.stop.abort();
-    await this.delivering;
-  }
-
-  private async deliverThenSchedule(): Promise<void> {
-    await this.deliverBatches();
-    if (!this.deliverAgain) await this.scheduleNext();
-  }
-
-  private async deliverBatches(): Promise<void> {
-    while (!this.closed) {
-      const due = await dueRevocations(this.options.db, Date.now(), batchSize);
-      if (!due.length) return;
-      for (const revocation of due) await this.deliver(revocation);
-    }
-  }
-
-  private async deliver(revocation: PendingRevocation): Promise<void> {
-    const { db, log, signer, retryMs } = this.options;
-    try {
-      const response = await fetch(this.endpoint, {
-        method: 'POST',
-        headers: {
-          authorization: `Bearer ${await signer.adminCredential()}`,
-          'content-type': 'application/json',
-        },
-        body: JSON.stringify({ localId: revocation.uid, validSince: String(revocation.validSince) }),
-        signal: AbortSignal.any([this.stop.signal, AbortSignal.timeout(requestTimeoutMs)]),
-      });
-      if (!response.ok && !(await participantUnknown(response))) {
-        throw new Error(`the identity service answered HTTP ${response.status}`);
-      }
-      if (this.closed) return;
-      await revocationDelivered(db, revocation);
-    } catch (err) {
-      if (this.closed) return;
-      const waitMs = Math.min(retryMs * 2 ** revocation.attempts, maxRetryMs);
-      await postponeRevocation(db, revocation, Date.now() + waitMs);
-      log.warn({ err, uid: revocation.uid, waitMs }, 'chat sessions not revoked yet; trying again later');
-    }
-  }
-
-  private async scheduleNext(): Promise<void> {
-    if (this.closed) return;
-    const at = await nextRevocationAt(this.options.db);
-    if (at === null || this.closed) return;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.deliverDue(), Math.max(at - Date.now(), 0));
-    this.timer.unref();
+  close(): Promise<void> {
+    return this.delivery.close();
   }
 }
 

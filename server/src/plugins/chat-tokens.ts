@@ -11,8 +11,13 @@ export const customTokenAudience =
 /** Audience of the backend's own calls to the identity service (session revocation). */
 export const identityServiceAudience = 'https://identitytoolkit.googleapis.com/';
 
-const oauthScopes =
-  'https://www.googleapis.com/auth/cloud-platform https://www.googleapis.com/auth/identitytoolkit';
+/** The identity service (session revocation) and the database's REST API (the backend's own writes). */
+const oauthScopes = [
+  'https://www.googleapis.com/auth/cloud-platform',
+  'https://www.googleapis.com/auth/identitytoolkit',
+  'https://www.googleapis.com/auth/firebase.database',
+  'https://www.googleapis.com/auth/userinfo.email',
+].join(' ');
 
 interface ServiceAccount {
   client_email?: string;

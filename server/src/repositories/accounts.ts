@@ -31,12 +31,13 @@ export async function passwordHashByEmail(
   db: Db,
   kind: AccountKind,
   email: string,
-): Promise<{ id: number; passwordHash: string } | null> {
-  const row = await db.get<{ id: number; passwordHash: string }>(
-    `SELECT id, password_hash AS "passwordHash" FROM ${accountTable(kind)} WHERE email = ?`,
+): Promise<{ id: number; passwordHash: string; suspended: boolean } | null> {
+  const row = await db.get<{ id: number; passwordHash: string; suspendedAt: number | null }>(
+    `SELECT id, password_hash AS "passwordHash", suspended_at AS "suspendedAt"
+       FROM ${accountTable(kind)} WHERE email = ?`,
     [email],
   );
-  return row ?? null;
+  return row ? { id: row.id, passwordHash: row.passwordHash, suspended: row.suspendedAt !== null } : null;
 }
 
 export async function accountIdByEmail(db: Db, kind: AccountKind, email: string): Promise<number | null> {
@@ -76,26 +77,72 @@ export async function insertAccessCode(db: Db, account: AccountRef, codeHash: st
   );
 }
 
+/** The account of kind that holds the access code, and whether it is suspended; null for an unknown code. */
 export async function accountIdByAccessCode(
   db: Db,
   kind: AccountKind,
   codeHash: string,
-): Promise<number | null> {
-  const row = await db.get<{ id: number | null }>(
-    `SELECT ${accountColumn(kind)} AS id FROM access_codes WHERE code_hash = ?`,
+): Promise<{ id: number; suspended: boolean } | null> {
+  const row = await db.get<{ id: number; suspendedAt: number | null }>(
+    `SELECT a.id, a.suspended_at AS "suspendedAt" FROM access_codes AS c
+       JOIN ${accountTable(kind)} AS a ON a.id = c.${accountColumn(kind)} WHERE c.code_hash = ?`,
     [codeHash],
   );
-  return row?.id ?? null;
+  return row ? { id: row.id, suspended: row.suspendedAt !== null } : null;
 }
 
 export async function revokeAccessCodes(db: Db, account: AccountRef): Promise<void> {
   await db.run(`DELETE FROM access_codes WHERE ${accountColumn(account.kind)} = ?`, [account.id]);
 }
 
-export async function accountByAccessCode(db: Db, codeHash: string): Promise<AccountRef | null> {
-  const row = await db.get<AccountColumns>(
-    'SELECT talent_id AS "talentId", company_id AS "companyId" FROM access_codes WHERE code_hash = ?',
+/** The account that holds the access code, of either kind, and whether it is suspended. */
+export async function accountByAccessCode(
+  db: Db,
+  codeHash: string,
+): Promise<{ account: AccountRef; suspended: boolean } | null> {
+  const row = await db.get<AccountColumns & { suspended: unknown }>(
+    `SELECT c.talent_id AS "talentId", c.company_id AS "companyId",
+         (t.suspended_at IS NOT NULL OR a.suspended_at IS NOT NULL) AS suspended
+       FROM access_codes AS c
+       LEFT JOIN talents AS t ON t.id = c.talent_id
+       LEFT JOIN companies AS a ON a.id = c.company_id
+       WHERE c.code_hash = ?`,
     [codeHash],
   );
-  return row ? accountOfRow(row) : null;
+  // 1 from SQLite, true from PostgreSQL
+  return row ? { account: accountOfRow(row), suspended: Boolean(row.suspended) } : null;
+}
+
+export interface AccountStanding {
+  account: AccountRef;
+  email: string;
+  /** The company's name, or the talent's name and surname. */
+  name: string;
+  suspended: boolean;
+}
+
+/** The accounts of either kind signed up under the address (a person may hold one of each). */
+export async function accountsByEmail(db: Db, email: string): Promise<AccountStanding[]> {
+  const rows = await db.all<{ kind: AccountKind; id: number; name: string; suspendedAt: number | null }>(
+    `SELECT 'talent' AS kind, id, name || ' ' || surname AS name, suspended_at AS "suspendedAt"
+       FROM talents WHERE email = ?
+     UNION ALL
+     SELECT 'company' AS kind, id, company_name AS name, suspended_at AS "suspendedAt"
+       FROM companies WHERE email = ?`,
+    [email, email],
+  );
+  return rows.map((row) => ({
+    account: { kind: row.kind, id: row.id },
+    email,
+    name: row.name,
+    suspended: row.suspendedAt !== null,
+  }));
+}
+
+/** Suspends the account with the reason, or lifts its suspension (reason null). */
+export async function setSuspension(db: Db, account: AccountRef, reason: string | null): Promise<void> {
+  await db.run(
+    `UPDATE ${accountTable(account.kind)} SET suspended_at = ?, suspension_reason = ? WHERE id = ?`,
+    [reason === null ? null : Date.now(), reason ?? '', account.id],
+  );
 }

@@ -22,7 +22,6 @@ export type SearchRow = [
   id: number,
   name: string,
   surname: string,
-  email: string,
   gender: number,
   age: number,
   height: number,
@@ -36,11 +35,12 @@ export type SearchRow = [
 
 /**
  * Walks features_search for the equality columns newest talent first, checks the ranges inside the index,
- * and reads the tables only for the rows it returns. Talents who have not confirmed being adults are left out.
+ * and reads the tables only for the rows it returns. Talents who have not confirmed being adults and suspended
+ * talents are left out; a talent's e-mail address is never read.
  */
 export function searchSql(db: Pick<Db, 'indexHint'>): string {
   return `
-  SELECT f.talent_id, t.name, t.surname, t.email, f.gender, f.age, f.height, f.weight, f.shoe_size,
+  SELECT f.talent_id, t.name, t.surname, f.gender, f.age, f.height, f.weight, f.shoe_size,
          f.bra_size, f.eye_color, f.hair_color, f.note
   FROM features AS f ${db.indexHint('features_search')}
   JOIN talents AS t ON t.id = f.talent_id AND t.adult_confirmed_at IS NOT NULL
@@ -50,6 +50,7 @@ export function searchSql(db: Pick<Db, 'indexHint'>): string {
     AND f.height BETWEEN @minHeight AND @maxHeight
     AND f.shoe_size BETWEEN @minShoeSize AND @maxShoeSize
     AND f.bra_size BETWEEN @minBraSize AND @maxBraSize
+    AND t.suspended_at IS NULL
   ORDER BY f.talent_id DESC
   LIMIT @limit`;
 }

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { accountSuspendedMessage } from '@lumaro/contract/envelope';
 import { CompanyAccountData, CompanyInformation, TalentAccountData } from '@lumaro/contract/records/accounts';
 import Type, { type Static } from 'typebox';
 import { inTransaction } from '../database.ts';
 import { envelopeReply, ok, refuse } from '../http/envelope.ts';
 import { form, LoginCodeField, textField } from '../http/forms.ts';
 import { issueAccessCode } from '../plugins/access-codes.ts';
+import { agencyUpdate } from '../plugins/chat-store.ts';
 import { tooManyAttempts } from '../plugins/rate-limits.ts';
 import {
   type AccountKind,
@@ -40,6 +42,12 @@ const CompanyProfileForm = form({ ...companyFields, LoginCode: LoginCodeField })
 const LoginCodeForm = form({ LoginCode: LoginCodeField });
 
 type CompanyFields = { [Field in keyof typeof companyFields]: string };
+
+const signedUpMessages = {
+  pending:
+    'Ajans kaydınız oluşturuldu. Hesabınız incelendikten sonra yetenekleri arayabilir ve onlara yazabilirsiniz; onaylandığında size e-posta göndereceğiz.',
+  approved: 'Ajans kaydınız oluşturuldu.',
+} as const;
 
 const wrongCredentials = 'E-posta adresi veya şifre hatalı.';
 const emailInUse = 'Bu e-posta adresiyle kayıtlı bir hesap zaten var.';
@@ -87,6 +95,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       : await passwords.verifyNothing(body.Password);
     if (!account || !valid) refuse(wrongCredentials);
     await limits.signInByAccount.release(accountKey);
+    if (account.suspended) refuse(accountSuspendedMessage);
     return account.id;
   }
 
@@ -139,13 +148,18 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const email = normalEmail(req.body.Email);
     const details = companyDetails(req.body);
     const passwordHash = await passwords.hash(req.body.Password);
-    return inTransaction(db, async () => {
+    const reviewState = app.settings.companyReview === 'off' ? 'approved' : 'pending';
+    const reply = await inTransaction(db, async () => {
       if (await emailTaken(db, 'company', email)) refuse(emailInUse);
-      const company = await insertCompany(db, { email, ...details, passwordHash });
+      const company = await insertCompany(db, { email, ...details, passwordHash, reviewState });
       await recordConsents(db, { kind: 'company', id: company.id }, null, app.legalTexts.Version);
+      await app.chatStore.write(agencyUpdate(company));
       const code = await issueAccessCode(db, { kind: 'company', id: company.id });
-      return ok('Ajans kaydınız oluşturuldu.', await companySession(company.id, code));
+      return ok(signedUpMessages[reviewState], await companySession(company.id, code));
     });
+    // An agency approved at once can open a conversation as soon as it has its reply.
+    if (reviewState === 'approved') await app.chatStore.flush(2000);
+    return reply;
   });
 
   app.post('/user/login', { schema: { body: SignInForm, response: talentReply } }, async (req) => {
@@ -171,7 +185,11 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: CompanyProfileForm, response: envelopeReply(CompanyInformation) } },
     async (req) =>
       inTransaction(db, async () => {
-        const company = await updateCompany(db, await req.company(), companyDetails(req.body));
+        const id = await req.company();
+        const before = await findCompany(db, id);
+        const company = await updateCompany(db, id, companyDetails(req.body));
+        // New rooms must carry the registered name; rooms made before keep theirs.
+        if (before?.companyName !== company.companyName) await app.chatStore.write(agencyUpdate(company));
         return ok('Bilgileriniz güncellendi.', companyInformation(company));
       }),
   );

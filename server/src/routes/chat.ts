@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { accountSuspendedMessage } from '@lumaro/contract/envelope';
 import Type from 'typebox';
 import { envelopeReply, ok, refuse } from '../http/envelope.ts';
 import { form, LoginCodeField } from '../http/forms.ts';
@@ -17,9 +18,12 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const account =
+      const holder =
         (await accountByAccessCode(app.db, hashToken(req.body.LoginCode))) ?? refuse(unknownAccessCode);
-      return ok('Sohbet girişi hazır.', { Token: await app.chatTokens.sign(chatParticipantKey(account)) });
+      if (holder.suspended) refuse(accountSuspendedMessage);
+      return ok('Sohbet girişi hazır.', {
+        Token: await app.chatTokens.sign(chatParticipantKey(holder.account)),
+      });
     },
   );
 };

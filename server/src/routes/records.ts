@@ -27,6 +27,7 @@ export function companyInformation(company: Company, loginCode?: string): Compan
     Phone: company.phone,
     Address: company.address,
     Address2: company.address2,
+    Review: company.reviewState,
     ...(loginCode === undefined ? {} : { Logincode: loginCode }),
   };
 }

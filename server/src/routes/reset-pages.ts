@@ -1,12 +1,6 @@
 /** The small pages of the password reset link, in Turkish like the app. */
+import { escapeHtml } from '../http/html.ts';
 import { newPasswordField } from './fields.ts';
-
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
-}
 
 /** The app's colours (light and dark, as the system is set), font and navigation bar. */
 const appStyle = `

@@ -6,10 +6,12 @@ import Type, { type TSchema } from 'typebox';
 import { form, LoginCodeField, wholeNumber } from '../http/forms.ts';
 import { textCompression } from '../plugins/compression.ts';
 import type { ColourTables } from '../repositories/colours.ts';
+import { reviewStateOf } from '../repositories/companies.ts';
 import { photoFilesOfTalents } from '../repositories/photos.ts';
 import { type SearchFilter, type SearchRow, searchTalents } from '../repositories/search.ts';
 import { choiceFields, featureTitles } from './fields.ts';
 import { photoRecords, publicBase } from './records.ts';
+import { refuseForReview } from './review-refusal.ts';
 import { type ResultWithoutColours, searchReplyWriter } from './search-reply.ts';
 
 /** A search bound may fall between the steps of a feature (the app's sliders move by 5 or by 1). */
@@ -62,35 +64,34 @@ function resultRecords<Colours extends object>(
   base: string,
   colourTables: Colours,
 ) {
-  return rows.map(
-    ([id, name, surname, email, gender, age, height, weight, shoeSize, braSize, eye, hair, note]) => {
-      const userPhotos = photoRecords(base, photos.get(id) ?? []);
-      return {
-        Photo: userPhotos[0]?.UserImage ?? '',
-        Name: name,
-        Surname: surname,
-        Age: age,
-        Length: height,
-        Weight: weight,
-        UserDetail: {
-          UserInfo: { Id: id, Name: name, Surname: surname, Email: email },
-          UserFeatures: {
-            Gender: gender,
-            Age: age,
-            Height: height,
-            Weight: weight,
-            HairColor: hair,
-            EyeColor: eye,
-            ShoeSize: shoeSize,
-            BraSize: braSize,
-            Note: note,
-          },
-          UserPhotos: userPhotos,
-          ...colourTables,
+  return rows.map(([id, name, surname, gender, age, height, weight, shoeSize, braSize, eye, hair, note]) => {
+    const userPhotos = photoRecords(base, photos.get(id) ?? []);
+    return {
+      Photo: userPhotos[0]?.UserImage ?? '',
+      Name: name,
+      Surname: surname,
+      Age: age,
+      Length: height,
+      Weight: weight,
+      UserDetail: {
+        // A talent's address is private: the member stays, for readers that expect it, but empty.
+        UserInfo: { Id: id, Name: name, Surname: surname, Email: '' },
+        UserFeatures: {
+          Gender: gender,
+          Age: age,
+          Height: height,
+          Weight: weight,
+          HairColor: hair,
+          EyeColor: eye,
+          ShoeSize: shoeSize,
+          BraSize: braSize,
+          Note: note,
         },
-      };
-    },
-  );
+        UserPhotos: userPhotos,
+        ...colourTables,
+      },
+    };
+  });
 }
 
 /** Builds the reply records from the rows and one photo query for all of them. */
@@ -121,7 +122,8 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const compress = textCompression(0);
 
   app.post('/company/search', { schema: { body: SearchForm }, compress }, async (req, reply) => {
-    await req.company();
+    const review = await reviewStateOf(db, await req.company());
+    if (review === 'pending' || review === 'rejected') refuseForReview(review);
     const rows = await searchTalents(db, searchFilter(req.body, settings.searchResultLimit));
     const photos = await photoFilesOfTalents(
       db,

@@ -83,7 +83,8 @@ describe('conversation list: making sure the room with the chosen talent exists'
       clientNameSurname: 'Deniz Kaya',
       agentName: 'Ajans Mavi',
       agentEmail: 'ajans@example.com',
-      clientEmail: 'deniz@example.com',
+      // The chosen record still names the address (a search reply of an older backend): it stays out.
+      clientEmail: '',
       clientImage: 'http://127.0.0.1/photos/7.jpg',
       createdDate: list.page.now,
     });

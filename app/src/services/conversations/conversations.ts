@@ -191,7 +191,8 @@ export class Conversations {
       clientNameSurname: `${talent.name} ${talent.surname}`,
       agentName: text(company.CompanyName),
       agentEmail: text(company.Email),
-      clientEmail: talent.email,
+      // A talent's address is private: the rules take a room only with this member empty.
+      clientEmail: '',
       clientImage: talent.photo,
       createdDate,
     };

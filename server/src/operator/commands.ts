@@ -1,0 +1,15 @@
+import { approve } from './commands/approve.ts';
+import { lift } from './commands/lift.ts';
+import { reject } from './commands/reject.ts';
+import { suspend } from './commands/suspend.ts';
+import type { OperatorContext } from './context.ts';
+
+/** One subcommand of `npm run operator`: its arguments, what it does, and the lines it prints. */
+export interface OperatorCommand {
+  usage: string;
+  summary: string;
+  run(context: OperatorContext, args: string[]): Promise<string[]>;
+}
+
+/** Every subcommand by name; a new one is one more file in commands/ and one more entry here. */
+export const operatorCommands: Record<string, OperatorCommand> = { approve, reject, suspend, lift };
