@@ -1,4 +1,4 @@
-import { signUpCompany, startTestServer, type TestServer } from '@lumaro/server/testing/harness';
+import { firstValue, signUpCompany, startTestServer, type TestServer } from '@lumaro/server/testing/harness';
 import { resetLink, submitNewPassword } from '@lumaro/server/testing/reset-mail';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoCompany, demoDataWanted, demoTalents, offerDemoData, seedDemoData } from './demo-data.ts';
@@ -38,8 +38,12 @@ describe('demo data', () => {
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
     expect((await photo.arrayBuffer()).byteLength).toBeGreaterThan(1000);
 
+    // Search replies leave talents' addresses out: the talent's own is read from its row.
+    const email = await firstValue(server.app.db, 'SELECT email FROM talents WHERE id = ?', [
+      first.UserDetail.UserInfo.Id,
+    ]);
     const talent = await server.post('user/login', {
-      Email: first.UserDetail.UserInfo.Email,
+      Email: String(email),
       Password: 'demo-pass-1',
     });
     expect(talent.body.Status).toBe(1);

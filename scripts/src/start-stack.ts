@@ -44,6 +44,13 @@ async function announceWhenUp(): Promise<void> {
     try {
       await fetch(address);
       console.log(`\nLumaro is running. Open ${address} (stop with Ctrl+C).\n`);
+      if (settings.companyReview === 'manual') {
+        console.log(
+          'A new agency waits for review before it can search talents or write to them. Approve one with\n' +
+            '  npm run operator -- approve <email>\n' +
+            'or see every operator command with npm run operator. COMPANY_REVIEW=off approves agencies at sign-up.\n',
+        );
+      }
       return;
     } catch {
       await new Promise((done) => setTimeout(done, 250));

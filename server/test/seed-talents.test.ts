@@ -1,6 +1,6 @@
 import { seedPassword, seedTalents } from '@lumaro/scripts/seed-talents';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUpCompany, startTestServer, type TestServer } from './harness.ts';
+import { firstValue, signUpCompany, startTestServer, type TestServer } from './harness.ts';
 import type { S3Fixture } from './s3-fixture.ts';
 import { objectStores } from './stores.ts';
 
@@ -20,7 +20,7 @@ describe.each(objectStores)('talents seeded with their photos in %s', (_name, st
 
   it('seeds talents that sign in, show up in searches and have photos that are served', async () => {
     const company = await signUpCompany(server);
-    let found: { Photo: string; UserDetail: { UserInfo: { Email: string } } }[] = [];
+    let found: { Photo: string; UserDetail: { UserInfo: { Id: number } } }[] = [];
     for (const Gender of [0, 1]) {
       for (let HairColor = 1; HairColor <= 6; HairColor++) {
         for (let EyeColor = 1; EyeColor <= 11; EyeColor++) {
@@ -36,8 +36,12 @@ describe.each(objectStores)('talents seeded with their photos in %s', (_name, st
     }
     expect(found).toHaveLength(300);
     expect((await fetch(found[0].Photo)).headers.get('content-type')).toBe('image/jpeg');
+    // Search replies leave talents' addresses out: the talent's own is read from its row.
+    const email = await firstValue(server.app.db, 'SELECT email FROM talents WHERE id = ?', [
+      found[0].UserDetail.UserInfo.Id,
+    ]);
     const login = await server.post('user/login', {
-      Email: found[0].UserDetail.UserInfo.Email,
+      Email: String(email),
       Password: seedPassword,
     });
     expect(login.body.Status).toBe(1);

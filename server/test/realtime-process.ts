@@ -1,0 +1,36 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const realtimeDir = fileURLToPath(new URL('../../realtime', import.meta.url));
+
+export interface RealtimeProcess {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the local realtime server as `npm start` does, on the port given (0: a free one), trusting the chat
+ * key of the backend whose data folder is given, and waits until it listens.
+ */
+export function startRealtimeProcess(dataDir: string, port = 0): Promise<RealtimeProcess> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: realtimeDir,
+    env: { ...process.env, DATA_DIR: dataDir, REALTIME_PORT: String(port), REALTIME_HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((done, fail) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      const listening = /listening on http:\/\/localhost:(\d+)/.exec(chunk.toString())?.[1];
+      if (!listening) return;
+      done({
+        url: `http://127.0.0.1:${listening}`,
+        stop: () =>
+          new Promise((stopped) => {
+            child.once('exit', () => stopped());
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+    child.once('exit', (code) => fail(new Error(`realtime server exited with ${code}`)));
+  });
+}
