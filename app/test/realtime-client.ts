@@ -2,12 +2,16 @@ import { startTestServer, type TestServer } from '@lumaro/realtime/testing/suppo
 import { afterAll, beforeAll } from 'vitest';
 import { FirebaseChatDatabase } from '../src/platform/chat-database/firebase-chat-database.ts';
 
-/** A realtime server for the file's tests, and real chat clients signed in to it as participants. */
-export function realtimeForTests() {
+/**
+ * A realtime server for the file's tests, and real chat clients signed in to it as participants; the
+ * companies with these identifiers are approved, as the backend approves agencies.
+ */
+export function realtimeForTests(...approvedAgencies: string[]) {
   let server: TestServer | undefined;
   const clients: FirebaseChatDatabase[] = [];
   beforeAll(async () => {
     server = await startTestServer();
+    if (approvedAgencies.length) await server.approveAgencies(...approvedAgencies);
   });
   afterAll(async () => {
     await Promise.all(clients.map((client) => client.close()));

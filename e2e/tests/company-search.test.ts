@@ -66,7 +66,8 @@ describe('company search in the browser', () => {
     await card.dblclick();
     await expectScreens(page, 'login-page home-company-page home-page');
     const selected = await page.evaluate(() => localStorage.getItem('CapacitorStorage.selectedUser'));
-    expect(JSON.parse(selected ?? '{}').UserDetail.UserInfo.Email).toBe('esra@example.com');
+    // Stored whole as the search answered it, her address left out.
+    expect(JSON.parse(selected ?? '{}').UserDetail.UserInfo).toMatchObject({ Name: 'Esra', Email: '' });
     // The company's view of her: her name, and the button that opens a conversation.
     await expect.poll(() => page.locator('home-page .profile-name').textContent()).toContain('Esra');
     await page.locator('home-page ion-button.send-message').waitFor();

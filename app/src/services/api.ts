@@ -1,4 +1,4 @@
-import { accessCodeRefusedMessage } from '@lumaro/contract/envelope';
+import { accessCodeRefusedMessage, accountSuspendedMessage } from '@lumaro/contract/envelope';
 import type { DebugLog } from '../platform/debug-log/debug-log.ts';
 import type { LoadingOverlay, LoadingOverlays } from '../platform/loading/loading.ts';
 import type { ApiError, ErrorType, FormBody, ResponseEnvelope } from './api-types.ts';
@@ -196,8 +196,12 @@ export class Api {
   }
 }
 
+/** The backend no longer takes the code: it ended, or its account was suspended. */
 function isAccessCodeRefusal(envelope: ResponseEnvelope): boolean {
-  return Number(envelope.Status) !== 1 && envelope.Message === accessCodeRefusedMessage;
+  return (
+    Number(envelope.Status) !== 1 &&
+    (envelope.Message === accessCodeRefusedMessage || envelope.Message === accountSuspendedMessage)
+  );
 }
 
 function isEmptyReply(reply: unknown): boolean {

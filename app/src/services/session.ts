@@ -22,6 +22,8 @@ import {
   type TalentAccount,
 } from './stored-records.ts';
 
+export type CompanyReview = 'pending' | 'approved' | 'rejected';
+
 /** The screen a stored account opens on. */
 export type AccountHome = 'HomePage' | 'HomeCompanyPage' | 'AfterLoginPage';
 
@@ -192,6 +194,19 @@ export class Session {
 
   photos(): string[] | null {
     return asTextList(this.read('UserPhotos'));
+  }
+
+  /** Where the agency stands in the operators' review, as the backend last said; approved when it never did. */
+  companyReview(): CompanyReview {
+    const review = this.companyAccount()?.Review;
+    return review === 'pending' || review === 'rejected' ? review : 'approved';
+  }
+
+  /** Keeps the review state a search reply told, so that the next start shows the same notice. */
+  storeCompanyReview(review: CompanyReview): void {
+    const account = this.companyAccount();
+    if (!account || this.companyReview() === review) return;
+    this.store.set('UserInformation', JSON.stringify({ ...account, Review: review }));
   }
 
   // Account change

@@ -365,3 +365,53 @@ describe('company home: entering, choosing and refreshing', () => {
     expect(refresher.complete).toHaveBeenCalledOnce();
   });
 });
+
+describe("company home: the agency's review", () => {
+  const refused = (Review: string) => ({
+    Status: 0,
+    Message: 'Ajans hesabınız henüz incelemede.',
+    Data: null,
+    Review,
+  });
+
+  it('shows a lasting notice while the search is refused for the review, and drops it once a search goes through', async () => {
+    const backend = new ScriptedBackend().answer('company/search', refused('pending'));
+    const { services, page } = await companyHome({ backend, rendered: true });
+    expect(page.querySelector('.review-notice')).toBeNull();
+
+    await page.searchUser();
+    await page.updateComplete;
+    expect(page.querySelector('.review-notice')?.textContent).toContain(page.t('REVIEW_PENDING'));
+    expect(services.toasts.shown.map((toast) => toast.message)).toEqual([
+      'Ajans hesabınız henüz incelemede.',
+    ]);
+    backend.answer('company/search', found([result('Ece')]));
+    await page.searchUser();
+    await page.updateComplete;
+    expect(page.querySelector('.review-notice')).toBeNull();
+    expect(JSON.parse(services.store.get('UserInformation')!).Review).toBe('approved');
+  });
+
+  it('shows the notice at the next start from the record a refused search kept', async () => {
+    const backend = new ScriptedBackend().answer('company/search', refused('pending'));
+    const { services, page } = await companyHome({ backend });
+    await page.searchUser();
+    expect(JSON.parse(services.store.get('UserInformation')!).Review).toBe('pending');
+    const restarted = await companyHome({
+      stored: { isUser: 'false', UserInformation: services.store.get('UserInformation')! },
+      rendered: true,
+    });
+    await restarted.page.updateComplete;
+    expect(restarted.page.querySelector('.review-notice')).not.toBeNull();
+  });
+
+  it('tells a rejected agency so, and a refusal for another reason leaves the notice as it was', async () => {
+    const backend = new ScriptedBackend().answer('company/search', refused('rejected'));
+    const { page } = await companyHome({ backend, rendered: true });
+    await page.searchUser();
+    backend.answer('company/search', { Status: 0, Message: 'En az yaş geçersiz.', Data: null });
+    await page.searchUser();
+    await page.updateComplete;
+    expect(page.querySelector('.review-notice')?.textContent).toContain(page.t('REVIEW_REJECTED'));
+  });
+});

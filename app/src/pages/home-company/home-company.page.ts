@@ -6,18 +6,22 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { reviewMember } from '@lumaro/contract/envelope';
 import type { ColorNameField } from '@lumaro/contract/records/features';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { chatbubbles, funnel, personCircle } from 'ionicons/icons';
+import { chatbubbles, funnel, hourglassOutline, personCircle } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import { showToast } from '../../services/notices.ts';
+import { succeeded } from '../../services/reply.ts';
 import { SendControl } from '../../services/send-control.ts';
 import { loginCodeMissingText } from '../../shared/constants/texts.ts';
 import { refreshIndicatorMs } from '../../shared/constants/timing.ts';
+import type { ResponseEnvelope } from '../../services/api-types.ts';
+import type { CompanyReview } from '../../services/session.ts';
 import { FeatureCatalogue, genderChoices, valueBounds } from '../../shared/records/feature-catalogue.ts';
 import {
   eyeSelectOptions,
@@ -56,6 +60,8 @@ export class HomeCompanyPage extends Page {
   @state() isLoading = false;
   loginCode = '';
   @state() users: SearchResultRecord[] = [];
+  /** Until an operator approves the agency, the screen says so above the filter, not only in a toast. */
+  @state() review: CompanyReview = 'approved';
   private readonly searching = new SendControl(this.toasts);
   private readonly selecting = new SendControl(this.toasts);
 
@@ -67,6 +73,7 @@ export class HomeCompanyPage extends Page {
 
   override willEnter(): void {
     this.hideBackButton();
+    this.review = this.session.companyReview();
     const code = this.session.companyAccount()?.Logincode;
     if (code === undefined) {
       void showToast(this.toasts, loginCodeMissingText);
@@ -102,12 +109,23 @@ export class HomeCompanyPage extends Page {
           }
         },
         failedText: searchFailedText,
+        refused: (reply) => this.takeReview(reply),
       },
       (reply) => {
         const results = searchResultList(reply.Data);
         if (results) this.users = results;
+        this.takeReview(reply);
       },
     );
+  }
+
+  /** The reply's review member says why a search was refused; a search carried out means approval. */
+  private takeReview(reply: ResponseEnvelope): void {
+    const told = reply[reviewMember];
+    const review = told === 'pending' || told === 'rejected' ? told : succeeded(reply) ? 'approved' : null;
+    if (review === null) return;
+    this.review = review;
+    this.session.storeCompanyReview(review);
   }
 
   /** A second tap while the profile is on its way opens nothing more. */
@@ -202,6 +220,14 @@ export class HomeCompanyPage extends Page {
     </div>`;
   }
 
+  private reviewNotice(): TemplateResult {
+    const key = this.review === 'pending' ? 'REVIEW_PENDING' : 'REVIEW_REJECTED';
+    return html`<div class="review-notice" role="status">
+      <ion-icon aria-hidden="true" .icon=${hourglassOutline}></ion-icon>
+      <p>${this.t(key)}</p>
+    </div>`;
+  }
+
   private resultsHeader(): TemplateResult {
     return html`<ion-list-header class="results-header">
       <ion-label>${this.t('MODELS')}</ion-label>
@@ -231,6 +257,7 @@ export class HomeCompanyPage extends Page {
         >
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
+        ${this.review === 'approved' ? nothing : this.reviewNotice()}
         ${this.isLoading ? nothing : this.filterPanel()}
         ${this.users.length > 0 ? this.resultsHeader() : nothing}
         ${
