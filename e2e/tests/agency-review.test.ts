@@ -47,7 +47,9 @@ const search = (page: Page) => page.locator('home-company-page ion-header .searc
 
 describe('agency review', () => {
   it('a new agency sees that it waits for review, and searches and writes once an operator approves it', async () => {
-    await createTalent(started.stack.url, 'deniz@example.com', 'gizli-sifre', { features: { Gender: 0, HairColor: 1, EyeColor: 1 } });
+    await createTalent(started.stack.url, 'deniz@example.com', 'gizli-sifre', {
+      features: { Gender: 0, HairColor: 1, EyeColor: 1 },
+    });
     const page = await openApp(started.browser, started.stack.url);
     await signUpAgency(page);
     await notice(page).waitFor();

@@ -18,6 +18,7 @@ afterAll(() => t.stop());
 /** A room pushed by the company as the app does, over the SDK and over REST; the outcome of each. */
 async function pushRoom(agent: string, client: string, overrides: Record<string, unknown> = {}) {
   const uid = `c${agent}`;
+  await t.pair(agent, client);
   const sdk = await t.client(uid);
   const record = room(agent, client, overrides);
   const overSdk = await push(ref(sdk.db, `chatrooms/${uid}/`), record).then(
@@ -57,7 +58,7 @@ describe('a new room', () => {
       { clientImage: 'javascript:alert(1)//photos/.jpg' },
       'denied',
     ],
-  ])('%s is %s over the SDK and REST alike', async (_case, agent, overrides, outcome) => {
+  ])('%s (as c%s, %o) is %s over the SDK and REST alike', async (_case, agent, overrides, outcome) => {
     expect(await pushRoom(agent, '7', overrides)).toEqual({ sdk: outcome, rest: outcome });
   });
 
@@ -83,6 +84,7 @@ describe('a new room', () => {
   });
 
   it('is checked against the name at its making: messages of a room made before a rename still go', async () => {
+    await t.pair('1', '9');
     const company = await t.client('c1');
     await push(ref(company.db, 'chatrooms/c1/'), room('1', '9'));
     await t.asBackend('PATCH', '', { 'agencies/c1/name': 'Ajans Bir Yeni' });
