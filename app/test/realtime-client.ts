@@ -4,14 +4,14 @@ import { FirebaseChatDatabase } from '../src/platform/chat-database/firebase-cha
 
 /**
  * A realtime server for the file's tests, and real chat clients signed in to it as participants; the
- * companies with these identifiers are approved, as the backend approves agencies.
+ * companies with these identifiers are approved under that name, as the backend approves agencies.
  */
-export function realtimeForTests(...approvedAgencies: string[]) {
+export function realtimeForTests(approved: { agencies: string[]; name?: string } = { agencies: [] }) {
   let server: TestServer | undefined;
   const clients: FirebaseChatDatabase[] = [];
   beforeAll(async () => {
     server = await startTestServer();
-    if (approvedAgencies.length) await server.approveAgencies(...approvedAgencies);
+    if (approved.agencies.length) await server.approveAgencies(approved.agencies, approved.name);
   });
   afterAll(async () => {
     await Promise.all(clients.map((client) => client.close()));

@@ -36,8 +36,8 @@ export const accountSuspendedMessage =
   'Hesabınız askıya alındı: giriş yapamaz ve uygulamayı kullanamazsınız. Bir yanlışlık olduğunu düşünüyorsanız bize yazınız.';
 
 /**
- * The member of a reply that tells an agency where it stands in the operators' review, when that is why
- * the request was refused (company/search): "pending" or "rejected". Readers go by it, not by the text.
+ * The member of a refusal's `Data` that tells an agency where it stands in the operators' review, when that
+ * is why the request was refused (company/search): "pending" or "rejected". Readers go by it, not by the text.
  */
 export const reviewMember = 'Review';
 export type ReviewRefusal = 'pending' | 'rejected';

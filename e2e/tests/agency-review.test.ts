@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createTalent } from '../src/accounts';
-import { expectScreens, fill, openApp } from '../src/screens';
+import { acceptConsents, expectScreens, fill, openApp } from '../src/screens';
 import { useStackAndBrowser } from '../src/stack-and-browser';
 
 const started = useStackAndBrowser({ COMPANY_REVIEW: 'manual' });
@@ -38,6 +38,7 @@ async function signUpAgency(page: Page): Promise<void> {
     ['Password', 'gizli-sifre'],
   ])
     await fill(page, `signup-company-page ion-input[name="${name}"]`, value);
+  await acceptConsents(page, 'signup-company-page');
   await page.locator('signup-company-page .register-button').click();
   await expectScreens(page, 'home-company-page');
 }

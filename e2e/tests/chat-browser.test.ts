@@ -25,7 +25,7 @@ let browser: Browser;
 beforeAll(async () => {
   realtime = await startTestServer();
   await realtime.pair('1', '2');
-  await realtime.approveAgencies('1');
+  await realtime.approveAgencies(['1']);
   site = await serveFixture(new URL('./fixtures/chat-page/', import.meta.url));
   browser = await launchBrowser();
 });

@@ -10,7 +10,7 @@ let t: TestServer;
 const clients: Record<string, SdkClient> = {};
 beforeAll(async () => {
   t = await startTestServer();
-  await t.approveAgencies('1');
+  await t.approveAgencies(['1']);
   for (const uid of ['c1', 'u2', 'c9', 'u3', 'u5']) clients[uid] = await t.client(uid);
   clients.anonymous = await t.client();
   await set(ref(clients.c1.db, 'chatrooms/c1/peers/u2'), true);

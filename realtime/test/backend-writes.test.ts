@@ -8,7 +8,7 @@ import { startTestServer, type TestServer } from './support/test-server';
 let t: TestServer;
 beforeAll(async () => {
   t = await startTestServer();
-  await t.approveAgencies('1');
+  await t.approveAgencies(['1']);
   expect((await t.asBackend('PATCH', '', { 'agencies/c2': { approved: false, name: 'Ajans Bir' } })).ok).toBe(
     true,
   );
@@ -96,7 +96,7 @@ describe('a new room', () => {
         rest: 'allowed',
       });
     } finally {
-      await t.approveAgencies('1');
+      await t.approveAgencies(['1']);
     }
   });
 });

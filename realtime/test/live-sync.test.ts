@@ -29,7 +29,7 @@ import { startTestServer, type TestServer } from './support/test-server';
 let t: TestServer;
 beforeAll(async () => {
   t = await startTestServer();
-  await t.approveAgencies('1', '5', '8', '11', '21');
+  await t.approveAgencies(['1', '5', '8', '11', '21']);
   for (const [agent, client] of [
     ['1', '2'],
     ['5', '6'],

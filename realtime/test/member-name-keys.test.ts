@@ -8,7 +8,7 @@ import { startTestServer, type TestServer } from './support/test-server';
 let t: TestServer;
 beforeAll(async () => {
   t = await startTestServer();
-  await t.approveAgencies('20', '21', '22');
+  await t.approveAgencies(['20', '21', '22']);
 });
 afterAll(() => t.stop());
 

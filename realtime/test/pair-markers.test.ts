@@ -21,7 +21,7 @@ describe('pair markers over REST', () => {
   let t: TestServer;
   beforeAll(async () => {
     t = await startTestServer();
-    await t.approveAgencies('1');
+    await t.approveAgencies(['1']);
   });
   afterAll(() => t.stop());
 

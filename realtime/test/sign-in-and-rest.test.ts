@@ -13,7 +13,7 @@ let base: string;
 beforeAll(async () => {
   t = await startTestServer();
   await t.pair('1', '2');
-  await t.approveAgencies('1');
+  await t.approveAgencies(['1']);
   base = `http://127.0.0.1:${t.server.port}`;
 });
 afterAll(() => t.stop());

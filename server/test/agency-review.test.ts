@@ -13,6 +13,7 @@ import {
   type TestServer,
 } from './harness.ts';
 import { outbox } from './reset-mail.ts';
+import { signUpConsents } from './sign-up-consents.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -58,7 +59,7 @@ describe('agency review', () => {
       expect(signIn.body.Data.UserInformation.Review).toBe(decision ?? 'pending');
       const reply = await search(signIn.body.Data.UserInformation.Logincode);
       expect(reply.body.Status).toBe(status);
-      expect(reply.body.Review).toBe(review);
+      expect(reply.body.Data?.Review).toBe(review);
       if (review) expect(reply.body.Message).toMatch(/Ajans hesabınız/);
       expect(await lastChatWrite()).toEqual({
         [`agencies/c${company.id}`]: { approved: decision === 'approved', name: 'Model Ajans' },
@@ -75,6 +76,7 @@ describe('agency review', () => {
       Password: 'secret-pass',
       Address: '',
       Address2: '',
+      AcceptedTerms: signUpConsents.AcceptedTerms,
     });
     expect(reply.body.Data.UserInformation.Review).toBe('pending');
     expect(reply.body.Message).toMatch(/incelendikten sonra/);

@@ -12,7 +12,7 @@ import { testDatabase } from './test-database.ts';
 export interface Reply {
   status: number;
   // biome-ignore lint/suspicious/noExplicitAny: tests read each endpoint's Data by its documented members
-  body: { Status: number; Message: string; Data: any; ERROR?: string; Review?: string };
+  body: { Status: number; Message: string; Data: any; ERROR?: string };
 }
 
 export interface TestServer {

@@ -17,8 +17,8 @@ export interface TestServer {
   revoke(uid: string, validSince: number): Promise<Response>;
   /** A REST call with the backend's admin credential, which the rules do not bind. */
   asBackend(method: 'GET' | 'PUT' | 'PATCH', path: string, body?: unknown): Promise<Response>;
-  /** Approves the companies with these identifiers as the backend does, under the name the records carry. */
-  approveAgencies(...ids: string[]): Promise<void>;
+  /** Approves the companies with these identifiers as the backend does, under the name their rooms carry. */
+  approveAgencies(ids: string[], name?: string): Promise<void>;
   /** An ID token for `uid` from the server's own sign-in endpoint. */
   idToken(uid: string): Promise<string>;
   /** Marks company `agent` and talent `client` as a pair, as the company does before its first room. */
@@ -79,10 +79,8 @@ export async function startTestServer(
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       });
     },
-    async approveAgencies(...ids) {
-      const update = Object.fromEntries(
-        ids.map((id) => [`agencies/c${id}`, { approved: true, name: agencyName }]),
-      );
+    async approveAgencies(ids, name = agencyName) {
+      const update = Object.fromEntries(ids.map((id) => [`agencies/c${id}`, { approved: true, name }]));
       const reply = await handle.asBackend('PATCH', '', update);
       if (!reply.ok) throw new Error(`approval refused: HTTP ${reply.status}`);
     },

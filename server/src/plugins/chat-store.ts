@@ -9,6 +9,7 @@ import {
   type PendingChatWrite,
   postponeChatWrite,
   queueChatWrite,
+  releaseChatWrites,
   takeDueChatWrites,
 } from '../repositories/chat-writes.ts';
 import type { Company } from '../repositories/companies.ts';
@@ -73,6 +74,7 @@ export class ChatStore {
         nextAt: () => nextChatWriteAt(db),
         delivered: (write) => chatWriteDelivered(db, write),
         postpone: (write, at) => postponeChatWrite(db, write, at),
+        release: (writes) => releaseChatWrites(db, writes, Date.now()),
         describe: (write) => ({ chatWrite: write.id, operation: write.operation }),
         send: async (write, signal) => {
           const status = await this.send(write, signal);

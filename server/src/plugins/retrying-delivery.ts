@@ -17,6 +17,8 @@ export interface CallQueue<Call extends QueuedCall> {
   send(call: Call, signal: AbortSignal): Promise<void>;
   delivered(call: Call): Promise<void>;
   postpone(call: Call, nextAttemptAt: number): Promise<void>;
+  /** Gives back calls that due() took but that were not made, because delivery stopped; due again at once. */
+  release?(calls: Call[]): Promise<void>;
   /** Log fields that name the call. */
   describe(call: Call): Record<string, unknown>;
 }
@@ -91,7 +93,11 @@ export class RetryingDelivery<Call extends QueuedCall> {
     while (!this.closed) {
       const due = await this.queue.due(Date.now(), batchSize);
       if (!due.length) return;
-      for (const call of due) {
+      for (const [at, call] of due.entries()) {
+        if (this.closed) {
+          await this.queue.release?.(due.slice(at));
+          return;
+        }
         if (!(await this.deliver(call)) && this.options.inOrder) return;
       }
     }
@@ -101,11 +107,17 @@ export class RetryingDelivery<Call extends QueuedCall> {
     const { queue } = this;
     try {
       await queue.send(call, AbortSignal.any([this.stop.signal, AbortSignal.timeout(10_000)]));
-      if (this.closed) return false;
+      if (this.closed) {
+        await queue.release?.([call]);
+        return false;
+      }
       await queue.delivered(call);
       return true;
     } catch (err) {
-      if (this.closed) return false;
+      if (this.closed) {
+        await queue.release?.([call]);
+        return false;
+      }
       const waitMs = Math.min(this.options.retryMs * 2 ** call.attempts, maxRetryMs);
       await queue.postpone(call, Date.now() + waitMs);
       this.options.log.warn({ err, ...queue.describe(call), waitMs }, `${queue.what}: trying again later`);

@@ -49,6 +49,13 @@ export async function takeDueChatWrites(db: Db, now: number, limit: number): Pro
   });
 }
 
+/** Writes taken but not sent (the process stops): another process, or the next start, takes them at once. */
+export async function releaseChatWrites(db: Db, writes: PendingChatWrite[], now: number): Promise<void> {
+  if (!writes.length) return;
+  const ids = db.inList(writes.map((write) => write.id));
+  await db.run(`UPDATE pending_chat_writes SET next_attempt_at = ? WHERE id ${ids.sql}`, [now, ids.param]);
+}
+
 /** When the oldest write is due, or null when none is queued. */
 export async function nextChatWriteAt(db: Db): Promise<number | null> {
   const row = await db.get<{ at: number }>(

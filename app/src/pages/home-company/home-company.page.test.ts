@@ -370,8 +370,7 @@ describe("company home: the agency's review", () => {
   const refused = (Review: string) => ({
     Status: 0,
     Message: 'Ajans hesabınız henüz incelemede.',
-    Data: null,
-    Review,
+    Data: { Review },
   });
 
   it('shows a lasting notice while the search is refused for the review, and drops it once a search goes through', async () => {

@@ -15,13 +15,13 @@ import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
+import type { ResponseEnvelope } from '../../services/api-types.ts';
 import { showToast } from '../../services/notices.ts';
-import { succeeded } from '../../services/reply.ts';
+import { isRecord, succeeded } from '../../services/reply.ts';
 import { SendControl } from '../../services/send-control.ts';
+import type { CompanyReview } from '../../services/session.ts';
 import { loginCodeMissingText } from '../../shared/constants/texts.ts';
 import { refreshIndicatorMs } from '../../shared/constants/timing.ts';
-import type { ResponseEnvelope } from '../../services/api-types.ts';
-import type { CompanyReview } from '../../services/session.ts';
 import { FeatureCatalogue, genderChoices, valueBounds } from '../../shared/records/feature-catalogue.ts';
 import {
   eyeSelectOptions,
@@ -119,9 +119,9 @@ export class HomeCompanyPage extends Page {
     );
   }
 
-  /** The reply's review member says why a search was refused; a search carried out means approval. */
+  /** The refusal's `Data.Review` says why a search was refused; a search carried out means approval. */
   private takeReview(reply: ResponseEnvelope): void {
-    const told = reply[reviewMember];
+    const told = isRecord(reply.Data) ? reply.Data[reviewMember] : undefined;
     const review = told === 'pending' || told === 'rejected' ? told : succeeded(reply) ? 'approved' : null;
     if (review === null) return;
     this.review = review;

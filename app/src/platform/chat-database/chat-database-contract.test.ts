@@ -8,7 +8,7 @@ import { realtimeForTests } from '../../../test/realtime-client.ts';
 import type { ChatDatabase } from './chat-database.ts';
 import { MemoryChatDatabase } from './memory-chat-database.ts';
 
-const realtime = realtimeForTests(...Array.from({ length: 10 }, (_, i) => String(101 + i)));
+const realtime = realtimeForTests({ agencies: Array.from({ length: 10 }, (_, i) => String(101 + i)) });
 
 const refused = new Error('permission_denied');
 

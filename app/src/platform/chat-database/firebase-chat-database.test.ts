@@ -10,7 +10,7 @@ let server: TestServer;
 const adapters: FirebaseChatDatabase[] = [];
 beforeAll(async () => {
   server = await startTestServer();
-  await server.approveAgencies('1', '7');
+  await server.approveAgencies(['1', '7']);
 });
 afterAll(async () => {
   await Promise.all(adapters.map((adapter) => adapter.close()));

@@ -11,7 +11,10 @@ import type { ChatViewer, ChosenTalent } from '../../shared/records/chat-session
 import { Conversations, type ShownMessage } from './conversations.ts';
 import type { RoomSummary } from './room-summaries.ts';
 
-const realtime = realtimeForTests();
+const realtime = realtimeForTests({
+  agencies: Array.from({ length: 50 }, (_, i) => String(501 + i)),
+  name: 'Ajans Mavi',
+});
 
 /** A way to reach the store as a participant; every participant of the fake shares one store. */
 type Connect = (participant: string) => ChatDatabase;
