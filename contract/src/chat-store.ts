@@ -1,4 +1,4 @@
-import { companyKey } from './participants.ts';
+import { participantKey } from './participants.ts';
 
 /**
  * Nodes of the chat store beside "chatrooms" that only the backend writes (see database.rules.json).
@@ -7,7 +7,7 @@ import { companyKey } from './participants.ts';
  * its rooms must carry in `agentName`. Nobody reads it but the rules.
  */
 export function agencyPath(companyId: number | string): string {
-  return `agencies/${companyKey(companyId)}`;
+  return `agencies/${participantKey('company', companyId)}`;
 }
 
 /** status/<participant key>: why the account cannot be reached ("suspended"); missing while it can. */
