@@ -21,7 +21,23 @@ const config: CapacitorConfig = {
   server: { cleartext: development },
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    CapacitorUpdater: { autoUpdate: false, statsUrl: '' },
+    // The start screen drives every step of a live update (manual mode); the plugin checks, sends and shows
+    // nothing on its own. A started bundle must report within 10 s or it is rolled back; a new store build
+    // drops downloaded bundles; bundles come over https alone, except from a development machine.
+    CapacitorUpdater: {
+      autoUpdate: false,
+      directUpdate: false,
+      statsUrl: '',
+      appReadyTimeout: 10000,
+      responseTimeout: 20,
+      resetWhenUpdate: true,
+      autoDeleteFailed: true,
+      autoDeletePrevious: true,
+      httpsOnly: !development,
+      allowModifyUrl: false,
+      shakeMenu: false,
+      nativeUpdatePrompt: false,
+    },
     // Edge to edge on Android: the web view spans the status bar and the gesture area and receives the insets as
     // --safe-area-inset-* variables, which the theme hands to Ionic.
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },

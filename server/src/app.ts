@@ -22,6 +22,7 @@ import photoStore from './plugins/photo-store.ts';
 import rateLimits from './plugins/rate-limits.ts';
 import slowBodies from './plugins/slow-bodies.ts';
 import accountRoutes from './routes/accounts.ts';
+import { appLinkRoutes } from './routes/app-links.ts';
 import chatRoutes from './routes/chat.ts';
 import featureRoutes from './routes/features.ts';
 import photoRoutes, { photoFileRoutes } from './routes/photos.ts';
@@ -65,6 +66,7 @@ const routes: [FastifyPluginAsync | FastifyPluginAsyncTypebox, string][] = [
   [photoFileRoutes, '/photos'],
   // The page that reset mails link to, at the address those mails have always carried.
   [resetPageRoutes, ''],
+  [appLinkRoutes, ''],
 ];
 
 /** A photo address is the base, "/photos/", 32 hex digits and ".jpg"; the app takes 100 characters or more as picture data. */

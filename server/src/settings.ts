@@ -21,6 +21,16 @@ export interface BucketSettings {
   credentials: { accessKeyId: string; secretAccessKey: string } | null;
 }
 
+/** What the backend tells Android and iOS about the phone app that its links may open. */
+export interface AppLinkSettings {
+  /** The Android package name and the iOS bundle id. */
+  appId: string;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with; none: no assetlinks.json. */
+  androidCertFingerprints: string[];
+  /** The Apple team that signs the iOS app; null: no apple-app-site-association. */
+  iosTeamId: string | null;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -89,6 +99,7 @@ export interface Settings {
   legalTextsDir: string;
   /** Adds a Server-Timing header with the time the server spent on each reply (benchmarks). */
   serverTiming: boolean;
+  appLinks: AppLinkSettings;
 }
 
 /** Adds the settings of the optional `.env` at the repository root to process.env; variables already set win. */
@@ -147,6 +158,28 @@ function hostNames(env: Env, name: string): string[] {
 }
 
 /** TRUST_PROXY: true or false, a number of proxy hops, or a comma-separated list of addresses and ranges. */
+function appLinkSettings(env: Env): AppLinkSettings {
+  const appId = text(env, 'PHONE_APP_ID') ?? 'com.lumaro.app';
+  if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i.test(appId)) {
+    throw new Error(`Setting PHONE_APP_ID must be an app id such as com.lumaro.app, not "${appId}".`);
+  }
+  const androidCertFingerprints = list(env, 'ANDROID_CERT_FINGERPRINTS').map((entry) => {
+    if (!/^([0-9a-f]{2}:){31}[0-9a-f]{2}$/i.test(entry)) {
+      throw new Error(
+        `Setting ANDROID_CERT_FINGERPRINTS must list SHA-256 fingerprints (32 hex pairs joined by ":"), not "${entry}".`,
+      );
+    }
+    return entry.toUpperCase();
+  });
+  const iosTeamId = text(env, 'IOS_TEAM_ID');
+  if (iosTeamId !== null && !/^[A-Z0-9]{10}$/.test(iosTeamId)) {
+    throw new Error(
+      `Setting IOS_TEAM_ID must be the 10 letters and digits of an Apple team, not "${iosTeamId}".`,
+    );
+  }
+  return { appId, androidCertFingerprints, iosTeamId };
+}
+
 function trustedProxies(env: Env): boolean | number | string[] {
   const value = text(env, 'TRUST_PROXY')?.toLowerCase();
   if (value === undefined || ['0', 'false', 'no'].includes(value)) return false;
@@ -273,5 +306,6 @@ export function loadSettings(env: Env = process.env): Settings {
     releasePublishToken: text(env, 'RELEASE_PUBLISH_TOKEN') ?? '',
     legalTextsDir: resolve(text(env, 'LEGAL_TEXTS_DIR') ?? builtInLegalTextsDir),
     serverTiming: flag(env, 'SERVER_TIMING'),
+    appLinks: appLinkSettings(env),
   };
 }
