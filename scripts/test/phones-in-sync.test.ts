@@ -189,6 +189,10 @@ describe('the native projects', () => {
     );
     expect(config.server?.cleartext).toBe(false);
     expect(config.android?.allowMixedContent).toBe(false);
-    expect(config.plugins?.CapacitorUpdater).toMatchObject({ httpsOnly: true, statsUrl: '', autoUpdate: false });
+    expect(config.plugins?.CapacitorUpdater).toMatchObject({
+      httpsOnly: true,
+      statsUrl: '',
+      autoUpdate: false,
+    });
   });
 });
