@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type RunningRealtimeServer, startRealtimeServer } from '@lumaro/realtime/server';
 import { loadSettings as loadRealtimeSettings } from '@lumaro/realtime/settings';
+import { freePort } from '@lumaro/scripts/bench/processes';
 import { createServer } from '@lumaro/server/app';
 import { loadSettings as loadServerSettings } from '@lumaro/server/settings';
 
@@ -28,7 +29,14 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
   const dataDir = await mkdtemp(join(tmpdir(), 'lumaro-e2e-'));
   // Agencies are approved at sign-up unless a test asks for the operators' review.
   const base = { DATA_DIR: dataDir, LOG_LEVEL: 'warn', COMPANY_REVIEW: 'off', ...extraEnv };
-  const realtimeSettings = loadRealtimeSettings({ ...base, REALTIME_PORT: '0', REALTIME_HOST: '127.0.0.1' });
+  // Known beforehand: the realtime database lets only the app's own pages call it from a browser.
+  const backendPort = await freePort();
+  const realtimeSettings = loadRealtimeSettings({
+    REALTIME_CORS_ORIGINS: `http://127.0.0.1:${backendPort},http://localhost:${backendPort}`,
+    ...base,
+    REALTIME_PORT: '0',
+    REALTIME_HOST: '127.0.0.1',
+  });
   let realtime: RunningRealtimeServer | null = await startRealtimeServer(realtimeSettings);
   const realtimePort = realtime.port;
   const backend = await createServer(
@@ -39,12 +47,12 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
       RESET_LIMIT_PER_ADDRESS: '1000',
       RESET_LIMIT_PER_ACCOUNT: '1000',
       ...base,
-      PORT: '0',
+      PORT: String(backendPort),
       HOST: '127.0.0.1',
       REALTIME_PORT: String(realtimePort),
     }),
   );
-  const url = await backend.listen({ port: 0, host: '127.0.0.1' });
+  const url = await backend.listen({ port: backendPort, host: '127.0.0.1' });
   return {
     url,
     realtimeUrl: `http://127.0.0.1:${realtimePort}`,

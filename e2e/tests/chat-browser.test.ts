@@ -23,10 +23,10 @@ let site: FixtureSite;
 let browser: Browser;
 
 beforeAll(async () => {
-  realtime = await startTestServer();
+  site = await serveFixture(new URL('./fixtures/chat-page/', import.meta.url));
+  realtime = await startTestServer({ settings: { corsOrigins: [new URL(site.url).origin] } });
   await realtime.pair('1', '2');
   await realtime.approveAgencies(['1']);
-  site = await serveFixture(new URL('./fixtures/chat-page/', import.meta.url));
   browser = await launchBrowser();
 });
 

@@ -57,27 +57,15 @@ export async function readBodyWithin(
   }
 }
 
-/** CORS for the browser build of the client, which calls from the app's own origin. */
-export function corsHeaders(request: IncomingMessage): Record<string, string> {
-  return {
-    'access-control-allow-origin': request.headers.origin ?? '*',
-    'access-control-allow-methods': 'GET, PUT, POST, PATCH, OPTIONS',
-    'access-control-allow-headers':
-      request.headers['access-control-request-headers'] ?? 'content-type, authorization',
-    'access-control-max-age': '600',
-    vary: 'Origin',
-  };
-}
-
+/** Sends `body` as JSON; the CORS headers, when the request's origin may have them, are set already. */
 export function sendJson(
-  request: IncomingMessage,
+  _request: IncomingMessage,
   response: ServerResponse,
   status: number,
   body: unknown,
 ): void {
   const text = JSON.stringify(body);
   response.writeHead(status, {
-    ...corsHeaders(request),
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
   });

@@ -9,8 +9,9 @@ import { handleAdminRoute } from './auth/admin-routes';
 import { handleAuthRoute } from './auth/auth-routes';
 import { loadOrCreateSecret, TokenIssuer } from './auth/id-tokens';
 import { backfillPairMarkers } from './chat/pair-markers';
+import { AllowedOrigins, corsHeaders } from './cors';
 import { RealtimeDatabase } from './database';
-import { corsHeaders, requestUrl, sendJson } from './http';
+import { requestUrl, sendJson } from './http';
 import { WriteQuotas } from './limits/write-quotas';
 import { logFailure } from './log';
 import { Connection } from './protocol/connection';
@@ -57,11 +58,21 @@ export async function startRealtimeServer(settings: RealtimeSettings): Promise<R
     customTokenPublicKeyFile: settings.chatTokenPublicKeyFile,
   };
 
+  const origins = new AllowedOrigins(settings.corsOrigins);
+
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = requestUrl(request);
+    response.setHeader('vary', 'Origin');
+    const { origin } = request.headers;
+    if (origin !== undefined) {
+      // A page of another site, or a sandboxed one ("null"), gets nothing, not even an error it could read.
+      if (!origins.has(origin)) return sendJson(request, response, 403, { error: 'Origin not allowed.' });
+      for (const [name, value] of Object.entries(corsHeaders(request, origin)))
+        response.setHeader(name, value);
+    }
     if (url === null) return sendJson(request, response, 400, { error: 'Invalid request target.' });
     if (request.method === 'OPTIONS') {
-      response.writeHead(204, corsHeaders(request));
+      response.writeHead(204);
       response.end();
       return;
     }

@@ -24,6 +24,8 @@ export interface RealtimeSettings {
   listensPerConnection: number;
   /** The most the store may hold, in the same bytes; writes that would grow it further are refused. */
   storeCapBytes: number;
+  /** Origins of the app's web pages that may call from a browser, besides the phone shells' own. */
+  corsOrigins: string[];
 }
 
 export class SettingsError extends Error {}
@@ -73,6 +75,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): RealtimeSett
       8 * 1024 * 1024,
     ),
     listensPerConnection: count('REALTIME_LISTENS_PER_CONNECTION', env.REALTIME_LISTENS_PER_CONNECTION, 500),
+    corsOrigins: (env.REALTIME_CORS_ORIGINS || 'http://localhost:8100,http://127.0.0.1:8100')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
     storeCapBytes: count('REALTIME_STORE_CAP_BYTES', env.REALTIME_STORE_CAP_BYTES, defaultStoreCap()),
   };
 }

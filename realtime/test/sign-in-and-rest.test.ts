@@ -11,7 +11,7 @@ import { startTestServer, type TestServer } from './support/test-server';
 let t: TestServer;
 let base: string;
 beforeAll(async () => {
-  t = await startTestServer();
+  t = await startTestServer({ settings: { corsOrigins: ['http://app.test'] } });
   await t.pair('1', '2');
   await t.approveAgencies(['1']);
   base = `http://127.0.0.1:${t.server.port}`;

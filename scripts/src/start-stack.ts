@@ -4,6 +4,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnvFile, loadSettings } from '@lumaro/server/settings';
+import { appOrigins } from './app-origins.ts';
 import { offerDemoData } from './demo-data.ts';
 import { Supervisor } from './supervisor.ts';
 
@@ -14,6 +15,8 @@ loadEnvFile();
 const env: NodeJS.ProcessEnv = { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' };
 const settings = loadSettings(env);
 const { port } = settings;
+// The realtime database serves browsers of the app's own pages only.
+env.REALTIME_CORS_ORIGINS ??= appOrigins(settings).join(',');
 let stopping = false;
 
 await offerDemoData(settings, env);
