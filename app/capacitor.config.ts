@@ -41,6 +41,9 @@ const config: CapacitorConfig = {
     // Edge to edge on Android: the web view spans the status bar and the gesture area and receives the insets as
     // --safe-area-inset-* variables, which the theme hands to Ionic.
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+    // The keyboard shrinks the web view, edge to edge on Android too, so a focused field and the buttons under
+    // it scroll into the half of the screen that stays visible.
+    Keyboard: { resizeOnFullScreen: true },
   },
 };
 
