@@ -19,6 +19,7 @@ import mailer from './plugins/mailer.ts';
 import objectStore from './plugins/object-store.ts';
 import passwords from './plugins/passwords.ts';
 import photoStore from './plugins/photo-store.ts';
+import publisherToken from './plugins/publisher-token.ts';
 import rateLimits from './plugins/rate-limits.ts';
 import slowBodies from './plugins/slow-bodies.ts';
 import accountRoutes from './routes/accounts.ts';
@@ -50,6 +51,7 @@ const dependencies = [
   chatSessions,
   chatStore,
   rateLimits,
+  publisherToken,
   legalTexts,
 ];
 

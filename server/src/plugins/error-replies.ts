@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { isDatabaseUnavailable } from '../database.ts';
 import { Refusal, refused } from '../http/envelope.ts';
@@ -18,6 +18,25 @@ function tooLarge(req: FastifyRequest, photoBodyLimitBytes: number): string {
   const limit = req.routeOptions.bodyLimit ?? photoBodyLimitBytes;
   const advice = limit >= photoBodyLimitBytes ? ' Daha az resim gönderiniz.' : '';
   return `Gönderilen veri çok büyük: bu istek en fazla ${sizeText(limit)} olabilir.${advice}`;
+}
+
+/**
+ * The refusals and faults of the update service, in the JSON of the device plugin's protocol rather than
+ * envelopes; set by its routes.
+ */
+export function updateServiceErrors(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  if (isDatabaseUnavailable(error)) {
+    req.log.warn({ err: error.message }, 'the database cannot be reached');
+    return reply
+      .code(503)
+      .header('Retry-After', retryAfterSeconds)
+      .send({ message: 'The database is briefly unavailable.', error: 'unavailable', kind: 'failed' });
+  }
+  const status =
+    error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  if (status === 500) req.log.error({ err: error }, 'update service request failed');
+  const message = status === 500 ? 'Unexpected server error.' : error.message;
+  return reply.code(status).send({ message, error: error.code ?? 'request_failed', kind: 'failed' });
 }
 
 /** Every refusal and fault of the API as an envelope: Status 0 with a Turkish message, 500 for faults. */

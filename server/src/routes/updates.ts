@@ -1,63 +1,16 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import {
-  releaseNamePattern as name,
-  UpdateCheck,
-  UpdateCheckReply,
-  UpdateFailure,
-} from '@lumaro/contract/updates';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { UpdateCheck, UpdateCheckReply } from '@lumaro/contract/updates';
 import Type from 'typebox';
-import { isDatabaseUnavailable, isUniqueViolation } from '../database.ts';
+import { isUniqueViolation } from '../database.ts';
 import { hasNul, nulRefusal } from '../http/forms.ts';
-import { retryAfterSeconds } from '../plugins/error-replies.ts';
+import { updateServiceErrors } from '../plugins/error-replies.ts';
 import * as releases from '../repositories/releases.ts';
 import { publicBase } from './records.ts';
+import { failures, ListQuery, PublishQuery, ReleaseRecord } from './update-schemas.ts';
 
 const maxBundleBytes = 200 * 1024 * 1024;
 const checkBodyLimitBytes = 16 * 1024;
-
-const PublishQuery = Type.Object(
-  {
-    platform: Type.String({ pattern: name }),
-    channel: Type.String({ pattern: name, default: 'production' }),
-    version: Type.String({ maxLength: 100 }),
-    // Travels in the query string, which the HTTP parser limits to a few kilobytes.
-    description: Type.String({ maxLength: 1000, default: '' }),
-    mandatory: Type.Union([Type.Literal('true'), Type.Literal('false')], { default: 'false' }),
-    checksum: Type.String({ pattern: '^[0-9a-f]{64}$' }),
-    // Ed25519 signatures are 64 bytes: 88 base64 characters.
-    signature: Type.String({ pattern: '^[A-Za-z0-9+/]{86}==$' }),
-  },
-  { additionalProperties: false },
-);
-
-const ListQuery = Type.Object(
-  {
-    platform: Type.Optional(Type.String({ pattern: name })),
-    channel: Type.Optional(Type.String({ pattern: name })),
-  },
-  { additionalProperties: false },
-);
-
-const ReleaseRecord = Type.Object({
-  id: Type.Integer(),
-  platform: Type.String(),
-  channel: Type.String(),
-  version: Type.String(),
-  description: Type.String(),
-  mandatory: Type.Boolean(),
-  size: Type.Integer(),
-  checksum: Type.String(),
-  signature: Type.String(),
-  createdAt: Type.String(),
-});
-
-const failures = { '4xx': UpdateFailure, '5xx': UpdateFailure };
-
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
-}
 
 /** A bundle that never installed on the device reports "builtin": the store build's own version counts. */
 function deviceVersion(body: UpdateCheck): string | null {
@@ -71,42 +24,9 @@ function deviceVersion(body: UpdateCheck): string | null {
  * publishing token, publishing, listing and withdrawing releases. Replies are plain JSON, not envelopes.
  */
 export const updateRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, settings, bundles, limits } = app;
-  const publishToken = settings.releasePublishToken;
-  const expectedToken = digest(publishToken);
+  const { db, bundles, publisherOnly } = app;
 
-  app.setErrorHandler((error: FastifyError, req, reply) => {
-    if (isDatabaseUnavailable(error)) {
-      req.log.warn({ err: error.message }, 'the database cannot be reached');
-      return reply
-        .code(503)
-        .header('Retry-After', retryAfterSeconds)
-        .send({ message: 'The database is briefly unavailable.', error: 'unavailable', kind: 'failed' });
-    }
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) req.log.error({ err: error }, 'update service request failed');
-    const message = status === 500 ? 'Unexpected server error.' : error.message;
-    return reply.code(status).send({ message, error: error.code ?? 'request_failed', kind: 'failed' });
-  });
-
-  async function publisherOnly(req: FastifyRequest, reply: FastifyReply) {
-    if (!publishToken) {
-      return reply.code(403).send({ error: 'Publishing is disabled: RELEASE_PUBLISH_TOKEN is not set.' });
-    }
-    // The slot is taken before the token is checked, so that concurrent guesses cannot all pass; the right
-    // token gives it back, and once the limit is reached even the right one waits for the window to end.
-    if (!(await limits.publishByAddress.take(req.ip))) {
-      return reply
-        .code(429)
-        .send({ error: 'Too many wrong publishing tokens from this address; try again later.' });
-    }
-    const given = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
-    if (!timingSafeEqual(digest(given), expectedToken)) {
-      return reply.code(401).send({ error: 'Wrong or missing publishing token.' });
-    }
-    await limits.publishByAddress.release(req.ip);
-  }
+  app.setErrorHandler(updateServiceErrors);
 
   // The device plugin posts its check as JSON: only this route reads JSON, and only a small body.
   await app.register(async (check) => {
