@@ -1,14 +1,14 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { buffer } from 'node:stream/consumers';
-import { publishRelease, withdrawRelease } from '@lumaro/scripts/release/client';
-import { sampleBundle } from '@lumaro/scripts/release/sample-release';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BundleStore } from '../src/plugins/bundle-store.ts';
 import { orphanAgeMs, sweepOrphanPhotos } from '../src/plugins/photo-store.ts';
+import { publishRelease, withdrawRelease } from '../src/publishing/release-client.ts';
 import { deleteRelease, insertRelease } from '../src/repositories/releases.ts';
 import type { ObjectStore } from '../src/storage/object-store.ts';
 import { jpegBase64, signUpTalent, startTestServer, type TestServer } from './harness.ts';
 import type { S3Fixture } from './s3-fixture.ts';
+import { sampleBundle } from './sample-release.ts';
 import { objectStores } from './stores.ts';
 
 const publishToken = 'publishing-secret';

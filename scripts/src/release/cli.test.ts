@@ -5,12 +5,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { createServer } from '@lumaro/server/app';
+import { publishRelease } from '@lumaro/server/publishing/release-client';
 import { loadSettings } from '@lumaro/server/settings';
+import { sampleBundle } from '@lumaro/server/testing/sample-release';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { publishRelease } from './client';
 import { readSigningKey } from './prepare';
-import { sampleBundle } from './sample-release';
 import { loadReleaseSettings } from './settings';
 
 const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));

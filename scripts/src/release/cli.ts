@@ -1,8 +1,13 @@
 // npm run release -- --version 1.2.0 --description "…" [--mandatory] [--channel production] [--platform android,ios]
 // npm run release -- keys [--force] | list [--platform …] [--channel …] | withdraw --id N
 import { parseArgs } from 'node:util';
+import {
+  listReleases,
+  publishRelease,
+  type Release,
+  withdrawRelease,
+} from '@lumaro/server/publishing/release-client';
 import { isVersion } from '@lumaro/server/repositories/releases';
-import { listReleases, publishRelease, type Release, withdrawRelease } from './client';
 import { writeReleaseKeys } from './keys';
 import { prepareBundle } from './prepare';
 import { loadReleaseSettings, readEnvironment } from './settings';

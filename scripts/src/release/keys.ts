@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { generateSigningKeys, publicKeySetting, readPrivateKey } from '@lumaro/server/publishing/signing';
 import type { ReleaseSettings } from './settings';
-import { generateSigningKeys, publicKeySetting, readPrivateKey } from './signing';
 
 /** Writes a new key pair; refuses to replace an existing private key unless told to. */
 export function writeReleaseKeys(settings: ReleaseSettings, overwrite = false): string {

@@ -1,14 +1,14 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import {
+  type PreparedBundle,
+  publicKeySetting,
+  readPrivateKey,
+  sha256Hex,
+  signChecksum,
+} from '@lumaro/server/publishing/signing';
 import { zipWebBundle } from './bundle';
 import { type ReleaseSettings, repoRoot } from './settings';
-import { publicKeySetting, readPrivateKey, sha256Hex, signChecksum } from './signing';
-
-export interface PreparedBundle {
-  bundle: Uint8Array;
-  checksum: string;
-  signature: string;
-}
 
 export function readSigningKey(settings: ReleaseSettings) {
   let pem: string;

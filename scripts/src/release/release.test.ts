@@ -1,13 +1,13 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sha256Hex, verifyChecksumSignature } from '@lumaro/server/publishing/signing';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { zipWebBundle } from './bundle';
 import { writeReleaseKeys } from './keys';
 import { prepareBundle } from './prepare';
 import { loadReleaseSettings } from './settings';
-import { sha256Hex, verifyChecksumSignature } from './signing';
 
 function builtApp(): string {
   const dist = mkdtempSync(join(tmpdir(), 'lumaro-dist-'));

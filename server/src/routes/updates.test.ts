@@ -3,12 +3,12 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { listReleases, publishRelease, withdrawRelease } from '@lumaro/scripts/release/client';
-import { sampleBundle } from '@lumaro/scripts/release/sample-release';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sampleBundle } from '../../test/sample-release.ts';
 import { testDatabase } from '../../test/test-database.ts';
 import { createServer } from '../app.ts';
+import { listReleases, publishRelease, withdrawRelease } from '../publishing/release-client.ts';
 import { compareVersions } from '../repositories/releases.ts';
 import { loadSettings } from '../settings.ts';
 

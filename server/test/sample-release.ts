@@ -1,7 +1,6 @@
 import type { KeyObject } from 'node:crypto';
 import { zipSync } from 'fflate';
-import type { PreparedBundle } from './prepare';
-import { sha256Hex, signChecksum } from './signing';
+import { type PreparedBundle, sha256Hex, signChecksum } from '../src/publishing/signing.ts';
 
 /** A small signed bundle for tests and demonstrations: an index.html plus optional padding of random bytes. */
 export function sampleBundle(key: KeyObject, title: string, paddingBytes = 0): PreparedBundle {

@@ -8,6 +8,13 @@ import {
   verify,
 } from 'node:crypto';
 
+/** A release bundle with its SHA-256 and the signature over it. */
+export interface PreparedBundle {
+  bundle: Uint8Array;
+  checksum: string;
+  signature: string;
+}
+
 // The signature covers the checksum's hex text, so that a device that has verified the
 // signature only needs to compare the bundle's SHA-256 with it.
 

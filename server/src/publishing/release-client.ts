@@ -1,4 +1,4 @@
-import type { Release } from '@lumaro/server/repositories/releases';
+import type { Release } from '../repositories/releases.ts';
 
 export type { Release };
 

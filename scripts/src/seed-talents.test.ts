@@ -1,8 +1,8 @@
-import { seedPassword, seedTalents } from '@lumaro/scripts/seed-talents';
+import { firstValue, signUpCompany, startTestServer, type TestServer } from '@lumaro/server/testing/harness';
+import type { S3Fixture } from '@lumaro/server/testing/s3-fixture';
+import { objectStores } from '@lumaro/server/testing/stores';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstValue, signUpCompany, startTestServer, type TestServer } from './harness.ts';
-import type { S3Fixture } from './s3-fixture.ts';
-import { objectStores } from './stores.ts';
+import { seedPassword, seedTalents } from './seed-talents.ts';
 
 describe.each(objectStores)('talents seeded with their photos in %s', (_name, start) => {
   let fixture: S3Fixture;
