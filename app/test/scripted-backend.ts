@@ -6,7 +6,7 @@ export interface SentRequest {
   fields: [string, string][];
 }
 
-type Scripted = { body: unknown } | { failure: string };
+type Scripted = { body: unknown } | { failure: string } | { status: number };
 
 /** Stands in for the backend: answers each endpoint as scripted and keeps every request. */
 export class ScriptedBackend {
@@ -21,9 +21,15 @@ export class ScriptedBackend {
     return this;
   }
 
-  /** The endpoint cannot be reached. */
+  /** The endpoint cannot be reached: the call gets no answer, as without a connection. */
   unreachable(endpoint: string): this {
     this.script.set(endpoint, { failure: 'connection refused' });
+    return this;
+  }
+
+  /** The endpoint answers with an HTTP failure: the call fails on what the backend said. */
+  failing(endpoint: string): this {
+    this.script.set(endpoint, { status: 500 });
     return this;
   }
 
@@ -33,6 +39,7 @@ export class ScriptedBackend {
     const scripted = this.script.get(endpoint);
     if (!scripted) return new Response('not found', { status: 404 });
     if ('failure' in scripted) throw new TypeError(scripted.failure);
+    if ('status' in scripted) return new Response('{}', { status: scripted.status });
     return new Response(JSON.stringify(scripted.body), { headers: { 'content-type': 'application/json' } });
   };
 

@@ -23,6 +23,17 @@ describe('start-up', () => {
     expect(services.chrome.calls).toEqual(['statusBarDefault', 'hideSplash', 'disableMenu']);
   });
 
+  it('fetches the toasts and the loading overlay once the sign-in screen is shown, not before', async () => {
+    const services = await fakeServices({ device: true });
+    await new AppRoot(services, { hash: '' }).start();
+    await settle();
+    expect([services.toasts.prepared, services.loading.prepared]).toEqual([0, 0]);
+    services.liveUpdate.finish('UP_TO_DATE');
+    await new Promise((done) => setTimeout(done, 50));
+    expect(services.nav.names).toEqual(['LoginPage']);
+    expect([services.toasts.prepared, services.loading.prepared]).toEqual([1, 1]);
+  });
+
   it('sets Turkish before the platform is ready and hands the back-button text to the navigation bar', async () => {
     const services = await fakeServices({ lateTable: true });
     services.platform = new FakePlatform(false, false);

@@ -4,6 +4,12 @@ import type { Services } from './services.ts';
 
 export const appLanguage = 'tr';
 
+/** Runs `step` after the next frame is painted; off a browser, in the next task. */
+function afterPaint(step: () => void): void {
+  const frame = globalThis.requestAnimationFrame ?? ((callback: () => void) => setTimeout(callback, 0));
+  frame(() => setTimeout(step, 0));
+}
+
 /** Owns the start-up: the start screen first, the live-update synchronisation on a device, then sign-in. */
 export class AppRoot {
   rootPage: RootName = 'StartPage';
@@ -45,10 +51,24 @@ export class AppRoot {
   }
 
   /** The sign-in screen, or the page a deep link names, with nothing beneath it. */
-  private showSignIn(): Promise<void> {
+  private async showSignIn(): Promise<void> {
     const linked = deepLinkedPage(this.location.hash);
     if (linked) this.forgetDeepLink();
     this.rootPage = linked?.name ?? 'LoginPage';
-    return this.services.nav.setRoot(this.rootPage);
+    await this.services.nav.setRoot(this.rootPage);
+    this.prepareErrorPaths();
+  }
+
+  /**
+   * The loading overlay and the toasts load on first use, which comes too late once the connection is lost:
+   * fetched once the first screen is drawn, so that the start stays as quick and a failure is still told.
+   */
+  private prepareErrorPaths(): void {
+    const { toasts, loading } = this.services;
+    afterPaint(() => {
+      // A failed fetch leaves them to load on first use, as before.
+      toasts.prepare().catch(() => undefined);
+      loading.prepare().catch(() => undefined);
+    });
   }
 }

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeLog } from '../platform/debug-log/fake-log.ts';
 import { FakeLoadingOverlays } from '../platform/loading/fake-loading.ts';
-import { Api } from './api.ts';
+import { Api, isUnanswered } from './api.ts';
 import type { ApiError } from './api-types.ts';
 
 interface Received {
@@ -154,6 +154,37 @@ describe('Api sorts every reply into success or an ApiError', () => {
     expect(refusedBeforeSending.type).toBe('ErrorTypes.Syntax');
     expect(loading.created.every((overlay) => !overlay.showing)).toBe(true);
     expect(log.text).toContain('ERROR:http://exa mple:99999/api/user/login:');
+  });
+
+  it('tells a call that reached no backend from one the backend answered badly', async () => {
+    answer('user/save', '', 200);
+    answer('company/save', '{}', 500);
+    answer('company/search', 'oops');
+    const outcomes = await Promise.all([
+      failure(new Api('http://127.0.0.1:1/api', loading, log).post('user/login', {}, false, '')),
+      failure(api.post('user/save', {}, false, '')),
+      failure(api.post('company/save', {}, false, '')),
+      failure(api.post('company/search', {}, false, '')),
+      failure(new Api('http://exa mple:99999/api', loading, log).post('user/login', {}, false, '')),
+    ]);
+    expect(outcomes.map(isUnanswered)).toEqual([true, false, false, false, false]);
+    expect(Object.keys(outcomes[0])).toEqual(['type', 'message', 'address']);
+  });
+
+  it('sends the request even when the overlay cannot be shown', async () => {
+    answer('user/login', JSON.stringify({ Status: 1 }));
+    const withoutOverlay = {
+      create: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      prepare: async () => undefined,
+    };
+    const reply = await new Api(base, withoutOverlay, log).post(
+      'user/login',
+      {},
+      true,
+      'Logging. Please waiting...',
+    );
+    expect(reply.Status).toBe(1);
+    expect(received.map((request) => request.path)).toEqual(['user/login']);
   });
 
   it('posts the form with its content type, in the caller order; get sends no body', async () => {

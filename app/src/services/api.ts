@@ -24,6 +24,17 @@ class ExchangeFailure {
   constructor(readonly message: string) {}
 }
 
+/** The request got no answer at all: no connection, or the backend out of reach. */
+class NoAnswer extends ExchangeFailure {}
+
+/** Failures of calls that reached no backend; kept apart, as `ApiError` has exactly its three members. */
+const unanswered = new WeakSet<object>();
+
+/** The call failed for want of a connection, rather than on what the backend answered. */
+export function isUnanswered(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && unanswered.has(failure);
+}
+
 /** The one client of the backend: form-encoded requests, JSON replies sorted into success or `ApiError`. */
 export class Api {
   /** The overlay tracked last; shared by every caller. */
@@ -97,7 +108,13 @@ export class Api {
     const error: ApiError = { type: 'ErrorTypes.None', message: '', address };
     const encoded = body === undefined ? undefined : this.getParams(body);
 
-    if (showOverlay) await this.start(overlayText);
+    if (showOverlay) {
+      try {
+        await this.start(overlayText);
+      } catch {
+        // The overlay's code could not be fetched (the connection is gone): the request goes on without it.
+      }
+    }
 
     this.log.debug('--->' + endpoint + '<---', address);
     if (method === 'POST') this.log.debug('PostObj--->' + endpoint + '<---', loggableBody(body));
@@ -130,6 +147,7 @@ export class Api {
     try {
       reply = await this.exchange(request);
     } catch (failure) {
+      if (failure instanceof NoAnswer) unanswered.add(error);
       return fail(
         method === 'POST' ? 'System Error' : 'ErrorTypes.System',
         describe(failure),
@@ -175,7 +193,12 @@ export class Api {
 
   /** The reply body as JSON; null for no body at all. */
   private async exchange(request: Request): Promise<unknown> {
-    const response = await this.fetch(request);
+    let response: Response;
+    try {
+      response = await this.fetch(request);
+    } catch (failure) {
+      throw new NoAnswer(describe(failure));
+    }
     if (response.status < 200 || response.status > 299) {
       throw new ExchangeFailure(
         `Http failure response for ${request.url}: ${response.status} ${response.statusText}`.trim(),

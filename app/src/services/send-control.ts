@@ -1,13 +1,18 @@
 import type { Toasts } from '../platform/toasts/toasts.ts';
+import { isUnanswered } from './api.ts';
 import type { ResponseEnvelope } from './api-types.ts';
 import { showToast } from './notices.ts';
 import { messageOf, succeeded } from './reply.ts';
+
+/** What every screen says when its request got no answer, whatever it says of other failures. */
+export const noConnectionText = 'İnternet bağlantısı yok. Bağlantınızı kontrol edip tekrar deneyin.';
 
 /** One request of a screen and what the user reads of its outcome. */
 export interface Sending {
   /** The backend call: a named method of a service, e.g. `user.saveFeatures(...)`. */
   request: () => Promise<ResponseEnvelope>;
-  /** Shown when the call itself fails; without it the screen stays as it was. */
+  /** Shown when the call itself fails; without it the screen stays as it was. A call that reached no
+   * backend shows `noConnectionText` instead. */
   failedText?: string;
   /** The reply's message is shown whatever its status, unless a success says nothing (sign-in moves on). */
   quietSuccess?: boolean;
@@ -56,9 +61,10 @@ export class SendControl {
     let reply: ResponseEnvelope;
     try {
       reply = await sending.request();
-    } catch {
+    } catch (failure) {
       free();
-      if (sending.failedText !== undefined) await showToast(this.toasts, sending.failedText);
+      const told = isUnanswered(failure) ? noConnectionText : sending.failedText;
+      if (told !== undefined) await showToast(this.toasts, told);
       return null;
     }
     const done = succeeded(reply);

@@ -79,7 +79,7 @@ describe('onboarding step 2: the note is sent with the features', () => {
     ],
     [
       'a failed request shows the fixed text',
-      new ScriptedBackend().unreachable('user/updatefeature'),
+      new ScriptedBackend().failing('user/updatefeature'),
       ['Güncelleme yapılırken bir hata oluştu.'],
       null,
       'AfterLoginAboutPage',

@@ -141,7 +141,7 @@ describe('onboarding step 3: the upload', () => {
     ],
     [
       'a failed request shows the fixed text',
-      new ScriptedBackend().unreachable('user/savephoto'),
+      new ScriptedBackend().failing('user/savephoto'),
       'Resimler kaydedilirken bir hata oluştu.',
     ],
   ])('%s and keeps the pictures for another try', async (_, backend, toast) => {

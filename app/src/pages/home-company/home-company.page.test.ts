@@ -125,7 +125,7 @@ describe('company home: search', () => {
   it.each([
     [
       'the call fails',
-      (b: ScriptedBackend) => b.unreachable('company/search'),
+      (b: ScriptedBackend) => b.failing('company/search'),
       'Arama işlemi gerçekleştirilemedi. Lütfen daha sonra tekrar deneyiniz.',
     ],
     [

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeServices } from '../../../test/fake-services.ts';
 import { ScriptedBackend } from '../../../test/scripted-backend.ts';
+import { noConnectionText } from '../../services/send-control.ts';
 import { HomeEditImagePage } from './home-edit-image.page.ts';
 
 const base = 'http://127.0.0.1:8080/photos/';
@@ -127,7 +128,11 @@ describe('photo editor: saving', () => {
   });
 
   it.each([
-    ['is unreachable', (backend: ScriptedBackend) => backend.unreachable('user/savephoto'), []],
+    [
+      'cannot be reached',
+      (backend: ScriptedBackend) => backend.unreachable('user/savephoto'),
+      [noConnectionText],
+    ],
     [
       'refuses it',
       (backend: ScriptedBackend) =>
@@ -177,7 +182,7 @@ describe('photo editor: saving', () => {
     screen.services.imagePicker.next = [newPicture];
     await screen.page.selectImage();
     await screen.page.doSave();
-    backend.unreachable('user/deleteimage');
+    backend.failing('user/deleteimage');
     await screen.page.doSave();
     expect(screen.sent()).toEqual([
       ['user/deleteimage', { LoginCode: 'tc-7', Image1: fileOf(2) }],

@@ -43,7 +43,7 @@ describe('password reset screen', () => {
 
   it('a failed call shows nothing; the sign-in label goes back', async () => {
     const { services, page } = await resetScreen(
-      new ScriptedBackend().unreachable('userorcompany/forgetpassword'),
+      new ScriptedBackend().failing('userorcompany/forgetpassword'),
     );
     page.email = 'a@example.com';
     await page.changePassword();

@@ -285,7 +285,7 @@ describe('settings: company variant', () => {
   ])('%s and leaves store and edits as they were', async (_case, reply, toast) => {
     const backend = new ScriptedBackend();
     if (reply) backend.answer('company/updateprofile', reply);
-    else backend.unreachable('company/updateprofile');
+    else backend.failing('company/updateprofile');
     const { services, page, writes } = await settingsScreen(false, companyStore, backend);
     company(page).company = { ...company(page).company, Phone: '0555' };
     await company(page).doSaveCompany();
@@ -346,7 +346,7 @@ describe('settings: signing out and deleting the account', () => {
     });
     const { services, page } = await settingsScreen(true, allKeys, backend);
     await page.form?.confirmDeletion();
-    backend.unreachable('user/delete');
+    backend.failing('user/delete');
     await page.form?.confirmDeletion();
     expect(services.toasts.messages).toEqual(['Oturum geçersiz', 'Hesap silinirken bir hata oluştu.']);
     expect(services.store.get('UserInformation')).not.toBeNull();

@@ -73,7 +73,7 @@ describe('talent sign-up', () => {
   ])('%s: nothing stored, the form keeps its values', async (_case, reply, toasts) => {
     const backend = new ScriptedBackend();
     if (reply) backend.answer('user/save', reply);
-    else backend.unreachable('user/save');
+    else backend.failing('user/save');
     const { services, page, writes } = await screenWith(() => new SignupPage(), backend);
     page.newAccount = { ...page.newAccount, Name: 'Ada' };
     await page.doSignup();
@@ -119,7 +119,7 @@ describe('company sign-up', () => {
   });
 
   it('a failed call shows the sign-up error and changes nothing', async () => {
-    const backend = new ScriptedBackend().unreachable('company/save');
+    const backend = new ScriptedBackend().failing('company/save');
     const { services, page, writes } = await screenWith(() => new SignupCompanyPage(), backend);
     await page.doSignup();
     expect(services.toasts.messages).toEqual([trTable.SIGNUP_ERROR]);
@@ -128,7 +128,7 @@ describe('company sign-up', () => {
   });
 
   it('a double tap creates one account; after a failure the next tap tries again', async () => {
-    const backend = new ScriptedBackend().unreachable('company/save');
+    const backend = new ScriptedBackend().failing('company/save');
     const { services, page } = await screenWith(() => new SignupCompanyPage(), backend);
     await Promise.all([page.register(), page.register()]);
     expect(backend.requests).toHaveLength(1);

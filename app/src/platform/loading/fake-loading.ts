@@ -27,6 +27,12 @@ export class FakeLoadingOverlay implements LoadingOverlay {
 export class FakeLoadingOverlays implements LoadingOverlays {
   readonly created: FakeLoadingOverlay[] = [];
 
+  prepared = 0;
+
+  async prepare(): Promise<void> {
+    this.prepared += 1;
+  }
+
   async create(options: LoadingOptions): Promise<LoadingOverlay> {
     const overlay = new FakeLoadingOverlay(options);
     this.created.push(overlay);

@@ -13,4 +13,6 @@ export interface LoadingOverlay {
 
 export interface LoadingOverlays {
   create(options: LoadingOptions): Promise<LoadingOverlay>;
+  /** Fetches what an overlay needs, so that one still shows once the connection is gone. */
+  prepare(): Promise<void>;
 }

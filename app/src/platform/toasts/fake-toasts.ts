@@ -7,6 +7,12 @@ export class FakeToasts implements Toasts {
     this.shown.push(options);
   }
 
+  prepared = 0;
+
+  async prepare(): Promise<void> {
+    this.prepared += 1;
+  }
+
   get messages(): string[] {
     return this.shown.map((toast) => toast.message);
   }

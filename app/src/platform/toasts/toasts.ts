@@ -7,4 +7,6 @@ export interface ToastOptions {
 
 export interface Toasts {
   show(options: ToastOptions): Promise<void>;
+  /** Fetches what showing needs, so that a toast still shows once the connection is gone. */
+  prepare(): Promise<void>;
 }
