@@ -161,6 +161,15 @@ describe('accounts in the browser', () => {
   it('a phone whose account was deleted on another device signs out at its next request, saying why', async () => {
     await createTalent(started.stack.url, 'baska-cihaz@example.com', 'baska-sifre');
     const page = await openApp();
+    // The profile's unread badge signs in to the chat store: held until the account is gone elsewhere.
+    let deleted: () => void = () => undefined;
+    const gone = new Promise<void>((done) => {
+      deleted = done;
+    });
+    await page.route('**/api/chat/token', async (route) => {
+      await gone;
+      await route.continue();
+    });
     await signIn(page, 'baska-cihaz@example.com', 'baska-sifre', false);
     await expectScreens(page, 'login-page home-page');
 
@@ -170,8 +179,8 @@ describe('accounts in the browser', () => {
     });
     expect((await post('user/delete', { LoginCode: other.Data.UserInformation.LoginCode })).Status).toBe(1);
 
-    // The conversation list's chat sign-in is the phone's next request.
-    await page.locator('home-page .profile-round-button-start').click();
+    // The chat sign-in is the phone's next request.
+    deleted();
     await expectScreens(page, 'login-page');
     await expectToast(page, 'Giriş kodu geçersiz ya da oturum kapanmış. Lütfen tekrar giriş yapınız.');
     expect(await storedKeys(page)).toEqual([]);

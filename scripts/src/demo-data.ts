@@ -14,6 +14,7 @@ import { recordConsents } from '@lumaro/server/repositories/consents';
 import type { Settings } from '@lumaro/server/settings';
 import { openObjectStore } from '@lumaro/server/storage/object-store';
 import { hash, verify } from '@node-rs/argon2';
+import { seedDemoConversations } from './demo-conversations.ts';
 import { type PortraitLook, portraitJpeg } from './demo-portraits.ts';
 import { addTalent, demoPassword, seedPassword } from './seed-talents.ts';
 
@@ -216,22 +217,39 @@ export async function seedDemoData(settings: Settings, password: string): Promis
         await photos.write(await portraitJpeg(demo.look, 1)),
       ]);
     }
-    await inTransaction(db, async () => {
+    const { company, talentIds } = await inTransaction(db, async () => {
       // The demo agency is approved, so that it searches and writes at once; the chat store learns it when
       // the backend starts.
       const company = await insertCompany(db, { ...demoCompany, passwordHash, reviewState: 'approved' });
       await recordConsents(db, { kind: 'company', id: company.id }, null, termsVersion);
       await queueChatWrite(db, 'update', agencyUpdate(company), Date.now());
+      const talentIds: number[] = [];
       for (const [i, demo] of demoTalents.entries()) {
-        await addTalent(
-          db,
-          { email: demo.email, name: demo.name, surname: demo.surname, passwordHash },
-          demo.features,
-          files[i],
-          termsVersion,
+        talentIds.push(
+          await addTalent(
+            db,
+            { email: demo.email, name: demo.name, surname: demo.surname, passwordHash },
+            demo.features,
+            files[i],
+            termsVersion,
+          ),
         );
       }
+      return { company, talentIds };
     });
+    // The photo addresses the search gives when the backend is reached at its own address.
+    const base = settings.publicUrl ?? `http://localhost:${settings.port}`;
+    seedDemoConversations(
+      settings.dataDir,
+      { id: company.id, companyName: demoCompany.companyName, email: demoCompany.email },
+      demoTalents.map((demo, i) => ({
+        id: talentIds[i],
+        name: demo.name,
+        surname: demo.surname,
+        email: demo.email,
+        photo: `${base}/photos/${files[i][0]}`,
+      })),
+    );
     return {
       company: demoCompany.email,
       talents: demoTalents.map((demo) => demo.email),

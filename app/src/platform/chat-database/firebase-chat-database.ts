@@ -69,6 +69,9 @@ export class FirebaseChatDatabase implements ChatDatabase {
         const failed = (error: Error) => {
           if (reported) return;
           reported = true;
+          // A session the service no longer accepts (the account was deleted or its password reset
+          // elsewhere) signs in anew at the next use, which asks the backend, which ends it if it must.
+          this.forgetSignIn();
           onError?.(error);
         };
         // Child events keep the list current at the cost of the changed child alone; the value event
@@ -107,9 +110,13 @@ export class FirebaseChatDatabase implements ChatDatabase {
     return this.ready().then(write);
   }
 
-  async signOut(): Promise<void> {
+  private forgetSignIn(): void {
     this.signedIn = undefined;
     this.signedInNow = false;
+  }
+
+  async signOut(): Promise<void> {
+    this.forgetSignIn();
     if (this.connected) await this.connected.sdk.auth.signOut(this.connected.auth);
   }
 
