@@ -10,12 +10,15 @@ export function agencyPath(companyId: number | string): string {
   return `agencies/${participantKey('company', companyId)}`;
 }
 
-/** status/<participant key>: why the account cannot be reached ("suspended"); missing while it can. */
-export function statusPath(participantKey: string): string {
-  return `status/${participantKey}`;
+/**
+ * status/<participant key>: { state } while the account cannot be reached, state saying why ("suspended");
+ * missing while it can. Every signed-in participant may read it: the other side of its rooms does.
+ */
+export function statusPath(key: string): string {
+  return `status/${key}`;
 }
 
-export type ParticipantStatus = 'suspended';
+export type ParticipantState = 'suspended';
 
 /** photoStore: the address every talent picture in a new room must begin with, when the backend has one. */
 export const photoStorePath = 'photoStore';

@@ -105,7 +105,7 @@ describe("the backend's own nodes", () => {
   it.each([
     ['its own approval', 'agencies/c2', { approved: true, name: 'Ajans Bir' }],
     ['its own name', 'agencies/c1/name', 'Elite Models (official)'],
-    ["another account's status", 'status/u7', 'suspended'],
+    ["another account's status", 'status/u7', { state: 'suspended' }],
     ['its own status', 'status/c1', null],
     ['the photo store', 'photoStore', 'https://evil.example/photos/'],
   ])('refuse a participant writing %s', async (_case, path, value) => {
@@ -114,9 +114,9 @@ describe("the backend's own nodes", () => {
   });
 
   it("let every signed-in participant read another's status, and nobody else", async () => {
-    expect((await t.asBackend('PATCH', '', { 'status/c2': 'suspended' })).ok).toBe(true);
+    expect((await t.asBackend('PATCH', '', { 'status/c2': { state: 'suspended' } })).ok).toBe(true);
     const talent = await t.client('u7');
-    expect((await get(ref(talent.db, 'status/c2'))).val()).toBe('suspended');
+    expect((await get(ref(talent.db, 'status/c2'))).val()).toEqual({ state: 'suspended' });
     await expect(get(ref(talent.db, 'agencies/c1'))).rejects.toThrow(/permission.denied/i);
     const anonymous = await t.client();
     await expect(get(ref(anonymous.db, 'status/c2'))).rejects.toThrow(/permission.denied/i);
@@ -143,8 +143,8 @@ describe("the backend's admin credential", () => {
   });
 
   it('reads and writes anywhere, through a restart', async () => {
-    expect((await t.asBackend('PUT', 'status/u8', 'suspended')).status).toBe(200);
+    expect((await t.asBackend('PUT', 'status/u8', { state: 'suspended' })).status).toBe(200);
     await t.restart();
-    expect(await (await t.asBackend('GET', 'status')).json()).toMatchObject({ u8: 'suspended' });
+    expect(await (await t.asBackend('GET', 'status')).json()).toMatchObject({ u8: { state: 'suspended' } });
   });
 });

@@ -150,7 +150,7 @@ describe('suspension', () => {
       'SELECT body FROM pending_chat_writes ORDER BY id',
     );
     expect(statusWrites.map((row) => JSON.parse(row.body))).toContainEqual({
-      [`status/${letter}${account.id}`]: 'suspended',
+      [`status/${letter}${account.id}`]: { state: 'suspended' },
     });
     if (kind === 'company')
       expect(await lastChatWrite()).toEqual({

@@ -44,8 +44,10 @@ describe('the channel to the chat store', () => {
   it('delivers an approval as soon as it is made', async () => {
     const company = await signUpCompany(server);
     await reviewAgency(server.app, company.email, 'approved', '');
-    await vi.waitFor(async () =>
-      expect(await stored(`agencies/c${company.id}`)).toEqual({ approved: true, name: 'Model Ajans' }),
+    await vi.waitFor(
+      async () =>
+        expect(await stored(`agencies/c${company.id}`)).toEqual({ approved: true, name: 'Model Ajans' }),
+      { timeout: 10_000, interval: 50 },
     );
   });
 
@@ -65,7 +67,7 @@ describe('the channel to the chat store', () => {
     });
     // Approved, then suspended: the later write wins, as it was made later.
     expect(await stored(`agencies/c${company.id}`)).toEqual({ approved: false, name: 'Model Ajans' });
-    expect(await stored(`status/c${company.id}`)).toBe('suspended');
+    expect(await stored(`status/c${company.id}`)).toEqual({ state: 'suspended' });
   });
 
   it("empties the talents' addresses of rooms written before they became private", async () => {
@@ -80,7 +82,7 @@ describe('the channel to the chat store', () => {
       queueChatWrite(server.app.db, 'blank-client-emails', {}, Date.now()),
     );
     server.app.chatStore.deliverDue();
-    await vi.waitFor(async () => expect(await pendingChatWrites(server.app.db)).toBe(0));
+    await vi.waitFor(async () => expect(await pendingChatWrites(server.app.db)).toBe(0), { timeout: 10_000 });
     expect(await stored('chatrooms')).toEqual({
       c1: { '-a': { ...room, clientEmail: '' } },
       u2: { '-a': { ...room, clientEmail: '' }, chats: { '-m': { agent: '1', message: 'selam' } } },

@@ -1,4 +1,4 @@
-import { agencyPath, photoStorePath, statusPath } from '@lumaro/contract/chat-store';
+import { agencyPath, type ParticipantState, photoStorePath, statusPath } from '@lumaro/contract/chat-store';
 import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../database.ts';
@@ -34,7 +34,8 @@ export function agencyUpdate(
 
 /** The status the other side of the account's rooms reads: suspended, or nothing. */
 export function statusUpdate(account: AccountRef, suspended: boolean): ChatStoreUpdate {
-  return { [statusPath(chatParticipantKey(account))]: suspended ? 'suspended' : null };
+  const state: ParticipantState = 'suspended';
+  return { [statusPath(chatParticipantKey(account))]: suspended ? { state } : null };
 }
 
 /** The photo store's address that room pictures must begin with, or none (rules then check only the form). */

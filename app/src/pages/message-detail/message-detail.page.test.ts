@@ -250,3 +250,26 @@ describe('conversation view: days and read marks', () => {
     expect(sender.querySelector('.message-mark')?.getAttribute('aria-label')).toBe('Okundu');
   });
 });
+
+describe('conversation view: the other side unavailable', () => {
+  it('says so in place of the message field while the other side is suspended, and offers the field again once lifted', async () => {
+    const view = await openConversation(withRoom(companyStore), async ({ chatDatabase }) => {
+      await chatDatabase.set('status/u7', { state: 'suspended' });
+    });
+    expect(textOf(view.page.querySelector('.peer-unavailable'))).toBe(view.page.t('PEER_UNAVAILABLE'));
+    expect(view.page.querySelector('.message-compose')).toBeNull();
+
+    await view.chat.set('status/u7', null);
+    await settle();
+    await view.page.updateComplete;
+    expect(view.page.querySelector('.peer-unavailable')).toBeNull();
+    expect(view.page.querySelector('.message-compose')).not.toBeNull();
+  });
+
+  it("reads the other side's status, not its own", async () => {
+    const view = await openConversation(withRoom(companyStore), async ({ chatDatabase }) => {
+      await chatDatabase.set('status/c3', { state: 'suspended' });
+    });
+    expect(view.page.querySelector('.peer-unavailable')).toBeNull();
+  });
+});

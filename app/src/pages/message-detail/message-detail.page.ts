@@ -54,6 +54,8 @@ export class MessageDetailPage extends ChatPage {
   @state() shownCount = bubblesShownAtFirst;
   /** Messages arrived while the reader was reading back. */
   @state() newBelow = false;
+  /** The other side is suspended: the view says so in place of the message field. */
+  @state() peerUnavailable = false;
   private viewer: ChatViewer | null = null;
   private scroller: HTMLElement | undefined;
   private olderObserver: IntersectionObserver | undefined;
@@ -91,6 +93,11 @@ export class MessageDetailPage extends ChatPage {
       this.conversations.followConversation(this.viewer, this.selectedMessage, (shown) =>
         this.showMessages(shown),
       ),
+    );
+    this.stopOnLeave(
+      this.conversations.followPeerStatus(this.viewer, this.selectedMessage, (unavailable) => {
+        this.peerUnavailable = unavailable;
+      }),
     );
   }
 
@@ -280,7 +287,17 @@ export class MessageDetailPage extends ChatPage {
         `,
       )}
       <ion-footer>
-        <ion-toolbar class="message-compose">
+        ${
+          this.peerUnavailable
+            ? html`<p class="peer-unavailable" role="status">${this.t('PEER_UNAVAILABLE')}</p>`
+            : this.composeBar()
+        }
+      </ion-footer>
+    `;
+  }
+
+  private composeBar(): TemplateResult {
+    return html`<ion-toolbar class="message-compose">
           <ion-input
             class="message-input"
             placeholder="Type a message..."
@@ -295,9 +312,7 @@ export class MessageDetailPage extends ChatPage {
           <ion-button slot="end" fill="clear" class="message-send" aria-label=${this.t('MESSAGE_SEND')} @click=${() => this.sendMessage()}>
             <ion-icon slot="icon-only" .icon=${paperPlane} aria-hidden="true"></ion-icon>
           </ion-button>
-        </ion-toolbar>
-      </ion-footer>
-    `;
+        </ion-toolbar>`;
   }
 }
 

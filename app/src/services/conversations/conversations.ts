@@ -1,3 +1,4 @@
+import { statusPath } from '@lumaro/contract/chat-store';
 import { participantKey } from '@lumaro/contract/participants';
 import type { MessageRecord, RoomRecord } from '@lumaro/contract/records/chat';
 import type { ChatDatabase } from '../../platform/chat-database/chat-database.ts';
@@ -127,6 +128,19 @@ export class Conversations {
       if (unread !== last) onCount(unread);
       last = unread;
     });
+  }
+
+  /** Whether the other side of the room cannot be reached (suspended), at every change of its status. */
+  followPeerStatus(
+    viewer: ChatViewer,
+    room: Pick<RoomRecord, 'agent' | 'client'>,
+    onStatus: (unavailable: boolean) => void,
+  ): () => void {
+    return this.db.listenEntries<unknown>(
+      statusPath(peerKey(viewer, room)),
+      (entries) => onStatus(entries.some(([member, value]) => member === 'state' && value === 'suspended')),
+      () => onStatus(false),
+    );
   }
 
   /**
