@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import type { CompanyInformation, TalentInformation } from '@lumaro/contract/records/accounts';
 import type { PhotoRecord } from '@lumaro/contract/records/features';
 import type { FastifyRequest } from 'fastify';
@@ -32,11 +33,16 @@ export function companyInformation(company: Company, loginCode?: string): Compan
   };
 }
 
-/** The backend's address as this client reaches it, unless PUBLIC_URL fixes it. */
-export function publicBase(req: FastifyRequest): string {
-  const configured = req.server.settings.publicUrl;
-  if (configured) return configured;
-  return `${req.protocol}://${requestHost(req)}`;
+/**
+ * The backend's address, unless PUBLIC_URL fixes it: as this client reaches it, or, for a link that goes
+ * out by mail ('own'), this server's own port on localhost, never the Host header, which a sender could choose.
+ */
+export function publicBase(req: FastifyRequest, host: 'request' | 'own' = 'request'): string {
+  const { settings } = req.server;
+  if (settings.publicUrl) return settings.publicUrl;
+  if (host === 'request') return `${req.protocol}://${requestHost(req)}`;
+  const port = (req.server.server.address() as AddressInfo | null)?.port ?? settings.port;
+  return `http://localhost:${port}`;
 }
 
 export function photoRecords(base: string, fileNames: string[]): PhotoRecord[] {

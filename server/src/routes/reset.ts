@@ -1,5 +1,4 @@
-import type { AddressInfo } from 'node:net';
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import Type from 'typebox';
 import { inTransaction } from '../database.ts';
@@ -16,7 +15,7 @@ import {
 } from '../repositories/accounts.ts';
 import { accountOfResetToken, insertResetToken, useResetToken } from '../repositories/reset-tokens.ts';
 import { emailField, newPasswordField } from './fields.ts';
-import { normalEmail } from './records.ts';
+import { normalEmail, publicBase } from './records.ts';
 import {
   invalidLinkPage,
   resetDonePage,
@@ -38,11 +37,12 @@ function htmlPage(reply: FastifyReply, code: number, html: string) {
     .send(html);
 }
 
-/** The link base of reset mails: PUBLIC_URL, never the request's Host header, which a sender could choose. */
-function linkBase(app: FastifyInstance): string {
-  const port = (app.server.address() as AddressInfo | null)?.port ?? app.settings.port;
-  return app.settings.publicUrl ?? `http://localhost:${port}`;
-}
+/** The form of the reset page; the link's token is checked against the stored ones, not by form. */
+const ResetForm = Type.Object({
+  token: Type.Optional(Type.String()),
+  Password: newPasswordField,
+  PasswordAgain: Type.Optional(Type.String()),
+});
 
 /** The reset request of the app. */
 const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -69,7 +69,7 @@ const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Sent after the reply, so that neither its content nor its timing tells whether the account exists.
       setImmediate(() => {
         for (const { kind, token } of tokens) {
-          const link = `${linkBase(app)}/reset-password?token=${encodeURIComponent(token)}`;
+          const link = `${publicBase(req, 'own')}/reset-password?token=${encodeURIComponent(token)}`;
           mailer
             .send({ to: email, ...resetMail(link, accountLabels[kind]) })
             .catch((err: unknown) => app.log.error({ err }, 'password reset mail not sent'));
@@ -94,8 +94,10 @@ export async function resetPageRoutes(app: FastifyInstance): Promise<void> {
     return htmlPage(reply, 200, resetFormPage(token));
   });
 
-  app.post<{ Body: { token?: string; Password?: string; PasswordAgain?: string } }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/reset-password',
+    // A refused password is shown on the page again, not as an envelope.
+    { schema: { body: ResetForm }, attachValidation: true },
     async (req, reply) => {
       if (!(await limits.resetByAddress.take(req.ip)))
         return htmlPage(reply, 429, tooManyAttemptsPage(tooManyAttempts));
@@ -104,8 +106,7 @@ export async function resetPageRoutes(app: FastifyInstance): Promise<void> {
       const tokenHash = hashToken(token);
       if (!token || !(await accountOfResetToken(db, tokenHash)))
         return htmlPage(reply, 400, invalidLinkPage());
-      const { minLength = 0, maxLength } = newPasswordField;
-      if (password.length < minLength || password.length > maxLength!) {
+      if (req.validationError) {
         return htmlPage(reply, 400, resetFormPage(token, `Şifre ${newPasswordField.description}`));
       }
       if (password !== String(req.body?.PasswordAgain ?? password)) {
