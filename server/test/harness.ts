@@ -49,10 +49,16 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     url: '',
     dataDir,
     app: undefined as unknown as FastifyInstance,
+    // Through the request pipeline without a socket; the tests of hosts, body limits and timeouts use `url`.
     async post(path, fields) {
-      const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-      const response = await fetch(`${server.url}/api/${path}`, { method: 'POST', body });
-      return { status: response.status, body: await response.json() };
+      const response = await server.app.inject({
+        method: 'POST',
+        url: `/api/${path}`,
+        // The host a client of `url` names, which photo addresses are built from.
+        headers: { host: new URL(server.url).host, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+      });
+      return { status: response.statusCode, body: response.json() };
     },
     async restart() {
       await server.app.close();

@@ -5,41 +5,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../test/harness.ts';
 import { sampleBundle } from '../../test/sample-release.ts';
-import { testDatabase } from '../../test/test-database.ts';
-import { createServer } from '../app.ts';
 import { listReleases, publishRelease, withdrawRelease } from '../publishing/release-client.ts';
 import { compareVersions } from '../repositories/releases.ts';
-import { loadSettings } from '../settings.ts';
 
 const publishToken = 'publishing-secret';
 const key = generateKeyPairSync('ed25519').privateKey;
 
-async function startService(token: string, env: Record<string, string> = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-updates-'));
-  const database = await testDatabase();
-  const server = await createServer(
-    loadSettings({
-      ...database.env,
-      DATA_DIR: dataDir,
-      RELEASE_PUBLISH_TOKEN: token,
-      LOG_LEVEL: 'silent',
-      ...env,
-    }),
-  );
-  server.addHook('onClose', () => database.drop());
-  const url = await server.listen({ port: 0, host: '127.0.0.1' });
-  return { server, url, dataDir };
-}
-
-let service: { server: FastifyInstance; url: string; dataDir: string };
+let service: TestServer;
 let access: { serviceUrl: string; publishToken: string };
 
 beforeAll(async () => {
-  service = await startService(publishToken);
+  service = await startTestServer({ RELEASE_PUBLISH_TOKEN: publishToken });
   access = { serviceUrl: service.url, publishToken };
 });
-afterAll(() => service?.server.close());
+afterAll(() => service?.close());
 
 function release(version: string, fields: Partial<Parameters<typeof publishRelease>[1]> = {}) {
   return {
@@ -54,12 +35,13 @@ function release(version: string, fields: Partial<Parameters<typeof publishRelea
 }
 
 async function check(body: Record<string, unknown>) {
-  const response = await fetch(`${service.url}/api/updates/check`, {
+  const response = await service.app.inject({
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
+    url: '/api/updates/check',
+    headers: { host: new URL(service.url).host, 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
   });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  return { status: response.statusCode, body: response.json() as Record<string, unknown> };
 }
 
 describe('update service', () => {
@@ -182,18 +164,21 @@ describe('update service', () => {
 
   it('refuses publishing with a wrong token, and without a configured token at all', async () => {
     await expect(listReleases({ ...access, publishToken: 'guess' })).rejects.toThrow(/401/);
-    const closed = await startService('');
+    const closed = await startTestServer({ RELEASE_PUBLISH_TOKEN: '' });
     try {
       await expect(
         publishRelease({ serviceUrl: closed.url, publishToken: 'anything' }, release('1.0.0')),
       ).rejects.toThrow(/403.*RELEASE_PUBLISH_TOKEN/);
     } finally {
-      await closed.server.close();
+      await closed.close();
     }
   });
 
   it('limits wrong publishing tokens per address, concurrent guesses included; the right token does not count', async () => {
-    const guarded = await startService(publishToken, { PUBLISH_GUESS_LIMIT_PER_ADDRESS: '3' });
+    const guarded = await startTestServer({
+      RELEASE_PUBLISH_TOKEN: publishToken,
+      PUBLISH_GUESS_LIMIT_PER_ADDRESS: '3',
+    });
     const listing = (token: string) =>
       fetch(`${guarded.url}/api/updates/releases`, { headers: { authorization: `Bearer ${token}` } }).then(
         (response) => response.status,
@@ -205,7 +190,7 @@ describe('update service', () => {
       expect(guesses.filter((status) => status === 429)).toHaveLength(17);
       expect(await listing(publishToken)).toBe(429);
     } finally {
-      await guarded.server.close();
+      await guarded.close();
     }
   });
 
