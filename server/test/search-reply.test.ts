@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ok } from '../src/http/envelope.ts';
 import type { SearchRow } from '../src/repositories/search.ts';
-import { searchResults, searchResultsWithoutColours } from '../src/routes/search.ts';
-import { searchReplyWriter } from '../src/routes/search-reply.ts';
+import { searchReplyWriter, searchResults, searchResultsWithoutColours } from '../src/routes/search-reply.ts';
 
 const colours = {
   hair: [

@@ -6,8 +6,8 @@ import { openDatabase } from '@lumaro/server/database';
 import { sqliteDialect } from '@lumaro/server/db/sqlite';
 import { loadColourTables } from '@lumaro/server/repositories/colours';
 import { photosByTalent, photosOfTalentsSql } from '@lumaro/server/repositories/photos';
-import { type SearchRow, searchSql } from '@lumaro/server/repositories/search';
-import { searchFilter, searchResults } from '@lumaro/server/routes/search';
+import { type SearchRow, searchFilter, searchSql } from '@lumaro/server/repositories/search';
+import { searchResults } from '@lumaro/server/routes/search-reply';
 import Database from 'better-sqlite3';
 
 export const resultLimit = 100;

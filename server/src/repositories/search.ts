@@ -1,3 +1,5 @@
+import { featureRanges } from '@lumaro/contract/catalogue';
+import type { SearchFields } from '@lumaro/contract/forms/search';
 import type { Db } from '../database.ts';
 
 export interface SearchFilter {
@@ -57,4 +59,24 @@ export function searchSql(db: Pick<Db, 'indexHint'>): string {
 
 export function searchTalents(db: Db, filter: SearchFilter): Promise<SearchRow[]> {
   return db.values<SearchRow>(searchSql(db), filter as unknown as Record<string, unknown>);
+}
+
+/** The filter of a search form; a missing bound is that end of the feature's range. */
+export function searchFilter(body: SearchFields, limit: number): SearchFilter {
+  return {
+    gender: body.Gender,
+    hairColor: body.HairColor,
+    eyeColor: body.EyeColor,
+    minAge: body.MinAge ?? featureRanges.Age.min,
+    maxAge: body.MaxAge ?? featureRanges.Age.max,
+    minHeight: body.MinHeight ?? featureRanges.Height.min,
+    maxHeight: body.MaxHeight ?? featureRanges.Height.max,
+    minWeight: body.MinWeight ?? featureRanges.Weight.min,
+    maxWeight: body.MaxWeight ?? featureRanges.Weight.max,
+    minShoeSize: body.MinShoeSize ?? featureRanges.ShoeSize.min,
+    maxShoeSize: body.MaxShoeSize ?? featureRanges.ShoeSize.max,
+    minBraSize: body.MinBraSize ?? featureRanges.BraSize.min,
+    maxBraSize: body.MaxBraSize ?? featureRanges.BraSize.max,
+    limit,
+  };
 }

@@ -1,5 +1,7 @@
 import type { SearchResultRecord } from '@lumaro/contract/records/search';
 import type { ColourTables } from '../repositories/colours.ts';
+import type { SearchRow } from '../repositories/search.ts';
+import { photoRecords } from './records.ts';
 
 /** A result record as the route builds it: the colour tables, alike in every record, are added as it is written. */
 export type ResultWithoutColours = Omit<SearchResultRecord, 'UserDetail'> & {
@@ -30,4 +32,59 @@ export function searchReplyWriter(colours: ColourTables) {
     parts.push(end);
     return Buffer.concat(parts);
   };
+}
+
+function resultRecords<Colours extends object>(
+  rows: SearchRow[],
+  photos: Map<number, string[]>,
+  base: string,
+  colourTables: Colours,
+) {
+  return rows.map(([id, name, surname, gender, age, height, weight, shoeSize, braSize, eye, hair, note]) => {
+    const userPhotos = photoRecords(base, photos.get(id) ?? []);
+    return {
+      Photo: userPhotos[0]?.UserImage ?? '',
+      Name: name,
+      Surname: surname,
+      Age: age,
+      Length: height,
+      Weight: weight,
+      UserDetail: {
+        // A talent's address is private: the member stays, for readers that expect it, but empty.
+        UserInfo: { Id: id, Name: name, Surname: surname, Email: '' },
+        UserFeatures: {
+          Gender: gender,
+          Age: age,
+          Height: height,
+          Weight: weight,
+          HairColor: hair,
+          EyeColor: eye,
+          ShoeSize: shoeSize,
+          BraSize: braSize,
+          Note: note,
+        },
+        UserPhotos: userPhotos,
+        ...colourTables,
+      },
+    };
+  });
+}
+
+/** Builds the reply records from the rows and one photo query for all of them. */
+export function searchResults(
+  rows: SearchRow[],
+  photos: Map<number, string[]>,
+  base: string,
+  colours: ColourTables,
+): SearchResultRecord[] {
+  return resultRecords(rows, photos, base, { HairColor: colours.hair, EyeColor: colours.eye });
+}
+
+/** The same records without the colour tables, which the reply writer adds. */
+export function searchResultsWithoutColours(
+  rows: SearchRow[],
+  photos: Map<number, string[]>,
+  base: string,
+): ResultWithoutColours[] {
+  return resultRecords(rows, photos, base, {});
 }
