@@ -69,7 +69,7 @@ describe('chat sessions', () => {
 });
 
 describe('chat sessions of a real Firebase project', () => {
-  it('are revoked with an access token for which the service account was exchanged', async () => {
+  it('are revoked, and the chat store written, with an access token for which the service account was exchanged', async () => {
     const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
     const calls: string[] = [];
     const google = createServer((req, res) => {
@@ -110,6 +110,7 @@ describe('chat sessions of a real Firebase project', () => {
       FIREBASE_SERVICE_ACCOUNT_FILE: accountFile,
       FIREBASE_PROJECT_ID: 'lumaro-prod',
       REALTIME_ADMIN_URL: base,
+      CHAT_STORE_URL: `${base}/lumaro-prod-default-rtdb`,
     });
     try {
       for (const signUp of [signUpTalent, signUpCompany]) {
@@ -117,15 +118,27 @@ describe('chat sessions of a real Firebase project', () => {
         const path = signUp === signUpTalent ? 'user/delete' : 'company/delete';
         await real.post(path, { LoginCode: account.loginCode });
       }
-      await vi.waitFor(() => expect(calls).toHaveLength(3));
+      const revocations = () => calls.filter((call) => call.startsWith('/v1/'));
+      const storeWrites = () => calls.filter((call) => call.startsWith('/lumaro-prod-default-rtdb/'));
+      await vi.waitFor(() => expect(revocations()).toHaveLength(2));
+      await vi.waitFor(() => expect(storeWrites()).toHaveLength(2));
       const scopes = [
         'https://www.googleapis.com/auth/cloud-platform',
         'https://www.googleapis.com/auth/identitytoolkit',
         'https://www.googleapis.com/auth/firebase.database',
         'https://www.googleapis.com/auth/userinfo.email',
       ].join(' ');
-      expect(calls[0]).toBe(`token urn:ietf:params:oauth:grant-type:jwt-bearer ${scopes}`);
-      for (const call of calls.slice(1)) {
+      expect(calls.filter((call) => call.startsWith('token'))).toEqual([
+        `token urn:ietf:params:oauth:grant-type:jwt-bearer ${scopes}`,
+      ]);
+      // The photo address at start, then the new agency, over the database's REST API.
+      expect(storeWrites()).toEqual([
+        '/lumaro-prod-default-rtdb/.json Bearer access-1 {"photoStore":null}',
+        expect.stringMatching(
+          /^\/lumaro-prod-default-rtdb\/\.json Bearer access-1 \{"agencies\/c\d+":\{"approved":true,"name":"Model Ajans"\}\}$/,
+        ),
+      ]);
+      for (const call of revocations()) {
         expect(call).toMatch(
           /^\/v1\/projects\/lumaro-prod\/accounts:update Bearer access-1 \{"localId":"[uc]\d+","validSince":"\d+"\}$/,
         );
