@@ -44,7 +44,7 @@ describe("a talent's profile and photos against the real backend", () => {
     );
 
     const profile = page.locator('home-page');
-    const thumbnails = profile.locator('img.profile-thumbnail');
+    const thumbnails = profile.locator('.profile-thumbnail img');
     const onboarded = await loadedAddresses(thumbnails);
     expect(onboarded).toHaveLength(2);
     expect(onboarded.every((address) => address.startsWith(`${started.stack.url}/photos/`))).toBe(true);

@@ -77,7 +77,7 @@ async function profileScreen(stored: Record<string, string>) {
     services,
     page,
     tags: () => all('.feature-tag').map((tag) => tag.textContent?.trim()),
-    thumbnails: () => all('.profile-thumbnail').map((img) => img.getAttribute('src')),
+    thumbnails: () => all('.profile-thumbnail img').map((img) => img.getAttribute('src')),
     header: () => page.querySelector('.profile-photo img')?.getAttribute('src'),
     button: (name: string) =>
       all('button, ion-button').find((b) => accessibleName(b) === name) as HTMLElement,
@@ -104,8 +104,8 @@ describe('profile home, own mode', () => {
     expect(screen.page.querySelector('.profile-name')?.getAttribute('aria-level')).toBe('1');
     // Each thumbnail is a button that the keyboard reaches, named by the picture it opens.
     expect(
-      [...screen.page.querySelectorAll('.profile-thumbnails button.photo-button img')].map((img) =>
-        img.getAttribute('alt'),
+      [...screen.page.querySelectorAll('.profile-thumbnails button.photo-button')].map((button) =>
+        button.getAttribute('aria-label'),
       ),
     ).toEqual([1, 2, 3, 4].map((n) => `Ada Yıldız, fotoğraf ${n}`));
     expect(screen.page.querySelector('.profile-note')?.textContent).toBe('Merhaba');

@@ -266,7 +266,7 @@ export class HomePage extends Page {
     </ion-button>`;
   }
 
-  private thumbnails(profile: ShownProfile, names: PhotoNames): TemplateResult[] {
+  private thumbnails(profile: ShownProfile, names: PhotoNames, owner: string): TemplateResult[] {
     return profile.photos
       .filter((_, position) => this.isImageLengthEnd(position))
       .map((address, position) => {
@@ -276,6 +276,7 @@ export class HomePage extends Page {
           description,
           () => this.getPhotoDataViewer(address, description),
           'profile-thumbnail',
+          owner,
         );
       });
   }
@@ -317,7 +318,7 @@ export class HomePage extends Page {
         ${this.card(this.t('ABOUT_ME'), html`<p class="profile-note">${profile.note}</p>`, 'about-card')}
         ${this.card(
           this.t('MORE_PICTURES_OF_ME'),
-          html`<div class="profile-thumbnails">${this.thumbnails(profile, names)} ${this.morePhotosButton()}</div>`,
+          html`<div class="profile-thumbnails">${this.thumbnails(profile, names, fullName)} ${this.morePhotosButton()}</div>`,
           'photos-card',
         )}
         ${this.card(

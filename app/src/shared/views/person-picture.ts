@@ -12,6 +12,9 @@ export interface PersonPictureOptions {
   className?: string;
   /** Photos far below the screen load as they come near. */
   lazy?: boolean;
+  /** False inside a control named by its label, whose visible text must match that name: the person's
+   * colour alone then stands in. */
+  showInitials?: boolean;
 }
 
 /** Enough colours that neighbouring rows rarely share one; each carries white text at 5:1 or more. */
@@ -51,9 +54,9 @@ const show = (event: Event) => {
  * name is always written beside the picture.
  */
 export function personPicture(options: PersonPictureOptions): TemplateResult {
-  const { src, name, alt = '', className = '', lazy = false } = options;
+  const { src, name, alt = '', className = '', lazy = false, showInitials = true } = options;
   return html`<span class="person-picture person-colour-${colourOf(name)} ${className}">
-    <span class="person-initials" aria-hidden="true">${initials(name)}</span>
+    ${showInitials ? html`<span class="person-initials" aria-hidden="true">${initials(name)}</span>` : nothing}
     ${
       src === ''
         ? nothing

@@ -2,6 +2,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { camera, removeCircle } from 'ionicons/icons';
 import { html, type TemplateResult } from 'lit';
+import { personPicture } from './person-picture.ts';
 import './photo-grid.css';
 
 defineButton();
@@ -19,16 +20,23 @@ export interface PhotoGridOptions {
 
 /**
  * A picture that opens the photo viewer: a real button, so that Tab reaches it and Enter and Space open it;
- * the picture's text alternative is its name.
+ * the picture's text alternative is its name. Given the name of the person it shows (`owner`), a photo that
+ * no longer exists gives way to that person's colour, and the button keeps its name from its label.
  */
 export function photoButton(
   address: string,
   description: string,
   open: () => void,
   imageClass = '',
+  owner?: string,
 ): TemplateResult {
-  return html`<button type="button" class="photo-button" aria-haspopup="dialog" @click=${open}>
-    <img class=${imageClass} src=${address} alt=${description} />
+  if (owner === undefined) {
+    return html`<button type="button" class="photo-button" aria-haspopup="dialog" @click=${open}>
+      <img class=${imageClass} src=${address} alt=${description} />
+    </button>`;
+  }
+  return html`<button type="button" class="photo-button" aria-haspopup="dialog" aria-label=${description} @click=${open}>
+    ${personPicture({ src: address, name: owner, className: imageClass, showInitials: false })}
   </button>`;
 }
 
