@@ -1,3 +1,5 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { firstValue, signUpCompany, startTestServer, type TestServer } from '@lumaro/server/testing/harness';
 import type { S3Fixture } from '@lumaro/server/testing/s3-fixture';
 import { objectStores } from '@lumaro/server/testing/stores';
@@ -46,5 +48,33 @@ describe.each(objectStores)('talents seeded with their photos in %s', (_name, st
     });
     expect(login.body.Status).toBe(1);
     expect(login.body.Data.UserPhotos).toHaveLength(1);
+  });
+});
+
+describe('many talents seeded into the local folder', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server?.close());
+
+  it('spreads the photo links over copies, stores every talent over several transactions, and leaves no copy behind', async () => {
+    const stored: number[] = [];
+    await seedTalents(server.app.settings, {
+      count: 45,
+      seed: 3,
+      linksPerPhotoFile: 4,
+      talentsPerTransaction: 10,
+      progress: (count) => stored.push(count),
+    });
+    expect(stored).toEqual([10, 20, 30, 40, 45]);
+    const files = readdirSync(join(server.dataDir, 'photos'));
+    expect(files).toHaveLength(45);
+    for (const file of files) {
+      const { nlink } = statSync(join(server.dataDir, 'photos', file));
+      expect(nlink).toBeLessThanOrEqual(4);
+    }
+    const rows = await server.app.db.values<[string]>('SELECT file_name FROM photos');
+    expect(rows.map(([name]) => name).sort()).toEqual(files.sort());
   });
 });

@@ -1,6 +1,6 @@
 // Seeds talents with features and one photo each into the database and the photo store (DATA_DIR or the
-// bucket of OBJECT_STORE_URL): demo data for the app (`tsx scripts/src/seed-talents.ts 200`) and the
-// 100,000 talents of the search benchmark.
+// bucket of OBJECT_STORE_URL): demo data for the app (`tsx scripts/src/seed-talents.ts 200`), the 100,000
+// talents of the search benchmark, and a million or more for measurements at scale.
 // Every seeded talent signs in with the password printed at the end.
 import { randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,7 +16,7 @@ import { recordConsents } from '@lumaro/server/repositories/consents';
 import { saveFeatures } from '@lumaro/server/repositories/features';
 import { setPhotoOrder } from '@lumaro/server/repositories/photos';
 import { insertTalent } from '@lumaro/server/repositories/talents';
-import { type BucketSettings, loadEnvFile, loadSettings, type Settings } from '@lumaro/server/settings';
+import { loadEnvFile, loadSettings, type Settings } from '@lumaro/server/settings';
 import { openObjectStore } from '@lumaro/server/storage/object-store';
 import { hash } from '@node-rs/argon2';
 import sharp from 'sharp';
@@ -98,41 +98,95 @@ export interface SeedOptions {
   count: number;
   seed?: number;
   password?: string;
+  /** Hard links to one photo file at most; file systems cap them (ext4 at 65,000). */
+  linksPerPhotoFile?: number;
+  /** Talents stored per transaction (per batch on PostgreSQL). */
+  talentsPerTransaction?: number;
+  /** Told how many talents are stored so far, after each transaction. */
+  progress?: (stored: number) => void;
 }
 
-/** `count` photos in DATA_DIR/photos as hard links to a few real JPEGs: the search benchmark seeds 100,000. */
-function linkPhotos(dataDir: string, jpegs: Buffer[], count: number): string[] {
-  const photosDir = join(dataDir, 'photos');
-  mkdirSync(photosDir, { recursive: true });
-  const originals = jpegs.map((jpeg) => {
-    const original = join(photosDir, newPhotoFileName());
-    writeFileSync(original, jpeg);
-    return original;
-  });
-  const names = Array.from({ length: count }, (_, i) => {
+const defaultLinksPerPhotoFile = 50_000;
+const defaultTalentsPerTransaction = 5000;
+
+/**
+ * Connections that store talents at once on PostgreSQL. Each statement commits alone there: transactions
+ * of several thousand talents side by side collide under SERIALIZABLE, and one at a time waits on a round
+ * trip per statement (a million would take most of an hour). SQLite stores a batch in one transaction.
+ */
+function lanesOn(settings: DatabaseSettings): number {
+  return Math.max(1, Math.min(8, settings.databasePoolSize));
+}
+
+function isTooManyLinks(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'EMLINK';
+}
+
+/**
+ * Photos in DATA_DIR/photos as hard links to copies of a few real JPEGs: the search benchmark seeds 100,000
+ * and more. A copy takes `linksPerFile` names at most (or fewer, where the file system says so), then a new
+ * copy of the same JPEG takes the next; the copies' own names are removed at the end.
+ */
+class PhotoLinks {
+  private readonly dir: string;
+  private readonly copies: { path: string; links: number }[] = [];
+  private readonly made: string[] = [];
+
+  constructor(
+    dataDir: string,
+    private readonly jpegs: Buffer[],
+    private readonly linksPerFile: number,
+  ) {
+    this.dir = join(dataDir, 'photos');
+    mkdirSync(this.dir, { recursive: true });
+  }
+
+  /** A new photo's name, showing the JPEG of number `i`. */
+  add(i: number): string {
+    const which = i % this.jpegs.length;
     const name = newPhotoFileName();
-    linkSync(originals[i % originals.length], join(photosDir, name));
-    return name;
-  });
-  for (const original of originals) rmSync(original);
-  return names;
+    for (;;) {
+      const copy = this.copyOf(which);
+      try {
+        linkSync(copy.path, join(this.dir, name));
+        copy.links++;
+        return name;
+      } catch (error) {
+        if (!isTooManyLinks(error)) throw error;
+        copy.links = this.linksPerFile;
+      }
+    }
+  }
+
+  close(): void {
+    for (const path of this.made) rmSync(path, { force: true });
+  }
+
+  private copyOf(which: number): { path: string; links: number } {
+    const copy = this.copies[which];
+    if (copy && copy.links < this.linksPerFile) return copy;
+    const path = join(this.dir, newPhotoFileName());
+    writeFileSync(path, this.jpegs[which]);
+    this.made.push(path);
+    this.copies[which] = { path, links: 0 };
+    return this.copies[which];
+  }
 }
 
 /** Photos put at once into a bucket: enough to keep it busy, few enough not to be throttled. */
 const uploadsAtOnce = 16;
 
-/** `count` photos put into the bucket, each through the object store as the backend stores one. */
-async function uploadPhotos(bucket: BucketSettings, jpegs: Buffer[], count: number): Promise<string[]> {
-  const objects = await openObjectStore({ objectStore: bucket, dataDir: '' });
-  const photos = new PhotoStore(objects);
+/** Photos put into the bucket, each through the object store as the backend stores one. */
+async function uploadPhotos(
+  photos: PhotoStore,
+  jpegs: Buffer[],
+  from: number,
+  count: number,
+): Promise<string[]> {
   const names: string[] = [];
-  try {
-    for (let at = 0; at < count; at += uploadsAtOnce) {
-      const batch = Array.from({ length: Math.min(uploadsAtOnce, count - at) }, (_, i) => at + i);
-      names.push(...(await Promise.all(batch.map((i) => photos.write(jpegs[i % jpegs.length])))));
-    }
-  } finally {
-    await objects.close();
+  for (let at = from; at < from + count; at += uploadsAtOnce) {
+    const batch = Array.from({ length: Math.min(uploadsAtOnce, from + count - at) }, (_, i) => at + i);
+    names.push(...(await Promise.all(batch.map((i) => photos.write(jpegs[i % jpegs.length])))));
   }
   return names;
 }
@@ -140,12 +194,16 @@ async function uploadPhotos(bucket: BucketSettings, jpegs: Buffer[], count: numb
 /** The database to seed and, when set, the bucket that holds the photos. */
 export type SeedSettings = DatabaseSettings & Partial<Pick<Settings, 'objectStore' | 'legalTextsDir'>>;
 
-/** Adds `count` talents with one photo each to the database and the photo store the settings name. */
+/**
+ * Adds `count` talents with one photo each to the database and the photo store the settings name, a few
+ * thousand at a time: a million and more take the memory (and SQLite's write-ahead log) of one batch.
+ */
 export async function seedTalents(settings: SeedSettings, options: SeedOptions): Promise<void> {
   const next = random(options.seed ?? 1);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
   const between = (min: number, max: number, step = 1) =>
     min + step * Math.floor(next() * ((max - min) / step + 1));
+  const perTransaction = options.talentsPerTransaction ?? defaultTalentsPerTransaction;
 
   const jpegs = await Promise.all(
     swatches.map((colour) =>
@@ -154,9 +212,17 @@ export async function seedTalents(settings: SeedSettings, options: SeedOptions):
         .toBuffer(),
     ),
   );
-  const photoNames = settings.objectStore
-    ? await uploadPhotos(settings.objectStore, jpegs, options.count)
-    : linkPhotos(settings.dataDir, jpegs, options.count);
+  const objects = settings.objectStore
+    ? await openObjectStore({ objectStore: settings.objectStore, dataDir: '' })
+    : null;
+  const bucket = objects ? new PhotoStore(objects) : null;
+  const links = objects
+    ? null
+    : new PhotoLinks(settings.dataDir, jpegs, options.linksPerPhotoFile ?? defaultLinksPerPhotoFile);
+  const photoNames = async (from: number, count: number) =>
+    bucket
+      ? uploadPhotos(bucket, jpegs, from, count)
+      : Array.from({ length: count }, (_, i) => links!.add(from + i));
 
   const passwordHash = await hash(options.password ?? seedPassword, argon2Options);
   const db = await openDatabase(settings);
@@ -166,33 +232,58 @@ export async function seedTalents(settings: SeedSettings, options: SeedOptions):
   const eyeIds = colours.eye.map((c) => c.Id);
   const termsVersion = loadLegalTexts(settings.legalTextsDir ?? builtInLegalTextsDir).Version;
 
-  await inTransaction(db, async () => {
-    for (let i = 0; i < options.count; i++) {
-      await addTalent(
-        db,
-        {
-          email: `talent-${run}-${i}@demo.lumaro.local`,
-          name: pick(names),
-          surname: pick(surnames),
-          passwordHash,
-        },
-        {
-          Gender: between(0, 1),
-          Age: between(18, 45),
-          Height: between(150, 195),
-          Weight: between(40, 95),
-          ShoeSize: between(35, 45),
-          BraSize: between(65, 115, 5),
-          EyeColor: pick(eyeIds),
-          HairColor: pick(hairIds),
-          Note: pick(notes),
-        },
-        [photoNames[i]],
-        termsVersion,
-      );
+  /** The talents of numbers from…from + count, with their photos already in the store. */
+  async function batch(from: number, count: number) {
+    const photos = await photoNames(from, count);
+    return photos.map((photo, i) => ({
+      talent: {
+        email: `talent-${run}-${from + i}@demo.lumaro.local`,
+        name: pick(names),
+        surname: pick(surnames),
+        passwordHash,
+      },
+      features: {
+        Gender: between(0, 1),
+        Age: between(18, 45),
+        Height: between(150, 195),
+        Weight: between(40, 95),
+        ShoeSize: between(35, 45),
+        BraSize: between(65, 115, 5),
+        EyeColor: pick(eyeIds),
+        HairColor: pick(hairIds),
+        Note: pick(notes),
+      } satisfies FeaturesRecord,
+      photo,
+    }));
+  }
+
+  type Seeded = Awaited<ReturnType<typeof batch>>[number];
+  const add = ({ talent, features, photo }: Seeded) => addTalent(db, talent, features, [photo], termsVersion);
+  async function store(talents: Seeded[]): Promise<void> {
+    if (!settings.databaseUrl) {
+      await inTransaction(db, async () => {
+        for (const talent of talents) await add(talent);
+      });
+      return;
     }
-  });
-  await db.close();
+    let next = 0;
+    const lane = async () => {
+      while (next < talents.length) await add(talents[next++]);
+    };
+    await Promise.all(Array.from({ length: lanesOn(settings) }, lane));
+  }
+
+  try {
+    for (let from = 0; from < options.count; from += perTransaction) {
+      const talents = await batch(from, Math.min(perTransaction, options.count - from));
+      await store(talents);
+      options.progress?.(from + talents.length);
+    }
+  } finally {
+    links?.close();
+    await objects?.close();
+    await db.close();
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -201,7 +292,18 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   loadEnvFile();
   const settings = loadSettings(process.env);
   const password = demoPassword(process.env);
-  await seedTalents(settings, { count, seed: Date.now(), password });
+  const started = performance.now();
+  await seedTalents(settings, {
+    count,
+    seed: Date.now(),
+    password,
+    progress: (stored) => {
+      if (stored % 100_000 === 0 || stored === count) {
+        const seconds = ((performance.now() - started) / 1000).toFixed(0);
+        console.error(`${stored} of ${count} talents stored (${seconds} s)`);
+      }
+    },
+  });
   const place = settings.databaseUrl ? 'PostgreSQL' : settings.dataDir;
   console.log(`Seeded ${count} talents into ${place}; each signs in with the password "${password}".`);
 }

@@ -29,7 +29,7 @@ export interface Db {
   /** Runs fn once the current transaction has committed (never when it rolls back); outside one, soon. */
   afterCommit(fn: () => void): void;
   /** A test of membership in a list (`IN (…)`), with its one placeholder, and the value to bind to it. */
-  inList(values: readonly number[]): { sql: string; param: unknown };
+  inList(values: readonly number[] | readonly string[]): { sql: string; param: unknown };
   /** An index the query must walk, where the engine takes such a hint (SQLite's INDEXED BY). */
   indexHint(index: string): string;
   close(): Promise<void>;

@@ -42,6 +42,7 @@ function pausingAt(objects: ObjectStore, method: 'put' | 'delete') {
       await objects.delete(keys);
     },
     list: (folder) => objects.list(folder),
+    pages: (folder) => objects.pages(folder),
     close: async () => {},
   };
   return { store, reached, resume };

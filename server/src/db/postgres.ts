@@ -185,7 +185,7 @@ class PostgresDb implements Db {
     else setImmediate(fn);
   }
 
-  inList(values: readonly number[]) {
+  inList(values: readonly number[] | readonly string[]) {
     return { sql: '= ANY(?)', param: values };
   }
 

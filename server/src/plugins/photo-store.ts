@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { Db } from '../database.ts';
-import { allPhotoFiles } from '../repositories/photos.ts';
+import { storedPhotoFiles } from '../repositories/photos.ts';
 import type { ObjectStore, StoredObject } from '../storage/object-store.ts';
 
 /** Stored photos are named by 128 random bits; nothing else is ever looked up among them. */
@@ -40,19 +40,22 @@ export class PhotoStore {
 
   /**
    * Removes the photos (and partial copies) that no row names and that were written before `before`: left by
-   * a crash between writing a photo and storing its row. The store is listed before the rows are read, so that
-   * a photo whose row is stored meanwhile is known. Only names this store gives out are touched (a mounted
-   * volume may hold lost+found).
+   * a crash between writing a photo and storing its row. The store is listed a page at a time, and the rows
+   * of each page's names are read after that page was listed, so that a photo whose row is stored meanwhile
+   * is known: memory holds one page, whatever the number of photos. Only names this store gives out are
+   * touched (a mounted volume may hold lost+found).
    */
-  async sweep(storedNames: () => Promise<Set<string>>, before: number): Promise<number> {
-    const listed = await this.objects.list('photos');
-    const stored = await storedNames();
-    const orphans = listed.filter(
-      ({ key, name, modifiedAt }) =>
-        photoFileName.test(name) && modifiedAt < before && !(stored.has(name) && key === `photos/${name}`),
-    );
-    await this.objects.delete(orphans.map(({ key }) => key));
-    return orphans.length;
+  async sweep(storedAmong: (names: string[]) => Promise<Set<string>>, before: number): Promise<number> {
+    let removed = 0;
+    for await (const page of this.objects.pages('photos')) {
+      const old = page.filter(({ name, modifiedAt }) => photoFileName.test(name) && modifiedAt < before);
+      if (!old.length) continue;
+      const stored = await storedAmong([...new Set(old.map(({ name }) => name))]);
+      const orphans = old.filter(({ key, name }) => !(stored.has(name) && key === `photos/${name}`));
+      await this.objects.delete(orphans.map(({ key }) => key));
+      removed += orphans.length;
+    }
+    return removed;
   }
 }
 
@@ -64,7 +67,7 @@ declare module 'fastify' {
 
 /** Drops the photos that a crash left without their row, an hour or more ago; answers how many. */
 export function sweepOrphanPhotos(photos: PhotoStore, db: Db, now = Date.now()): Promise<number> {
-  return photos.sweep(() => allPhotoFiles(db), now - orphanAgeMs);
+  return photos.sweep((names) => storedPhotoFiles(db, names), now - orphanAgeMs);
 }
 
 /**

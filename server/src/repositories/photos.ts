@@ -63,7 +63,11 @@ export async function photoStored(db: Db, fileName: string): Promise<boolean> {
   return (await db.get('SELECT 1 FROM photos WHERE file_name = ?', [fileName])) !== undefined;
 }
 
-export async function allPhotoFiles(db: Db): Promise<Set<string>> {
-  const rows = await db.values<[string]>('SELECT file_name FROM photos');
+/** Those of the file names that a stored photo has. */
+export async function storedPhotoFiles(db: Db, names: readonly string[]): Promise<Set<string>> {
+  const among = db.inList(names);
+  const rows = await db.values<[string]>(`SELECT file_name FROM photos WHERE file_name ${among.sql}`, [
+    among.param,
+  ]);
   return new Set(rows.map(([fileName]) => fileName));
 }

@@ -11,9 +11,11 @@ import {
 } from '@aws-sdk/client-s3';
 import type { BucketSettings } from '../settings.ts';
 import {
+  allPages,
   checkedKey,
   contentTypeOf,
   type ListedObject,
+  listedPerPage,
   type ObjectStore,
   type StoredObject,
 } from './object-store.ts';
@@ -100,9 +102,13 @@ export class BucketStore implements ObjectStore {
     }
   }
 
-  async list(folder: string): Promise<ListedObject[]> {
+  list(folder: string): Promise<ListedObject[]> {
+    return allPages(this.pages(folder));
+  }
+
+  /** The bucket's own pages of a listing, up to a thousand keys each. */
+  async *pages(folder: string): AsyncIterable<ListedObject[]> {
     const start = `${this.prefix}${folder}/`;
-    const listed: ListedObject[] = [];
     let token: string | undefined;
     do {
       const page = await this.client.send(
@@ -111,16 +117,18 @@ export class BucketStore implements ObjectStore {
           Prefix: start,
           Delimiter: '/',
           ContinuationToken: token,
+          MaxKeys: listedPerPage,
         }),
       );
+      const listed: ListedObject[] = [];
       for (const object of page.Contents ?? []) {
         if (!object.Key) continue;
         const name = object.Key.slice(start.length);
         listed.push({ key: `${folder}/${name}`, name, modifiedAt: object.LastModified?.getTime() ?? 0 });
       }
+      if (listed.length) yield listed;
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token);
-    return listed;
   }
 
   async close(): Promise<void> {

@@ -1,6 +1,13 @@
-import { mkdir, open, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, opendir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { checkedKey, type ListedObject, type ObjectStore, type StoredObject } from './object-store.ts';
+import {
+  allPages,
+  checkedKey,
+  type ListedObject,
+  listedPerPage,
+  type ObjectStore,
+  type StoredObject,
+} from './object-store.ts';
 
 /**
  * A write's temporary file beside its object: ".tmp-" + the object's name + "." + process + "." + time and a
@@ -65,12 +72,34 @@ export class FolderStore implements ObjectStore {
     await Promise.all(keys.map((key) => rm(this.path(key), { force: true, recursive: false })));
   }
 
-  async list(folder: string): Promise<ListedObject[]> {
+  list(folder: string): Promise<ListedObject[]> {
+    return allPages(this.pages(folder));
+  }
+
+  /** The folder read as a stream of names, a page at a time, each page's files stat'ed together. */
+  async *pages(folder: string): AsyncIterable<ListedObject[]> {
     const dir = join(this.root, folder);
-    const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
-    const files = entries.filter((entry) => entry.isFile());
+    const entries = await opendir(dir).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return null;
+      throw error;
+    });
+    if (!entries) return;
+    let names: string[] = [];
+    for await (const entry of entries) {
+      if (!entry.isFile()) continue;
+      names.push(entry.name);
+      if (names.length < listedPerPage) continue;
+      yield await this.described(folder, names);
+      names = [];
+    }
+    if (names.length) yield await this.described(folder, names);
+  }
+
+  private async described(folder: string, names: string[]): Promise<ListedObject[]> {
+    const dir = join(this.root, folder);
     const listed = await Promise.all(
-      files.map(async ({ name }) => {
+      names.map(async (name) => {
+        // Removed since it was listed: nothing to sweep.
         const stats = await stat(join(dir, name)).catch(() => null);
         if (!stats) return null;
         const objectName = temporaryName.exec(name)?.[1] ?? name;

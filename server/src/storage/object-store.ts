@@ -30,7 +30,22 @@ export interface ObjectStore {
   delete(keys: string[]): Promise<void>;
   /** The objects directly in the folder ("photos"). */
   list(folder: string): Promise<ListedObject[]>;
+  /**
+   * The same, a page of some hundreds at a time, read as they are asked for: a folder of a million photos
+   * is never held whole.
+   */
+  pages(folder: string): AsyncIterable<ListedObject[]>;
   close(): Promise<void>;
+}
+
+/** Objects listed per page, where the store lets the lister choose. */
+export const listedPerPage = 1000;
+
+/** Every page of a listing, gathered: for the small folders (bundles) and tests. */
+export async function allPages(pages: AsyncIterable<ListedObject[]>): Promise<ListedObject[]> {
+  const listed: ListedObject[] = [];
+  for await (const page of pages) listed.push(...page);
+  return listed;
 }
 
 /** Only keys this backend builds, a folder and a plain name, ever reach a store. */
