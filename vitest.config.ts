@@ -15,6 +15,6 @@ function postgresPass(): string[] {
 
 export default defineConfig({
   test: {
-    projects: ['app', 'server', ...postgresPass(), 'realtime', 'scripts', 'e2e'],
+    projects: ['app', 'server', ...postgresPass(), 'realtime', 'scripts', 'settings', 'e2e'],
   },
 });

@@ -1,9 +1,6 @@
-import { existsSync } from 'node:fs';
-import { isAbsolute, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { getHeapStatistics } from 'node:v8';
-
-const repositoryRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+import { environment, repositoryRoot, SettingsError, SettingsReader } from '@lumaro/settings/environment';
 
 export interface RealtimeSettings {
   port: number;
@@ -28,57 +25,32 @@ export interface RealtimeSettings {
   corsOrigins: string[];
 }
 
-export class SettingsError extends Error {}
-
-function count(name: string, text: string | undefined, fallback: number): number {
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isSafeInteger(value) || value < 1)
-    throw new SettingsError(`${name} "${text}" is not a positive whole number`);
-  return value;
-}
+export { SettingsError };
 
 /** An eighth of the heap this process may use: the tree in memory takes about as much as its stored rows. */
 const defaultStoreCap = () => Math.floor(getHeapStatistics().heap_size_limit / 8);
 
-function port(text: string | undefined, fallback: number): number {
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 65535)
-    throw new SettingsError(`REALTIME_PORT "${text}" is not a port`);
-  return value;
-}
-
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): RealtimeSettings {
-  const envFile = join(repositoryRoot, '.env');
-  if (env === process.env && existsSync(envFile)) process.loadEnvFile(envFile);
-  const dataDir = env.DATA_DIR ? resolve(env.DATA_DIR) : join(repositoryRoot, 'data');
-  const projectId = env.FIREBASE_PROJECT_ID || 'lumaro-local';
-  const fromRoot = (file: string) => (isAbsolute(file) ? file : resolve(repositoryRoot, file));
+export function loadSettings(given?: NodeJS.ProcessEnv): RealtimeSettings {
+  const read = new SettingsReader(environment(given));
+  const dataDir = read.dataDir();
   return {
-    port: port(env.REALTIME_PORT, 9000),
-    host: env.REALTIME_HOST || '0.0.0.0',
+    port: read.port('REALTIME_PORT', 9000),
+    host: read.text('REALTIME_HOST') ?? '0.0.0.0',
     dataDir,
-    namespace: env.REALTIME_NAMESPACE || 'lumaro-local-default-rtdb',
-    projectId,
-    chatTokenPublicKeyFile: env.CHAT_TOKEN_PUBLIC_KEY_FILE
-      ? fromRoot(env.CHAT_TOKEN_PUBLIC_KEY_FILE)
-      : join(dataDir, 'keys', 'chat-token-public.pem'),
-    rulesFile: env.REALTIME_RULES_FILE
-      ? fromRoot(env.REALTIME_RULES_FILE)
-      : join(repositoryRoot, 'database.rules.json'),
-    idTokenSecret: env.REALTIME_ID_TOKEN_SECRET || undefined,
-    writesPerMinute: count('REALTIME_WRITES_PER_MINUTE', env.REALTIME_WRITES_PER_MINUTE, 600),
-    writeBytesPerMinute: count(
-      'REALTIME_WRITE_BYTES_PER_MINUTE',
-      env.REALTIME_WRITE_BYTES_PER_MINUTE,
-      8 * 1024 * 1024,
+    namespace: read.text('REALTIME_NAMESPACE') ?? 'lumaro-local-default-rtdb',
+    projectId: read.text('FIREBASE_PROJECT_ID') ?? 'lumaro-local',
+    chatTokenPublicKeyFile: read.path(
+      'CHAT_TOKEN_PUBLIC_KEY_FILE',
+      join(dataDir, 'keys', 'chat-token-public.pem'),
     ),
-    listensPerConnection: count('REALTIME_LISTENS_PER_CONNECTION', env.REALTIME_LISTENS_PER_CONNECTION, 500),
-    corsOrigins: (env.REALTIME_CORS_ORIGINS || 'http://localhost:8100,http://127.0.0.1:8100')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
-    storeCapBytes: count('REALTIME_STORE_CAP_BYTES', env.REALTIME_STORE_CAP_BYTES, defaultStoreCap()),
+    rulesFile: read.path('REALTIME_RULES_FILE', join(repositoryRoot, 'database.rules.json')),
+    idTokenSecret: read.text('REALTIME_ID_TOKEN_SECRET') ?? undefined,
+    writesPerMinute: read.whole('REALTIME_WRITES_PER_MINUTE', 600, 1),
+    writeBytesPerMinute: read.whole('REALTIME_WRITE_BYTES_PER_MINUTE', 8 * 1024 * 1024, 1),
+    listensPerConnection: read.whole('REALTIME_LISTENS_PER_CONNECTION', 500, 1),
+    corsOrigins: read.text('REALTIME_CORS_ORIGINS')
+      ? read.list('REALTIME_CORS_ORIGINS')
+      : ['http://localhost:8100', 'http://127.0.0.1:8100'],
+    storeCapBytes: read.whole('REALTIME_STORE_CAP_BYTES', defaultStoreCap(), 1),
   };
 }

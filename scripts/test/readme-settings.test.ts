@@ -14,13 +14,15 @@ function sources(dir: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-/** Every environment name the services and scripts read, as `env.NAME` or `(env, 'NAME'`. */
+/** Every environment name the services and scripts read, as `env.NAME`, `(env, 'NAME'` or `read.whole('NAME'`. */
 function settingsRead(): string[] {
   const names = new Set<string>();
-  for (const file of ['server/src', 'realtime/src', 'scripts/src'].flatMap((dir) =>
+  for (const file of ['server/src', 'realtime/src', 'scripts/src', 'settings/src'].flatMap((dir) =>
     sources(join(repoRoot, dir)),
   )) {
-    for (const match of readFileSync(file, 'utf8').matchAll(/\benv(?:\.|, ')([A-Z][A-Z0-9_]+)\b/g)) {
+    for (const match of readFileSync(file, 'utf8').matchAll(
+      /\b(?:env\.|env, '|read\.\w+\(')([A-Z][A-Z0-9_]+)\b/g,
+    )) {
       if (!internal.has(match[1])) names.add(match[1]);
     }
   }

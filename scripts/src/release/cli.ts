@@ -8,9 +8,10 @@ import {
   withdrawRelease,
 } from '@lumaro/server/publishing/release-client';
 import { isVersion } from '@lumaro/server/repositories/releases';
+import { environment } from '@lumaro/settings/environment';
 import { writeReleaseKeys } from './keys';
 import { prepareBundle } from './prepare';
-import { loadReleaseSettings, readEnvironment } from './settings';
+import { loadReleaseSettings } from './settings';
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -26,7 +27,7 @@ const { values, positionals } = parseArgs({
   },
 });
 
-const env = readEnvironment();
+const env = environment();
 const settings = loadReleaseSettings(env);
 
 function show(release: Release): string {

@@ -1,9 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { parseEnv } from 'node:util';
+import { resolve } from 'node:path';
+import { type Env, repositoryRoot as repoRoot, SettingsReader } from '@lumaro/settings/environment';
 
-export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+export { repoRoot };
 
 export interface ReleaseSettings {
   privateKeyFile: string;
@@ -14,30 +12,25 @@ export interface ReleaseSettings {
   appDist: string;
 }
 
-/** Values from the environment win over those of the repository's `.env`. */
-export function readEnvironment(env: NodeJS.ProcessEnv = process.env): Record<string, string | undefined> {
-  const file = resolve(repoRoot, '.env');
-  const fromFile = existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
-  return { ...fromFile, ...env };
-}
-
 /** "release-private.pem" gives "release-public.pem"; a name without "private" gets ".public.pem". */
 function besidePrivateKey(privateKeyFile: string): string {
   const swapped = privateKeyFile.replace(/private(\.pem)?$/, 'public.pem');
   return swapped !== privateKeyFile ? swapped : privateKeyFile.replace(/(\.pem)?$/, '.public.pem');
 }
 
-export function loadReleaseSettings(env: Record<string, string | undefined>): ReleaseSettings {
-  const dataDir = resolve(env.DATA_DIR || resolve(repoRoot, 'data'));
-  const privateKeyFile = resolve(
-    env.RELEASE_PRIVATE_KEY_FILE || resolve(dataDir, 'keys/release-private.pem'),
+export function loadReleaseSettings(env: Env): ReleaseSettings {
+  const read = new SettingsReader(env);
+  const privateKeyFile = read.path(
+    'RELEASE_PRIVATE_KEY_FILE',
+    resolve(read.dataDir(), 'keys/release-private.pem'),
   );
   return {
     privateKeyFile,
-    publicKeyFile: resolve(env.RELEASE_PUBLIC_KEY_FILE || besidePrivateKey(privateKeyFile)),
-    serviceUrl: (env.RELEASE_SERVICE_URL || env.VITE_UPDATE_URL || `http://127.0.0.1:${env.PORT || 8100}`)
-      .trim()
-      .replace(/\/+$/, ''),
+    publicKeyFile: read.path('RELEASE_PUBLIC_KEY_FILE', besidePrivateKey(privateKeyFile)),
+    serviceUrl:
+      read.url('RELEASE_SERVICE_URL') ??
+      read.url('VITE_UPDATE_URL') ??
+      `http://127.0.0.1:${read.port('PORT', 8100)}`,
     publishToken: env.RELEASE_PUBLISH_TOKEN ?? '',
     appDist: resolve(repoRoot, 'app/dist'),
   };
