@@ -58,6 +58,12 @@ export interface WriteOptions {
   admin?: boolean;
 }
 
+/** A write that changes nothing, or only checks: its writer's ok goes out at once, as no listener is told. */
+function acknowledged(options: WriteOptions): WriteStatus {
+  options.writer?.acknowledge();
+  return 'ok';
+}
+
 /** The tree, its file and its rules: every read and write of the websocket and REST sides goes through here. */
 export class RealtimeDatabase {
   private readonly tree: DataTree;
@@ -112,14 +118,12 @@ export class RealtimeDatabase {
 
   /** Replaces the value at `path`. With `expectedHash`, only if the stored value still has that hash. */
   set(path: Path, data: unknown, auth: AuthState, options: WriteOptions = {}): WriteStatus {
-    const { writer } = options;
     if (path[path.length - 1] === priorityKey) {
       const [parent, value] = this.withNewPriority(path, data);
       if (parent === null) return 'invalid_data';
       if (value === null) {
         // A node that does not exist takes no priority: nothing changes.
-        writer?.acknowledge();
-        return 'ok';
+        return acknowledged(options);
       }
       return this.set(parent, value, auth, options);
     }
@@ -142,8 +146,7 @@ export class RealtimeDatabase {
     // After the rules: a stale hash would otherwise tell a stranger what is stored here.
     if (expectedHash !== undefined && hashValue(this.tree.get(path)) !== expectedHash) return 'datastale';
     if (dryRun) {
-      writer?.acknowledge();
-      return 'ok';
+      return acknowledged(options);
     }
     this.commit(writes, checked);
     this.listeners.notify({ path, set: value }, (p) => this.tree.get(p), writer);
@@ -185,14 +188,12 @@ export class RealtimeDatabase {
     if (ownPriority !== undefined)
       return this.updateWithPriority(path, merge, ownPriority.priority, auth, options);
     if (merge.length === 0) {
-      writer?.acknowledge();
-      return 'ok';
+      return acknowledged(options);
     }
     const checked = this.check(merge, auth, options);
     if (typeof checked === 'string') return checked;
     if (dryRun) {
-      writer?.acknowledge();
-      return 'ok';
+      return acknowledged(options);
     }
     this.commit(merge, checked);
     this.listeners.notify({ path, merge }, (p) => this.tree.get(p), writer);
@@ -216,8 +217,7 @@ export class RealtimeDatabase {
     let node = before;
     for (const m of merge) node = withValueBelow(node, m.path.slice(path.length), m.value);
     if (node === null && before === null) {
-      options.writer?.acknowledge();
-      return 'ok';
+      return acknowledged(options);
     }
     return this.replace(path, withPriority(node, priority), auth, options);
   }

@@ -16,10 +16,13 @@ export interface AuthRouteOptions {
   revocations: RevocationCheck;
 }
 
-function authError(request: IncomingMessage, response: ServerResponse, message: string): void {
-  sendJson(request, response, 400, {
-    error: { code: 400, message, errors: [{ message, domain: 'global', reason: 'invalid' }] },
-  });
+type Body = Record<string, unknown>;
+
+/** What an endpoint answers: a JSON reply, or the name of the refusal the client reads. */
+type Answer = { reply: unknown } | { refusal: string };
+
+function refusalOf(message: string) {
+  return { error: { code: 400, message, errors: [{ message, domain: 'global', reason: 'invalid' }] } };
 }
 
 function parseBody(text: string, contentType: string | undefined): Record<string, unknown> {
@@ -33,52 +36,31 @@ function parseBody(text: string, contentType: string | undefined): Record<string
   }
 }
 
-/** The three identity endpoints the client calls in emulator mode. Returns false for other paths. */
-export async function handleAuthRoute(
-  request: IncomingMessage,
-  response: ServerResponse,
-  pathname: string,
-  options: AuthRouteOptions,
-): Promise<boolean> {
-  if (pathname !== signInPath && pathname !== lookupPath && pathname !== refreshPath) return false;
-  if (request.method !== 'POST') {
-    sendJson(request, response, 405, { error: { code: 405, message: 'METHOD_NOT_ALLOWED' } });
-    return true;
-  }
-  const text = await readBodyWithin(request, response, 64 * 1024, tooLarge);
-  if (text === null) return true;
-  const body = parseBody(text, request.headers['content-type']);
-  const { issuer } = options;
-
-  if (pathname === signInPath) {
-    const custom =
-      typeof body.token === 'string'
-        ? await verifyCustomToken(body.token, options.customTokenPublicKeyFile)
-        : null;
-    // A token made before the participant's sessions were revoked opens no new one.
-    const uid = custom && !options.revocations.isRevoked(custom.uid, custom.issuedAt) ? custom.uid : null;
-    if (!uid) {
-      authError(request, response, 'INVALID_CUSTOM_TOKEN');
-      return true;
-    }
-    const authTime = Math.floor(Date.now() / 1000);
-    sendJson(request, response, 200, {
+async function signIn(body: Body, options: AuthRouteOptions): Promise<Answer> {
+  const custom =
+    typeof body.token === 'string'
+      ? await verifyCustomToken(body.token, options.customTokenPublicKeyFile)
+      : null;
+  // A token made before the participant's sessions were revoked opens no new one.
+  const uid = custom && !options.revocations.isRevoked(custom.uid, custom.issuedAt) ? custom.uid : null;
+  if (!uid) return { refusal: 'INVALID_CUSTOM_TOKEN' };
+  const authTime = Math.floor(Date.now() / 1000);
+  return {
+    reply: {
       kind: 'identitytoolkit#VerifyCustomTokenResponse',
-      idToken: issuer.issueIdToken(uid, authTime),
-      refreshToken: issuer.issueRefreshToken(uid, authTime),
+      idToken: options.issuer.issueIdToken(uid, authTime),
+      refreshToken: options.issuer.issueRefreshToken(uid, authTime),
       expiresIn: String(idTokenLifetimeSeconds),
       isNewUser: false,
-    });
-    return true;
-  }
+    },
+  };
+}
 
-  if (pathname === lookupPath) {
-    const claims = typeof body.idToken === 'string' ? issuer.verifyIdToken(body.idToken) : null;
-    if (!claims) {
-      authError(request, response, 'INVALID_ID_TOKEN');
-      return true;
-    }
-    sendJson(request, response, 200, {
+async function lookup(body: Body, options: AuthRouteOptions): Promise<Answer> {
+  const claims = typeof body.idToken === 'string' ? options.issuer.verifyIdToken(body.idToken) : null;
+  if (!claims) return { refusal: 'INVALID_ID_TOKEN' };
+  return {
+    reply: {
       kind: 'identitytoolkit#GetAccountInfoResponse',
       users: [
         {
@@ -89,28 +71,56 @@ export async function handleAuthRoute(
           customAuth: true,
         },
       ],
-    });
-    return true;
-  }
+    },
+  };
+}
 
-  const refresh =
+async function refresh(body: Body, options: AuthRouteOptions): Promise<Answer> {
+  const grant =
     body.grant_type === 'refresh_token' && typeof body.refresh_token === 'string'
-      ? issuer.verifyRefreshToken(body.refresh_token)
+      ? options.issuer.verifyRefreshToken(body.refresh_token)
       : null;
-  if (!refresh || refresh === 'revoked') {
-    // TOKEN_EXPIRED is what makes the client sign the user out instead of retrying.
-    authError(request, response, refresh ? 'TOKEN_EXPIRED' : 'INVALID_REFRESH_TOKEN');
+  // TOKEN_EXPIRED is what makes the client sign the user out instead of retrying.
+  if (grant === 'revoked') return { refusal: 'TOKEN_EXPIRED' };
+  if (!grant) return { refusal: 'INVALID_REFRESH_TOKEN' };
+  const idToken = options.issuer.issueIdToken(grant.uid, grant.authTime);
+  return {
+    reply: {
+      access_token: idToken,
+      expires_in: String(idTokenLifetimeSeconds),
+      token_type: 'Bearer',
+      refresh_token: options.issuer.issueRefreshToken(grant.uid, grant.authTime),
+      id_token: idToken,
+      user_id: grant.uid,
+      project_id: options.projectId,
+    },
+  };
+}
+
+/** The three identity endpoints the client calls in emulator mode, by path. */
+const endpoints = new Map<string, (body: Body, options: AuthRouteOptions) => Promise<Answer>>([
+  [signInPath, signIn],
+  [lookupPath, lookup],
+  [refreshPath, refresh],
+]);
+
+/** Answers the identity endpoints; returns false for other paths. */
+export async function handleAuthRoute(
+  request: IncomingMessage,
+  response: ServerResponse,
+  pathname: string,
+  options: AuthRouteOptions,
+): Promise<boolean> {
+  const endpoint = endpoints.get(pathname);
+  if (!endpoint) return false;
+  if (request.method !== 'POST') {
+    sendJson(request, response, 405, { error: { code: 405, message: 'METHOD_NOT_ALLOWED' } });
     return true;
   }
-  const idToken = issuer.issueIdToken(refresh.uid, refresh.authTime);
-  sendJson(request, response, 200, {
-    access_token: idToken,
-    expires_in: String(idTokenLifetimeSeconds),
-    token_type: 'Bearer',
-    refresh_token: issuer.issueRefreshToken(refresh.uid, refresh.authTime),
-    id_token: idToken,
-    user_id: refresh.uid,
-    project_id: options.projectId,
-  });
+  const text = await readBodyWithin(request, response, 64 * 1024, tooLarge);
+  if (text === null) return true;
+  const answer = await endpoint(parseBody(text, request.headers['content-type']), options);
+  if ('refusal' in answer) sendJson(request, response, 400, refusalOf(answer.refusal));
+  else sendJson(request, response, 200, answer.reply);
   return true;
 }

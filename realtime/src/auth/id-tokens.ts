@@ -34,7 +34,11 @@ export interface RevocationCheck {
   isRevoked(uid: string, since: number): boolean;
 }
 
-/** Signs and checks the ID and refresh tokens this server issues (HS256 with its own secret). */
+/**
+ * Signs and checks the ID and refresh tokens this server issues (HS256 with its own secret). By hand, not
+ * with jose: a connection checks a token while it handles its frames strictly in order, synchronously, and
+ * jose signs and verifies only asynchronously.
+ */
 export class TokenIssuer {
   constructor(
     private readonly secret: Buffer,
