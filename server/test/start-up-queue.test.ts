@@ -70,12 +70,15 @@ it.runIf(testEngine === 'sqlite')(
     backend = await startBackendProcess(dataDir, { PORT: String(port), SERVER_PROCESSES: '2' });
     const announced = performance.now();
     await vi.waitFor(() => expect(clients.answered()).toBeGreaterThan(50));
-    const workers = execFileSync('ps', ['-o', 'pid=', '--ppid', String(backend.child.pid)], {
+    // The loader's esbuild service is a child of the primary too: it is not one of the backend's processes.
+    const workers = execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(backend.child.pid)], {
       encoding: 'utf8',
     })
       .trim()
-      .split(/\s+/)
-      .map(Number);
+      .split('\n')
+      .map((line) => line.trim().split(/\s+/))
+      .filter(([, command]) => command !== 'esbuild')
+      .map(([pid]) => Number(pid));
     expect(workers).toHaveLength(2);
     const killed = performance.now();
     for (const pid of workers) process.kill(pid, 'SIGKILL');
