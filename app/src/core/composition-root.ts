@@ -15,7 +15,6 @@ import { IonicToasts } from '../platform/toasts/ionic-toasts.ts';
 import { TableTranslate } from '../platform/translate/table-translate.ts';
 import { Api } from '../services/api.ts';
 import { AppService } from '../services/app-service.ts';
-import { chatTokenSource } from '../services/chat-tokens.ts';
 import { Conversations } from '../services/conversations/conversations.ts';
 import { LocalStorage } from '../services/local-storage.ts';
 import { Session } from '../services/session.ts';
@@ -44,7 +43,8 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
   const api = new Api(settings.apiUrl, loading, log);
   // Sign-out ends the chat client's sign-in, and the client signs in with the session's access code.
   const session = new Session(store, { signOut: () => chatDatabase.signOut() });
-  const chatDatabase = createChatDatabase(settings, chatTokenSource(api, session));
+  const user = new User(api, session);
+  const chatDatabase = createChatDatabase(settings, () => user.chatToken());
   const translate = new TableTranslate();
   const liveUpdate = new DeferredLiveUpdate(async () =>
     (await import('../platform/live-update/live-update-setup.ts')).createLiveUpdate(
@@ -58,7 +58,7 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
   return {
     settings,
     api,
-    user: new User(api, session),
+    user,
     session,
     store,
     appService: new AppService(liveUpdate, alerts),

@@ -4,7 +4,6 @@ import { fakeServices } from '../../test/fake-services.ts';
 import { ScriptedBackend } from '../../test/scripted-backend.ts';
 import { SettingsPage } from '../pages/settings/settings.page.ts';
 import { TalentSettings } from '../pages/settings/talent-settings.ts';
-import { chatTokenSource } from '../services/chat-tokens.ts';
 
 const signedInTalent = {
   isUser: 'true',
@@ -44,7 +43,7 @@ describe('a device whose access code the backend refuses signs out', () => {
     const backend = new ScriptedBackend().answer('chat/token', refusal);
     const services = await signedIn(backend);
 
-    await expect(chatTokenSource(services.api, services.session)()).rejects.toThrow(accessCodeRefusedMessage);
+    await expect(services.user.chatToken()).rejects.toThrow(accessCodeRefusedMessage);
 
     expect(services.session.isSignedIn()).toBe(false);
     expect(services.nav.names).toEqual(['LoginPage']);

@@ -3,7 +3,7 @@ import type { SentForm } from '@lumaro/contract/forms/wire';
 import type { TermsData } from '@lumaro/contract/records/terms';
 import type { Api } from './api.ts';
 import type { FormBody, ResponseEnvelope } from './api-types.ts';
-import { isRecord, succeeded } from './reply.ts';
+import { isRecord, messageOf, succeeded } from './reply.ts';
 import type { Session } from './session.ts';
 
 export interface Credentials {
@@ -88,6 +88,13 @@ export class User {
       { LoginCode: loginCode },
       'Deleting Account. Please waiting...',
     );
+  }
+
+  /** The custom token, signed by the backend for the stored account, that the chat client signs in with. */
+  async chatToken(): Promise<string> {
+    const reply = await this.api.post('chat/token', { LoginCode: this.session.loginCode() ?? '' }, false, '');
+    if (!succeeded(reply) || typeof reply.Data?.Token !== 'string') throw new Error(messageOf(reply));
+    return reply.Data.Token as string;
   }
 
   /**
