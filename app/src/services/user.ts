@@ -1,3 +1,11 @@
+import type {
+  CompanyProfileForm,
+  CompanySignUpForm,
+  ConsentForm,
+  SignInForm,
+  TalentSignUpForm,
+} from '@lumaro/contract/forms/accounts';
+import type { FeaturesForm, ImagesForm, TalentProfileForm } from '@lumaro/contract/forms/features';
 import type { SearchForm } from '@lumaro/contract/forms/search';
 import type { SentForm } from '@lumaro/contract/forms/wire';
 import type { TermsData } from '@lumaro/contract/records/terms';
@@ -25,29 +33,26 @@ export class User {
    * Signs in a talent (`isTalent` true) or a company. consents: what the backend asked for at an earlier
    * attempt, sent after the credentials.
    */
-  login(isTalent: boolean, credentials: Credentials, consents: FormBody = {}): Promise<ResponseEnvelope> {
+  login(isTalent: boolean, credentials: Credentials, consents: ConsentForm = {}): Promise<ResponseEnvelope> {
     this.session.startSignIn(isTalent);
-    return this.post(
-      isTalent ? 'user/login' : 'company/login',
-      { Email: credentials.Email, Password: credentials.Password, ...consents },
-      'Logging. Please waiting...',
-    );
+    const form: SignInForm = { Email: credentials.Email, Password: credentials.Password, ...consents };
+    return this.post(isTalent ? 'user/login' : 'company/login', form, 'Logging. Please waiting...');
   }
 
   forgotPassword(email: string): Promise<ResponseEnvelope> {
     return this.post('userorcompany/forgetpassword', { Email: email }, 'Password reset. Please waiting...');
   }
 
-  signUpTalent(form: FormBody): Promise<ResponseEnvelope> {
+  signUpTalent(form: TalentSignUpForm): Promise<ResponseEnvelope> {
     return this.post('user/save', form, 'Creating Profile. Please waiting...');
   }
 
-  signUpCompany(form: FormBody): Promise<ResponseEnvelope> {
+  signUpCompany(form: CompanySignUpForm): Promise<ResponseEnvelope> {
     return this.post('company/save', form, 'Creating Company Profile. Please waiting...');
   }
 
   /** A new talent's features and note. */
-  saveFeatures(form: FormBody): Promise<ResponseEnvelope> {
+  saveFeatures(form: SentForm<FeaturesForm>): Promise<ResponseEnvelope> {
     return this.post('user/updatefeature', form, 'Updating Profile. Please waiting...');
   }
 
@@ -69,7 +74,10 @@ export class User {
     );
   }
 
-  updateProfile(isTalent: boolean, form: FormBody): Promise<ResponseEnvelope> {
+  updateProfile(
+    isTalent: boolean,
+    form: SentForm<TalentProfileForm> | SentForm<CompanyProfileForm>,
+  ): Promise<ResponseEnvelope> {
     return this.post(
       isTalent ? 'user/updateprofile' : 'company/updateprofile',
       form,
@@ -111,14 +119,15 @@ export class User {
     }
   }
 
-  private post(endpoint: string, body: FormBody, overlayText: string): Promise<ResponseEnvelope> {
-    return this.api.post(endpoint, body, true, overlayText);
+  /** A form of the contract, as the record of named members that `Api` encodes. */
+  private post(endpoint: string, form: object, overlayText: string): Promise<ResponseEnvelope> {
+    return this.api.post(endpoint, form as FormBody, true, overlayText);
   }
 }
 
 /** "user/savephoto" and "user/deleteimage" both name their entries `Image1`, `Image2`, … in list order. */
-function numberedImages(loginCode: string, entries: readonly string[]): FormBody {
-  const body: FormBody = { LoginCode: loginCode };
+function numberedImages(loginCode: string, entries: readonly string[]): ImagesForm {
+  const body: ImagesForm = { LoginCode: loginCode };
   entries.forEach((entry, index) => {
     body[`Image${index + 1}`] = entry;
   });

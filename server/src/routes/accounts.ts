@@ -1,7 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { accountSuspendedMessage } from '@lumaro/contract/envelope';
+import type {
+  AccessForm,
+  CompanyProfileForm as CompanyProfileFields,
+  CompanySignUpForm as CompanySignUpFields,
+  SignInForm as SignInFields,
+  TalentSignUpForm as TalentSignUpFields,
+} from '@lumaro/contract/forms/accounts';
 import { CompanyAccountData, CompanyInformation, TalentAccountData } from '@lumaro/contract/records/accounts';
-import Type, { type Static } from 'typebox';
+import Type, { type Static, type TSchema } from 'typebox';
 import { inTransaction } from '../database.ts';
 import { envelopeReply, ok, refuse } from '../http/envelope.ts';
 import { form, LoginCodeField, textField } from '../http/forms.ts';
@@ -24,22 +31,32 @@ import { consentFields, type GivenConsents, missingConsents, refuseMissingConsen
 import { companyFields, emailField, nameFields, newPasswordField, signInEmailField } from './fields.ts';
 import { companyInformation, normalEmail, photoRecords, publicBase, talentInformation } from './records.ts';
 
+/** The checks of each form the app sends, field for field. */
+type Checks<Form> = Record<keyof Form, TSchema>;
+
 const TalentSignUpForm = form({
   Email: emailField,
   DeviceId: Type.Optional(textField('Cihaz kimliği', 200)),
   ...nameFields,
   Password: newPasswordField,
   ...consentFields,
-});
+} satisfies Checks<TalentSignUpFields>);
 const CompanySignUpForm = form({
   Email: emailField,
   ...companyFields,
   Password: newPasswordField,
   ...consentFields,
-});
-const SignInForm = form({ Email: signInEmailField, Password: textField('Şifre', 200), ...consentFields });
-const CompanyProfileForm = form({ ...companyFields, LoginCode: LoginCodeField });
-const LoginCodeForm = form({ LoginCode: LoginCodeField });
+} satisfies Checks<CompanySignUpFields>);
+const SignInForm = form({
+  Email: signInEmailField,
+  Password: textField('Şifre', 200),
+  ...consentFields,
+} satisfies Checks<SignInFields>);
+const CompanyProfileForm = form({
+  ...companyFields,
+  LoginCode: LoginCodeField,
+} satisfies Checks<CompanyProfileFields>);
+const LoginCodeForm = form({ LoginCode: LoginCodeField } satisfies Checks<AccessForm>);
 
 type CompanyFields = { [Field in keyof typeof companyFields]: string };
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { accountSuspendedMessage } from '@lumaro/contract/envelope';
-import Type from 'typebox';
+import type { AccessForm } from '@lumaro/contract/forms/accounts';
+import Type, { type TSchema } from 'typebox';
 import { envelopeReply, ok, refuse } from '../http/envelope.ts';
 import { form, LoginCodeField } from '../http/forms.ts';
 import { hashToken } from '../http/tokens.ts';
@@ -13,7 +14,7 @@ const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/chat/token',
     {
       schema: {
-        body: form({ LoginCode: LoginCodeField }),
+        body: form({ LoginCode: LoginCodeField } satisfies Record<keyof AccessForm, TSchema>),
         response: envelopeReply(Type.Object({ Token: Type.String() })),
       },
     },

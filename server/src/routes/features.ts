@@ -1,6 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type {
+  FeaturesForm as FeaturesFields,
+  TalentProfileForm as TalentProfileFields,
+} from '@lumaro/contract/forms/features';
 import { TalentProfileData } from '@lumaro/contract/records/accounts';
 import { FeaturesRecord } from '@lumaro/contract/records/features';
+import type { TSchema } from 'typebox';
 import { inTransaction } from '../database.ts';
 import { envelopeReply, ok } from '../http/envelope.ts';
 import { form, LoginCodeField } from '../http/forms.ts';
@@ -11,8 +16,15 @@ import { featureFields, nameFields, pickFeatures } from './fields.ts';
 const featureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   const fields = featureFields(app.colours);
-  const FeaturesForm = form({ ...fields, LoginCode: LoginCodeField });
-  const TalentProfileForm = form({ ...nameFields, ...fields, LoginCode: LoginCodeField });
+  const FeaturesForm = form({ ...fields, LoginCode: LoginCodeField } satisfies Record<
+    keyof FeaturesFields,
+    TSchema
+  >);
+  const TalentProfileForm = form({
+    ...nameFields,
+    ...fields,
+    LoginCode: LoginCodeField,
+  } satisfies Record<keyof TalentProfileFields, TSchema>);
 
   app.post(
     '/user/updatefeature',

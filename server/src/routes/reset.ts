@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { ResetRequestForm } from '@lumaro/contract/forms/accounts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import Type from 'typebox';
+import Type, { type TSchema } from 'typebox';
 import { inTransaction } from '../database.ts';
 import { envelopeReply, ok, refuse } from '../http/envelope.ts';
 import { form } from '../http/forms.ts';
@@ -50,7 +51,12 @@ const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/userorcompany/forgetpassword',
-    { schema: { body: form({ Email: emailField }), response: envelopeReply(Type.Null()) } },
+    {
+      schema: {
+        body: form({ Email: emailField } satisfies Record<keyof ResetRequestForm, TSchema>),
+        response: envelopeReply(Type.Null()),
+      },
+    },
     async (req) => {
       if (!(await limits.resetByAddress.take(req.ip))) refuse(tooManyAttempts);
       const email = normalEmail(req.body.Email);

@@ -31,7 +31,12 @@ export class AfterLoginAboutPage extends Page {
       }
       const reply = await this.saving.tell(
         {
-          request: () => this.user.saveFeatures({ ...features, Note: this.accountDescription }),
+          request: () =>
+            this.user.saveFeatures({
+              ...features,
+              Note: this.accountDescription,
+              LoginCode: String(features.LoginCode),
+            }),
           failedText: saveFailedText,
         },
         free,

@@ -1,7 +1,10 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import type { CompanyProfileForm } from '@lumaro/contract/forms/accounts';
+import type { TalentProfileForm } from '@lumaro/contract/forms/features';
+import type { SentForm } from '@lumaro/contract/forms/wire';
 import { html, type TemplateResult } from 'lit';
 import type { Page } from '../../core/page.ts';
-import type { FormBody, ResponseEnvelope } from '../../services/api-types.ts';
+import type { ResponseEnvelope } from '../../services/api-types.ts';
 import { SendControl } from '../../services/send-control.ts';
 import type { StoredRecord } from '../../services/stored-records.ts';
 import { saveFailedText } from '../../shared/constants/texts.ts';
@@ -84,7 +87,10 @@ export abstract class SettingsForm {
   }
 
   /** Sends a save and shows the reply's message; `saved` takes the accepted reply. */
-  protected sendProfile(form: FormBody, saved: (reply: ResponseEnvelope) => void): Promise<void> {
+  protected sendProfile(
+    form: SentForm<TalentProfileForm> | SentForm<CompanyProfileForm>,
+    saved: (reply: ResponseEnvelope) => void,
+  ): Promise<void> {
     return this.saving.send(
       { request: () => this.page.user.updateProfile(this.isTalent, form), failedText: saveFailedText },
       saved,

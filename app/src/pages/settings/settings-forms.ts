@@ -1,4 +1,6 @@
-import type { FormBody } from '../../services/api-types.ts';
+import type { CompanyProfileForm } from '@lumaro/contract/forms/accounts';
+import type { TalentProfileForm } from '@lumaro/contract/forms/features';
+import type { SentForm } from '@lumaro/contract/forms/wire';
 import type { FeatureFormValues } from '../../shared/views/feature-form.ts';
 
 /** The talent variant's form; picker values come back as decimal texts. */
@@ -81,7 +83,7 @@ export function companyFormFrom(account: Loaded): CompanySettingsForm {
 }
 
 /** Body of "user/updateprofile": every field, changed or not, then the access code. */
-export function talentUpdateBody(form: TalentSettingsForm, loginCode: unknown): FormBody {
+export function talentUpdateBody(form: TalentSettingsForm, loginCode: unknown): SentForm<TalentProfileForm> {
   return {
     Name: form.Name,
     Surname: form.Surname,
@@ -94,18 +96,21 @@ export function talentUpdateBody(form: TalentSettingsForm, loginCode: unknown): 
     Weight: form.weight,
     ShoeSize: form.shoe,
     Note: form.Note,
-    LoginCode: loginCode ?? '',
+    LoginCode: String(loginCode ?? ''),
   };
 }
 
 /** Body of "company/updateprofile"; the company name goes back as loaded, its field cannot be edited. */
-export function companyUpdateBody(form: CompanySettingsForm, loginCode: unknown): FormBody {
+export function companyUpdateBody(
+  form: CompanySettingsForm,
+  loginCode: unknown,
+): SentForm<CompanyProfileForm> {
   return {
     CompanyName: form.Company,
     TaxId: form.VKN,
     Address: form.Address,
     Address2: form.Address2,
     Phone: form.Phone,
-    LoginCode: loginCode ?? '',
+    LoginCode: String(loginCode ?? ''),
   };
 }

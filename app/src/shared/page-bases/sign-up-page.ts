@@ -1,11 +1,12 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import type { ConsentForm } from '@lumaro/contract/forms/accounts';
 import type { ConsentMember } from '@lumaro/contract/records/terms';
 import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
-import type { FormBody, ResponseEnvelope } from '../../services/api-types.ts';
+import type { ResponseEnvelope } from '../../services/api-types.ts';
 import { showToast } from '../../services/notices.ts';
 import { SendControl } from '../../services/send-control.ts';
 import { backToSignIn } from '../back-to-sign-in.ts';
@@ -44,7 +45,7 @@ export abstract class SignUpPage<T extends { [K in keyof T]: string } & { Passwo
    */
   protected submit(
     isTalent: boolean,
-    request: (consents: FormBody) => Promise<ResponseEnvelope>,
+    request: (consents: ConsentForm) => Promise<ResponseEnvelope>,
     next: () => Promise<void>,
   ): Promise<void> {
     const send = async () => {

@@ -1,8 +1,8 @@
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import type { ConsentForm } from '@lumaro/contract/forms/accounts';
 import { adultConfirmed, type ConsentMember } from '@lumaro/contract/records/terms';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { Page } from '../../core/page.ts';
-import type { FormBody } from '../../services/api-types.ts';
 import { isRecord } from '../../services/reply.ts';
 import './consent-fields.css';
 
@@ -24,8 +24,8 @@ export function consentMembers(
   choices: ConsentChoices,
   version: string | null,
   asked: ConsentMember[],
-): FormBody {
-  const members: FormBody = {};
+): ConsentForm {
+  const members: ConsentForm = {};
   if (asked.includes('AcceptedTerms') && choices.terms && version) members.AcceptedTerms = version;
   if (asked.includes('Adult') && choices.adult) members.Adult = adultConfirmed;
   return members;
