@@ -1,5 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Db, Params } from '../database.ts';
@@ -30,6 +30,46 @@ function migrate(db: Database.Database): void {
   }
 }
 
+/**
+ * The write-ahead log's bound. SQLite's own checkpoints copy the log into the database but start the log
+ * afresh only at a moment when no reader uses it; with a process on every core one always does, and the log
+ * grew without end (42 MB beside a 1 MB database). Past this size, a checkpoint that waits a moment for the
+ * readers of the time to finish copies it all and empties it.
+ */
+export const walLimitBytes = 8 * 1024 * 1024;
+
+/** Writes between two looks at the log's size: a look is one stat call, and a busy backend writes some 30 MB of log a second. */
+const writesPerLook = 16;
+
+/** How long the emptying checkpoint waits for readers and the writer of the moment; reads take microseconds. */
+const checkpointWaitMs = 20;
+
+/** Keeps the write-ahead log of one database under `walLimitBytes`; see there. */
+class WalBound {
+  private writes = 0;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly walFile: string,
+  ) {}
+
+  /** Told after each write that committed. */
+  wrote(): void {
+    if (++this.writes < writesPerLook) return;
+    this.writes = 0;
+    const size = statSync(this.walFile, { throwIfNoEntry: false })?.size ?? 0;
+    if (size < walLimitBytes) return;
+    // While it waits, SQLite's busy handler sleeps this thread: some milliseconds, once per several
+    // megabytes written. A checkpoint that still finds the log in use is simply tried again later.
+    this.db.pragma(`busy_timeout = ${checkpointWaitMs}`);
+    try {
+      this.db.pragma('wal_checkpoint(TRUNCATE)');
+    } finally {
+      this.db.pragma('busy_timeout = 0');
+    }
+  }
+}
+
 interface TransactionState {
   open: boolean;
   committed: (() => void)[];
@@ -56,7 +96,14 @@ class SqliteDb implements Db {
   private readonly context = new AsyncLocalStorage<TransactionState>();
   private held: Promise<void> | null = null;
 
-  constructor(private readonly db: Database.Database) {}
+  private readonly wal: WalBound;
+
+  constructor(
+    private readonly db: Database.Database,
+    walFile: string,
+  ) {
+    this.wal = new WalBound(db, walFile);
+  }
 
   /** A prepared statement, compiled once and kept: preparing costs more than most queries here. */
   private statement(sql: string): Database.Statement {
@@ -72,41 +119,33 @@ class SqliteDb implements Db {
    * Runs work once no other context's transaction holds the connection. The check and the work run in one
    * go, with no await between them, so that no transaction can begin in between.
    */
-  private async inTurn<T>(work: () => T): Promise<T> {
+  private async inTurn<T>(work: () => T, statement?: Database.Statement): Promise<T> {
     while (this.held && !this.context.getStore()?.open) await this.held;
     // Inside a transaction the write lock is already held: a statement there does not wait for it.
-    return this.db.inTransaction ? work() : unlessBusy(work);
+    if (this.db.inTransaction) return work();
+    const result = unlessBusy(work);
+    if (statement && !statement.readonly) this.wal.wrote();
+    return result;
   }
 
-  all<Row>(sql: string, params?: Params): Promise<Row[]> {
-    return this.inTurn(
-      () =>
-        this.statement(sql)
-          .raw(false)
-          .all(...bind(params)) as Row[],
-    );
+  async all<Row>(sql: string, params?: Params): Promise<Row[]> {
+    const statement = this.statement(sql);
+    return this.inTurn(() => statement.raw(false).all(...bind(params)) as Row[], statement);
   }
 
-  get<Row>(sql: string, params?: Params): Promise<Row | undefined> {
-    return this.inTurn(
-      () =>
-        this.statement(sql)
-          .raw(false)
-          .get(...bind(params)) as Row | undefined,
-    );
+  async get<Row>(sql: string, params?: Params): Promise<Row | undefined> {
+    const statement = this.statement(sql);
+    return this.inTurn(() => statement.raw(false).get(...bind(params)) as Row | undefined, statement);
   }
 
-  values<Row extends unknown[]>(sql: string, params?: Params): Promise<Row[]> {
-    return this.inTurn(
-      () =>
-        this.statement(sql)
-          .raw(true)
-          .all(...bind(params)) as Row[],
-    );
+  async values<Row extends unknown[]>(sql: string, params?: Params): Promise<Row[]> {
+    const statement = this.statement(sql);
+    return this.inTurn(() => statement.raw(true).all(...bind(params)) as Row[], statement);
   }
 
-  run(sql: string, params?: Params): Promise<number> {
-    return this.inTurn(() => this.statement(sql).run(...bind(params)).changes);
+  async run(sql: string, params?: Params): Promise<number> {
+    const statement = this.statement(sql);
+    return this.inTurn(() => statement.run(...bind(params)).changes, statement);
   }
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
@@ -123,6 +162,7 @@ class SqliteDb implements Db {
       try {
         const result = await this.context.run(state, fn);
         unlessBusy(() => this.db.exec('COMMIT'));
+        this.wal.wrote();
         this.context.exit(() => {
           for (const fn of state.committed) setImmediate(fn);
         });
@@ -158,7 +198,8 @@ class SqliteDb implements Db {
 /** The SQLite database lumaro.db in the data folder, migrated. */
 export async function openSqlite(dataDir: string): Promise<Db> {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'lumaro.db'));
+  const file = join(dataDir, 'lumaro.db');
+  const db = new Database(file);
   db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
@@ -166,5 +207,5 @@ export async function openSqlite(dataDir: string): Promise<Db> {
   migrate(db);
   // From here on a statement that finds the database busy fails at once, and SqliteDb waits its own way.
   db.pragma('busy_timeout = 0');
-  return new SqliteDb(db);
+  return new SqliteDb(db, `${file}-wal`);
 }
