@@ -47,11 +47,16 @@ async function announceWhenUp(): Promise<void> {
     try {
       await fetch(address);
       console.log(`\nLumaro is running. Open ${address} (stop with Ctrl+C).\n`);
+      console.log(
+        `Operators' console: ${address}/operator. Make an operator with\n` +
+          '  npm run operator -- add <email>\n' +
+          'which asks for a password or generates one.\n',
+      );
       if (settings.companyReview === 'manual') {
         console.log(
-          'A new agency waits for review before it can search talents or write to them. Approve one with\n' +
-            '  npm run operator -- approve <email>\n' +
-            'or see every operator command with npm run operator. COMPANY_REVIEW=off approves agencies at sign-up.\n',
+          'A new agency waits for review before it can search talents or write to them. Approve one in the\n' +
+            'console, or with npm run operator -- approve <email>; npm run operator lists every command.\n' +
+            'COMPANY_REVIEW=off approves agencies at sign-up.\n',
         );
       }
       return;

@@ -25,6 +25,7 @@ import slowBodies from './plugins/slow-bodies.ts';
 import accountRoutes from './routes/accounts.ts';
 import { appLinkRoutes } from './routes/app-links.ts';
 import chatRoutes from './routes/chat.ts';
+import { consoleRoutes } from './routes/console/console-routes.ts';
 import featureRoutes from './routes/features.ts';
 import photoRoutes, { photoFileRoutes } from './routes/photos.ts';
 import resetRoutes, { resetPageRoutes } from './routes/reset.ts';
@@ -66,6 +67,7 @@ const routes: [FastifyPluginAsync | FastifyPluginAsyncTypebox, string][] = [
   [termsRoutes, '/api'],
   [updateRoutes, '/api/updates'],
   [photoFileRoutes, '/photos'],
+  [consoleRoutes, '/operator'],
   // The page that reset mails link to, at the address those mails have always carried.
   [resetPageRoutes, ''],
   [appLinkRoutes, ''],

@@ -100,6 +100,8 @@ export interface Settings {
   companyReview: 'manual' | 'off';
   /** Shared secret of the release tool for publishing live updates; empty: publishing is refused. */
   releasePublishToken: string;
+  /** How long a sign-in to the operators' console lasts. */
+  operatorSessionTtlSeconds: number;
   /** Folder of the terms and privacy notice in force (version.txt, terms.txt, privacy.txt). */
   legalTextsDir: string;
   /** Adds a Server-Timing header with the time the server spent on each reply (benchmarks). */
@@ -275,6 +277,7 @@ export function loadSettings(env: Env = process.env): Settings {
         : `http://127.0.0.1:${realtimePort}`),
     companyReview: companyReview(read),
     releasePublishToken: read.text('RELEASE_PUBLISH_TOKEN') ?? '',
+    operatorSessionTtlSeconds: read.whole('OPERATOR_SESSION_TTL_SECONDS', 8 * 3600, 60),
     legalTextsDir: resolve(read.text('LEGAL_TEXTS_DIR') ?? builtInLegalTextsDir),
     serverTiming: read.flag('SERVER_TIMING'),
     appLinks: appLinkSettings(read),

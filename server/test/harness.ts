@@ -18,6 +18,8 @@ export interface Reply {
 export interface TestServer {
   url: string;
   dataDir: string;
+  /** The settings the server was started with, for a command run beside it. */
+  env: Record<string, string>;
   app: FastifyInstance;
   post(path: string, fields: Record<string, string | number>): Promise<Reply>;
   /** Stops the server and starts a new one on the same data folder. */
@@ -28,7 +30,7 @@ export interface TestServer {
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-server-'));
   const database = await testDatabase();
-  const settings = loadSettings({
+  const settingsEnv: Record<string, string> = {
     ...database.env,
     DATA_DIR: dataDir,
     PORT: '0',
@@ -44,10 +46,12 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     // Agencies are approved at sign-up, as before reviews; the review has its own tests.
     COMPANY_REVIEW: 'off',
     ...env,
-  });
+  };
+  const settings = loadSettings(settingsEnv);
   const server: TestServer = {
     url: '',
     dataDir,
+    env: settingsEnv,
     app: undefined as unknown as FastifyInstance,
     // Through the request pipeline without a socket; the tests of hosts, body limits and timeouts use `url`.
     async post(path, fields) {

@@ -1,3 +1,4 @@
+import { add } from './commands/add.ts';
 import { approve } from './commands/approve.ts';
 import { lift } from './commands/lift.ts';
 import { reject } from './commands/reject.ts';
@@ -12,4 +13,4 @@ export interface OperatorCommand {
 }
 
 /** Every subcommand by name; a new one is one more file in commands/ and one more entry here. */
-export const operatorCommands: Record<string, OperatorCommand> = { approve, reject, suspend, lift };
+export const operatorCommands: Record<string, OperatorCommand> = { add, approve, reject, suspend, lift };

@@ -1,3 +1,4 @@
+import { userInfo } from 'node:os';
 import { join } from 'node:path';
 import pino from 'pino';
 import { type Db, openDatabase } from '../database.ts';
@@ -7,6 +8,11 @@ import { ChatTokenSigner } from '../plugins/chat-tokens.ts';
 import { Mailer } from '../plugins/mailer.ts';
 import { pendingChatWrites } from '../repositories/chat-writes.ts';
 import type { Settings } from '../settings.ts';
+
+/** Who the record of operators' actions names for the operator command: the command line and the system user. */
+export function commandLineOperator(): string {
+  return `komut satırı (${userInfo().username})`;
+}
 
 /** What an operator's action works with: the running backend's instance has every member. */
 export interface OperatorContext {

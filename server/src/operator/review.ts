@@ -1,8 +1,9 @@
 import { inTransaction } from '../database.ts';
 import { agencyUpdate } from '../plugins/chat-store.ts';
 import { type Company, companyByEmail, findCompany, setReview } from '../repositories/companies.ts';
+import { recordOperatorAction } from '../repositories/operator-actions.ts';
 import { normalEmail } from '../routes/records.ts';
-import type { OperatorContext } from './context.ts';
+import { commandLineOperator, type OperatorContext } from './context.ts';
 import { approvalMail, rejectionMail } from './review-mails.ts';
 
 export type ReviewDecision = 'approved' | 'rejected';
@@ -20,12 +21,14 @@ export class OperatorError extends Error {}
 /**
  * Approves or rejects the agency signed up under the address: the chat store learns whether it may open
  * conversations in the same transaction, and the agency gets a mail (with the reason, when rejected).
+ * operator: who decided, for the record of operators' actions; the command line unless told.
  */
 export async function reviewAgency(
   context: OperatorContext,
   email: string,
   decision: ReviewDecision,
   reason: string,
+  operator = commandLineOperator(),
 ): Promise<ReviewOutcome> {
   const { db, chatStore, mailer } = context;
   if (decision === 'rejected' && reason.trim() === '') {
@@ -38,6 +41,12 @@ export async function reviewAgency(
     await setReview(db, found.id, decision, decision === 'rejected' ? reason.trim() : '');
     const company = (await findCompany(db, found.id))!;
     await chatStore.write(agencyUpdate(company));
+    await recordOperatorAction(db, {
+      operator,
+      action: decision === 'approved' ? 'Ajans onaylandı' : 'Ajans reddedildi',
+      target: `Ajans "${company.companyName}" <${company.email}>`,
+      reason: decision === 'rejected' ? reason.trim() : '',
+    });
     return { company, changed: true };
   });
   if (!outcome.changed) return { ...outcome, mailError: null };

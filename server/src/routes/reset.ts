@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ResetRequestForm } from '@lumaro/contract/forms/accounts';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import Type, { type TSchema } from 'typebox';
 import { inTransaction } from '../database.ts';
 import { envelopeReply, ok, refuse } from '../http/envelope.ts';
 import { form } from '../http/forms.ts';
+import { htmlPage } from '../http/html-pages.ts';
 import { hashToken, newToken } from '../http/tokens.ts';
 import { tooManyAttempts } from '../plugins/rate-limits.ts';
 import {
@@ -27,16 +28,6 @@ import {
 
 const sameReply = 'Bu e-posta adresiyle kayıtlı bir hesap varsa, şifre sıfırlama bağlantısı gönderildi.';
 const accountLabels: Record<AccountKind, string> = { talent: 'hesabınız', company: 'ajans hesabınız' };
-
-function htmlPage(reply: FastifyReply, code: number, html: string) {
-  return reply
-    .code(code)
-    .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-    .type('text/html; charset=utf-8')
-    .send(html);
-}
 
 /** The form of the reset page; the link's token is checked against the stored ones, not by form. */
 const ResetForm = Type.Object({

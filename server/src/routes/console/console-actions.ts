@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { type ReviewDecision, reviewAgency } from '../../operator/review.ts';
+import { setSuspended } from '../../operator/suspension.ts';
+import { accountEmail } from '../../repositories/account-search.ts';
+import type { AccountRef } from '../../repositories/accounts.ts';
+import { findCompany } from '../../repositories/companies.ts';
+import type { OpenReport } from './console-pages.ts';
+
+/** How an action went, as the page it returns to says it: a code in the address, a fixed text on screen. */
+const outcomes = {
+  approved: { text: 'Ajans onaylandı; ajansa e-posta gönderildi.', error: false },
+  rejected: { text: 'Ajans reddedildi; nedeni ajansa e-postayla gönderildi.', error: false },
+  'mail-failed': { text: 'İşlem yapıldı, ancak ajansa e-posta gönderilemedi.', error: true },
+  suspended: { text: 'Hesap askıya alındı.', error: false },
+  lifted: { text: 'Hesabın askısı kaldırıldı.', error: false },
+  dismissed: { text: 'Bildirim kapatıldı.', error: false },
+  'report-suspended': { text: 'Bildirilen hesap askıya alındı ve bildirim kapatıldı.', error: false },
+  unchanged: { text: 'Bir şey değişmedi: hesap zaten bu durumdaydı.', error: false },
+  'reason-needed': { text: 'Ret nedeni boş bırakılamaz: ajansa gönderilir.', error: true },
+  unknown: { text: 'Hesap ya da bildirim bulunamadı.', error: true },
+  refused: { text: 'Bu işlem yapılamadı.', error: true },
+};
+
+export type Outcome = keyof typeof outcomes;
+
+export function outcomeText(code: string): { text: string; error: boolean } | undefined {
+  return Object.hasOwn(outcomes, code) ? outcomes[code as Outcome] : undefined;
+}
+
+/** The console's actions, each the same operation as the operator command's, recorded under the operator. */
+export function consoleActions(app: FastifyInstance) {
+  const { db } = app;
+  return {
+    async review(
+      operator: string,
+      companyId: number,
+      decision: ReviewDecision,
+      reason: string,
+    ): Promise<Outcome> {
+      const company = await findCompany(db, companyId);
+      if (!company) return 'unknown';
+      const done = await reviewAgency(app, company.email, decision, reason, operator);
+      if (!done.changed) return 'unchanged';
+      return done.mailError ? 'mail-failed' : decision;
+    },
+
+    async setSuspended(operator: string, account: AccountRef, reason: string | null): Promise<Outcome> {
+      const email = await accountEmail(db, account);
+      if (email === null) return 'unknown';
+      const done = await setSuspended(app, email, reason, operator);
+      if (!done.some((outcome) => outcome.changed)) return 'unchanged';
+      return reason === null ? 'lifted' : 'suspended';
+    },
+
+    /** Open reports, oldest first; null where this installation keeps no reports. */
+    async openReports(): Promise<OpenReport[] | null> {
+      return null;
+    },
+
+    async dismissReport(_operator: string, _id: number): Promise<Outcome> {
+      return 'unknown';
+    },
+
+    async suspendReported(_operator: string, _id: number, _reason: string): Promise<Outcome> {
+      return 'unknown';
+    },
+  };
+}
+
+export type ConsoleActions = ReturnType<typeof consoleActions>;
