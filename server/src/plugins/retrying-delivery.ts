@@ -61,7 +61,12 @@ export class RetryingDelivery<Call extends QueuedCall> {
       return;
     }
     this.delivering = this.deliverThenSchedule()
-      .catch((err: unknown) => this.options.log.error({ err }, `${this.queue.what} failed`))
+      .catch((err: unknown) => {
+        // The queue itself could not be read or written (the database gone for a moment): what is queued
+        // stays queued, and is looked at again after a wait, not only when the next call is queued.
+        this.options.log.error({ err }, `${this.queue.what} failed`);
+        this.schedule(this.options.retryMs);
+      })
       .finally(() => {
         this.delivering = null;
         if (this.deliverAgain) {
@@ -131,9 +136,13 @@ export class RetryingDelivery<Call extends QueuedCall> {
     if (this.closed) return;
     const { pollMs } = this.options;
     if (at === null && pollMs === undefined) return;
-    const wait = at === null ? pollMs! : Math.min(Math.max(at - Date.now(), 0), pollMs ?? Infinity);
+    this.schedule(at === null ? pollMs! : Math.min(Math.max(at - Date.now(), 0), pollMs ?? Infinity));
+  }
+
+  private schedule(waitMs: number): void {
+    if (this.closed) return;
     if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.deliverDue(), wait);
+    this.timer = setTimeout(() => this.deliverDue(), waitMs);
     this.timer.unref();
   }
 }
