@@ -1,33 +1,13 @@
-import { execFile } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createTalent } from '../src/accounts';
+import { runOperatorCommand } from '../src/operator-command';
 import { acceptConsents, expectScreens, fill, openApp } from '../src/screens';
 import { useStackAndBrowser } from '../src/stack-and-browser';
 
 const started = useStackAndBrowser({ COMPANY_REVIEW: 'manual' });
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-
 /** `npm run operator -- …` with the stack's own settings, as an operator beside it would run it. */
-async function operator(...args: string[]): Promise<string> {
-  const { stack } = started;
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/operator/cli.ts', ...args],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        DATA_DIR: stack.dataDir,
-        CHAT_STORE_URL: stack.realtimeUrl,
-        REALTIME_ADMIN_URL: `${stack.realtimeUrl}/identitytoolkit.googleapis.com`,
-      },
-    },
-  );
-  return stdout;
-}
+const operator = (...args: string[]) => runOperatorCommand(started.stack, args);
 
 async function signUpAgency(page: Page): Promise<void> {
   await page.locator('login-page ion-segment-button[value="agnecyLogin"]').click();

@@ -13,6 +13,12 @@ async function heading(page: Page): Promise<string | null> {
   return page.getByRole('heading', { level: 1 }).textContent();
 }
 
+async function signIn(page: Page, password: string): Promise<void> {
+  await page.fill('#email', 'operator@example.com');
+  await page.fill('#password', password);
+  await page.click('button[type="submit"]');
+}
+
 describe("the operators' console", () => {
   it('an operator signs in, approves an agency and suspends an account, each in the record', async () => {
     const { stack, browser } = started;
@@ -26,15 +32,11 @@ describe("the operators' console", () => {
     await page.goto(`${stack.url}/operator/log`);
     expect(await heading(page)).toBe('Operatör girişi');
     await expectAccessible(page, 'console sign-in', both);
-    await page.fill('#email', 'operator@example.com');
-    await page.fill('#password', 'yanlis-sifre');
-    await page.click('button[type="submit"]');
+    await signIn(page, 'yanlis-sifre');
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('E-posta adresi veya şifre hatalı.');
     await expectAccessible(page, 'console sign-in, refused', both);
 
-    await page.fill('#email', 'operator@example.com');
-    await page.fill('#password', 'konsol-sifresi-1');
-    await page.click('button[type="submit"]');
+    await signIn(page, 'konsol-sifresi-1');
     await expect.poll(() => heading(page)).toBe('Onay bekleyen ajanslar');
     await page.getByRole('heading', { name: 'Mavi Ajans' }).waitFor();
     await expectAccessible(page, 'agencies awaiting review', both);
