@@ -46,27 +46,23 @@ export class QueryWindow {
     const window = this.windowOf(value);
     if (!isNode(window)) return this.replaced(value);
 
-    const left: Record<string, null> = Object.create(null);
-    const entered: Record<string, Value> = Object.create(null);
-    let anyLeft = false;
-    let anyEntered = false;
+    // One merge for what leaves and what enters, so that the client shows one new window, never one
+    // in between. A child enters here only in place of one that leaves or into room that the window
+    // has, so the client's full limited window takes it in whichever order it applies the merge.
+    const changes: Record<string, Value | null> = Object.create(null);
+    let any = false;
     for (const key of this.hashes.keys()) {
       if (Object.hasOwn(window, key)) continue;
-      left[key] = null;
-      anyLeft = true;
+      changes[key] = null;
+      any = true;
     }
     for (const { key } of entries) {
       if (this.hashes.get(key) === hashValue(window[key])) continue;
-      entered[key] = window[key];
-      anyEntered = true;
+      changes[key] = window[key];
+      any = true;
     }
     this.remember(window);
-    // What leaves goes first: a full limited window on the client would refuse what enters.
-    const path = pathText(this.path);
-    const pushes: Envelope[] = [];
-    if (anyLeft) pushes.push(mergePush(path, left, this.tag));
-    if (anyEntered) pushes.push(mergePush(path, entered, this.tag));
-    return pushes;
+    return any ? [mergePush(pathText(this.path), changes, this.tag)] : [];
   }
 
   /**
