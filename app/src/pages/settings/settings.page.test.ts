@@ -353,3 +353,18 @@ describe('settings: signing out and deleting the account', () => {
     expect(services.nav.operations).toEqual([]);
   });
 });
+
+describe('settings: the terms and the privacy notice', () => {
+  it.each([
+    [true, '.terms-link', 'Terms'],
+    [false, '.privacy-link', 'Privacy'],
+  ])('with isUser %s, %s opens that text on a page of its own', async (isUser, link, document_) => {
+    const { services, page } = await settingsScreen(isUser, isUser ? talentStore : companyStore);
+    document.body.append(page);
+    await page.updateComplete;
+    page.querySelector<HTMLButtonElement>(link)!.click();
+    await vi.waitFor(() => expect(services.nav.names.at(-1)).toBe('TermsPage'));
+    expect(services.nav.stack.at(-1)?.params).toEqual({ document: document_ });
+    page.remove();
+  });
+});
