@@ -18,7 +18,22 @@ export function statusPath(key: string): string {
   return `status/${key}`;
 }
 
-export type ParticipantState = 'suspended';
+/** Why an account cannot be reached: suspended by an operator (lifted later), or deleted (for good). */
+export type ParticipantState = 'suspended' | 'deleted';
+
+/**
+ * blocks/<blocker key>/<blocked key>: true while the blocker has blocked the other; missing otherwise. The
+ * blocker reads its own node (its room list hides the blocked side's rooms); the blocked side reads only
+ * the one child that names it, to show the conversation as unavailable. The rules refuse the blocked
+ * side's writes into both copies of the pair.
+ */
+export function blocksPath(blocker: string): string {
+  return `blocks/${blocker}`;
+}
+
+export function blockPath(blocker: string, blocked: string): string {
+  return `${blocksPath(blocker)}/${blocked}`;
+}
 
 /** photoStore: the address every talent picture in a new room must begin with, when the backend has one. */
 export const photoStorePath = 'photoStore';

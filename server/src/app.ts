@@ -29,6 +29,7 @@ import { consoleRoutes } from './routes/console/console-routes.ts';
 import featureRoutes from './routes/features.ts';
 import photoRoutes, { photoFileRoutes } from './routes/photos.ts';
 import resetRoutes, { resetPageRoutes } from './routes/reset.ts';
+import safetyRoutes from './routes/safety.ts';
 import searchRoutes from './routes/search.ts';
 import termsRoutes from './routes/terms.ts';
 import { updateRoutes } from './routes/updates.ts';
@@ -64,6 +65,7 @@ const routes: [FastifyPluginAsync | FastifyPluginAsyncTypebox, string][] = [
   [searchRoutes, '/api'],
   [resetRoutes, '/api'],
   [chatRoutes, '/api'],
+  [safetyRoutes, '/api'],
   [termsRoutes, '/api'],
   [updateRoutes, '/api/updates'],
   [photoFileRoutes, '/photos'],

@@ -1,19 +1,9 @@
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { reviewAgency } from '../src/operator/review.ts';
 import { setSuspended } from '../src/operator/suspension.ts';
 import { pendingChatWrites, queueChatWrite } from '../src/repositories/chat-writes.ts';
 import { signUpCompany, startTestServer, type TestServer } from './harness.ts';
-import { type RealtimeProcess, startRealtimeProcess } from './realtime-process.ts';
-
-/** A port that nothing listens on now, for a realtime server the test stops and starts. */
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address() as { port: number };
-  await new Promise((done) => probe.close(done));
-  return port;
-}
+import { freePort, type RealtimeProcess, startRealtimeProcess } from './realtime-process.ts';
 
 let port: number;
 let server: TestServer;

@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 const realtimeDir = fileURLToPath(new URL('../../realtime', import.meta.url));
@@ -33,4 +34,13 @@ export function startRealtimeProcess(dataDir: string, port = 0): Promise<Realtim
     });
     child.once('exit', (code) => fail(new Error(`realtime server exited with ${code}`)));
   });
+}
+
+/** A port that nothing listens on now, for a realtime server the test stops and starts. */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as { port: number };
+  await new Promise((done) => probe.close(done));
+  return port;
 }

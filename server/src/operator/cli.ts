@@ -33,10 +33,11 @@ async function main(argv: string[]): Promise<number> {
   } catch (error) {
     if (!(error instanceof OperatorError)) throw error;
     console.error(error.message);
-    await context.finish();
+    await context.finish(!command.readsOnly);
     return 1;
   }
-  console.log([...done, await context.finish()].join('\n'));
+  const sent = await context.finish(!command.readsOnly);
+  console.log([...done, ...(sent ? [sent] : [])].join('\n'));
   return 0;
 }
 

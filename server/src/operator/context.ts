@@ -23,8 +23,11 @@ export interface OperatorContext {
 }
 
 export interface StandaloneContext extends OperatorContext {
-  /** Sends what the action queued for the chat store and says how far that went; then closes everything. */
-  finish(): Promise<string>;
+  /**
+   * Sends what the action queued for the chat store and says how far that went (nothing for an action that
+   * only reads); then closes everything.
+   */
+  finish(send?: boolean): Promise<string>;
 }
 
 /** The backend's own database, chat store and mail, from its settings, for a command run beside it. */
@@ -48,8 +51,9 @@ export async function openOperatorContext(settings: Settings): Promise<Standalon
     chatStore,
     chatSessions,
     mailer,
-    async finish() {
+    async finish(send = true) {
       try {
+        if (!send) return '';
         chatSessions.deliverDue();
         await Promise.all([chatStore.flush(15_000), chatSessions.settled()]);
         const waiting = await pendingChatWrites(db);

@@ -1,4 +1,10 @@
-import { agencyPath, type ParticipantState, photoStorePath, statusPath } from '@lumaro/contract/chat-store';
+import {
+  agencyPath,
+  blockPath,
+  type ParticipantState,
+  photoStorePath,
+  statusPath,
+} from '@lumaro/contract/chat-store';
 import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../database.ts';
@@ -36,6 +42,11 @@ export function agencyUpdate(
 export function statusUpdate(account: AccountRef, suspended: boolean): ChatStoreUpdate {
   const state: ParticipantState = 'suspended';
   return { [statusPath(chatParticipantKey(account))]: suspended ? { state } : null };
+}
+
+/** A block of one side of a conversation by the other, or its end (blocked false). */
+export function blockUpdate(blocker: AccountRef, blocked: AccountRef, isBlocked: boolean): ChatStoreUpdate {
+  return { [blockPath(chatParticipantKey(blocker), chatParticipantKey(blocked))]: isBlocked ? true : null };
 }
 
 /** The photo store's address that room pictures must begin with, or none (rules then check only the form). */
@@ -113,6 +124,13 @@ export class ChatStore {
 
   close(): Promise<void> {
     return this.delivery.close();
+  }
+
+  /** A node as the store holds it now, read with the admin credential; throws when the store does not answer. */
+  async read(path: string, timeoutMs: number): Promise<unknown> {
+    const response = await this.request('GET', path, AbortSignal.timeout(timeoutMs));
+    if (!response.ok) throw new Error(`the chat store answered HTTP ${response.status} to a read`);
+    return response.json();
   }
 
   private async send(write: PendingChatWrite, signal: AbortSignal): Promise<number> {
