@@ -52,8 +52,10 @@ export async function serveHandedConnections(app: FastifyInstance): Promise<void
   // closeIdleConnections finds) when it listens; this one is told so, as it gets its connections handed in.
   app.server.emit('listening');
   process.on('message', (message: Partial<HandedConnection>, socket?: Socket) => {
-    if (typeof message?.connection !== 'number' || !socket) return;
+    if (typeof message?.connection !== 'number') return;
+    // Said at once, even for a connection that arrived without its socket: the primary then lets go of its copy.
     process.send?.({ taken: message.connection } satisfies TakenConnection);
+    if (!socket) return;
     if (closing) return socket.destroy();
     open.add(socket);
     socket.once('close', () => {
@@ -149,7 +151,11 @@ export async function runPrimary(settings: Settings): Promise<void> {
 
   // The port opens at once, so that a client never meets a refused or reset connection while the backend
   // starts: connections wait, paused, until a process is ready.
-  const listener = createListener({ pauseOnConnect: true }, dispatch);
+  const listener = createListener({ pauseOnConnect: true }, (socket) => {
+    // The primary never reads or writes a connection it hands on, but a reset may still be reported on it.
+    socket.on('error', () => {});
+    dispatch(socket);
+  });
   listener.on('error', (error) => {
     console.error(`The backend cannot listen: ${error.message}`);
     stop(1);
