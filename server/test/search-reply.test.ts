@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ok } from '../src/http/envelope.ts';
 import type { SearchRow } from '../src/repositories/search.ts';
-import { searchReplyWriter, searchResults, searchResultsWithoutColours } from '../src/routes/search-reply.ts';
+import { searchReplyWriter, searchResults } from '../src/routes/search-reply.ts';
 
 const colours = {
   hair: [
@@ -30,15 +30,16 @@ describe('the search reply writer', () => {
   it.each([
     ['no records', []],
     ['one record with photos', [row(7, 'Ayşe', '')]],
+    ['a record without photos beside one with', [row(8, 'Ela', 'not'), row(7, 'Ayşe', '')]],
     [
       'texts that need escaping',
       [row(3, 'Zeynep "Z"', 'satır\nsatır\t\\ </script> \u2028 😀'), row(2, 'Ece', 'ı')],
     ],
   ])('writes exactly the bytes of the whole envelope for %s', (_case, rows: SearchRow[]) => {
-    const photos = new Map([[7, ['a.jpg', 'b.jpg']]]);
+    const photos = new Map([[7, ['a.jpg', 'b "ş".jpg']]]);
     const base = 'http://127.0.0.1:8100';
     const message = `${rows.length} kişi bulundu.`;
-    const written = searchReplyWriter(colours)(message, searchResultsWithoutColours(rows, photos, base));
+    const written = searchReplyWriter(colours)(message, rows, photos, base);
     const whole = JSON.stringify(ok(message, searchResults(rows, photos, base, colours)));
     expect(written.toString('utf8')).toBe(whole);
   });

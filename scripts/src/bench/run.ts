@@ -9,7 +9,6 @@ const repoRoot = resolve(here, '../../..');
 const modules = [
   'app-start',
   'search',
-  'search-postgres',
   'search-cards',
   'sign-in',
   'sign-in-backends',

@@ -2,7 +2,7 @@
 import { performance } from 'node:perf_hooks';
 import type { SearchFields } from '@lumaro/contract/forms/search';
 import { scriptInput } from './processes';
-import { floorPipeline } from './search-pipeline';
+import { sqliteFloor } from './search-pipeline';
 
 const { dataDir, base, list, warmMs, measureMs } = scriptInput<{
   dataDir: string;
@@ -11,15 +11,15 @@ const { dataDir, base, list, warmMs, measureMs } = scriptInput<{
   warmMs: number;
   measureMs: number;
 }>();
-const pipeline = await floorPipeline(dataDir, base);
+const pipeline = await sqliteFloor(dataDir, base);
 let i = 0;
 const warmEnd = performance.now() + warmMs;
-while (performance.now() < warmEnd) pipeline.reply(list[i++ % list.length]);
+while (performance.now() < warmEnd) await pipeline.search(list[i++ % list.length]);
 let done = 0;
 const end = performance.now() + measureMs;
 while (performance.now() < end) {
-  pipeline.reply(list[i++ % list.length]);
+  await pipeline.search(list[i++ % list.length]);
   done++;
 }
-pipeline.close();
+await pipeline.close();
 console.log(JSON.stringify({ done }));

@@ -2,6 +2,7 @@
 // as `npm start` runs it, beside the floor, the plain pipeline without HTTP. The load comes from this machine
 // too, so its client keeps cores of its own: the backend gets one process per remaining core, and the floor
 // runs one process on each of the same number of cores. The two alternate, each warmed alike.
+import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import type { SearchFields } from '@lumaro/contract/forms/search';
 import { signUpConsents } from './consents';
@@ -21,7 +22,8 @@ export async function companyCode(url: string): Promise<string> {
   const signUp = await fetch(`${url}/api/company/save`, {
     method: 'POST',
     body: new URLSearchParams({
-      Email: 'load@example.com',
+      // Each caller signs up a company of its own, on a database another may have used.
+      Email: `load-${randomBytes(6).toString('hex')}@example.com`,
       CompanyName: 'Load',
       TaxId: '',
       Phone: '',
@@ -31,7 +33,10 @@ export async function companyCode(url: string): Promise<string> {
       ...(await signUpConsents(url)),
     }),
   });
-  return (await signUp.json()).Data.UserInformation.Logincode as string;
+  const reply = await signUp.json();
+  if (!reply.Data?.UserInformation)
+    throw new Error(`the bench's company could not sign up: ${reply.Message}`);
+  return reply.Data.UserInformation.Logincode as string;
 }
 
 async function loadRound(url: string, bodies: string[]) {
@@ -62,7 +67,10 @@ async function floorRound(dataDir: string, base: string, list: SearchFields[]): 
 }
 
 export async function searchUnderLoad(dataDir: string, list: SearchFields[]): Promise<BenchFigure[]> {
-  const backend = await startBackend(dataDir, { SERVER_PROCESSES: String(serverCores) });
+  const backend = await startBackend(dataDir, {
+    SERVER_PROCESSES: String(serverCores),
+    COMPANY_REVIEW: 'off',
+  });
   try {
     const LoginCode = await companyCode(backend.url);
     const bodies = list.map((fields) =>

@@ -3,43 +3,56 @@ import type { ColourTables } from '../repositories/colours.ts';
 import type { SearchRow } from '../repositories/search.ts';
 import { photoRecords } from './records.ts';
 
-/** A result record as the route builds it: the colour tables, alike in every record, are added as it is written. */
-export type ResultWithoutColours = Omit<SearchResultRecord, 'UserDetail'> & {
-  UserDetail: Omit<SearchResultRecord['UserDetail'], 'HairColor' | 'EyeColor'>;
-};
-
-const comma = Buffer.from(',');
-const end = Buffer.from(']}');
+const quote = JSON.stringify;
 
 /**
- * Writes company/search's reply as the UTF-8 bytes of JSON.stringify(ok(message, records)). The two colour
- * tables, most of each record, are encoded once; each record's own members are encoded on their own. So
- * the 136 KB reply never becomes one long string, whose conversion to bytes (twice, to measure and to
- * compress it) cost more than the serialising and the compression together.
+ * Writes company/search's reply as the UTF-8 bytes of JSON.stringify(ok(message, searchResults(…))), straight
+ * from the rows. The two colour tables, most of each record, are encoded once and copied into every record;
+ * each record's own members are written by a template with only its texts quoted by JSON.stringify, and the
+ * reply is written into one buffer. Building the records and stringifying them cost more than the query.
  */
 export function searchReplyWriter(colours: ColourTables) {
-  const colourTail = Buffer.from(
-    `,"HairColor":${JSON.stringify(colours.hair)},"EyeColor":${JSON.stringify(colours.eye)}}}`,
-  );
-  return (message: string, records: ResultWithoutColours[]): Buffer => {
-    const parts = [Buffer.from(`{"Status":1,"Message":${JSON.stringify(message)},"Data":[`)];
-    records.forEach((record, at) => {
-      if (at) parts.push(comma);
-      const text = JSON.stringify(record);
-      // The text ends with the "}}" that close UserDetail and the record; the colour tail closes them instead.
-      parts.push(Buffer.from(text.slice(0, -2)), colourTail);
+  const colourTail = Buffer.from(`],"HairColor":${quote(colours.hair)},"EyeColor":${quote(colours.eye)}}}`);
+  return (message: string, rows: SearchRow[], photos: Map<number, string[]>, base: string): Buffer => {
+    const photoPrefix = `{"UserImage":${quote(`${base}/photos/`).slice(0, -1)}`;
+    const texts: string[] = [];
+    let size = 0;
+    for (const [id, name, surname, gender, age, height, weight, shoeSize, braSize, eye, hair, note] of rows) {
+      const files = photos.get(id) ?? [];
+      // A file name is quoted on its own and joined to the quoted base inside the same string literal.
+      const images = files.map((file) => `${photoPrefix}${quote(file).slice(1)}}`);
+      const first = images.length ? images[0].slice(13, -1) : '""';
+      const q = { name: quote(name), surname: quote(surname) };
+      const text =
+        `{"Photo":${first},"Name":${q.name},"Surname":${q.surname},"Age":${age},"Length":${height},` +
+        `"Weight":${weight},"UserDetail":{"UserInfo":{"Id":${id},"Name":${q.name},"Surname":${q.surname},` +
+        `"Email":""},"UserFeatures":{"Gender":${gender},"Age":${age},"Height":${height},"Weight":${weight},` +
+        `"HairColor":${hair},"EyeColor":${eye},"ShoeSize":${shoeSize},"BraSize":${braSize},` +
+        `"Note":${quote(note)}},"UserPhotos":[${images.join(',')}`;
+      texts.push(text);
+      // UTF-8 takes at most three bytes for each UTF-16 unit.
+      size += text.length * 3 + colourTail.length + 1;
+    }
+    const head = `{"Status":1,"Message":${quote(message)},"Data":[`;
+    const reply = Buffer.allocUnsafe(head.length * 3 + size + 2);
+    let at = reply.write(head);
+    texts.forEach((text, index) => {
+      if (index) at += reply.write(',', at);
+      at += reply.write(text, at);
+      at += colourTail.copy(reply, at);
     });
-    parts.push(end);
-    return Buffer.concat(parts);
+    at += reply.write(']}', at);
+    return reply.subarray(0, at);
   };
 }
 
-function resultRecords<Colours extends object>(
+/** The reply's records, as the app reads them: the plain form of what the reply writer writes. */
+export function searchResults(
   rows: SearchRow[],
   photos: Map<number, string[]>,
   base: string,
-  colourTables: Colours,
-) {
+  colours: ColourTables,
+): SearchResultRecord[] {
   return rows.map(([id, name, surname, gender, age, height, weight, shoeSize, braSize, eye, hair, note]) => {
     const userPhotos = photoRecords(base, photos.get(id) ?? []);
     return {
@@ -64,27 +77,9 @@ function resultRecords<Colours extends object>(
           Note: note,
         },
         UserPhotos: userPhotos,
-        ...colourTables,
+        HairColor: colours.hair,
+        EyeColor: colours.eye,
       },
     };
   });
-}
-
-/** Builds the reply records from the rows and one photo query for all of them. */
-export function searchResults(
-  rows: SearchRow[],
-  photos: Map<number, string[]>,
-  base: string,
-  colours: ColourTables,
-): SearchResultRecord[] {
-  return resultRecords(rows, photos, base, { HairColor: colours.hair, EyeColor: colours.eye });
-}
-
-/** The same records without the colour tables, which the reply writer adds. */
-export function searchResultsWithoutColours(
-  rows: SearchRow[],
-  photos: Map<number, string[]>,
-  base: string,
-): ResultWithoutColours[] {
-  return resultRecords(rows, photos, base, {});
 }

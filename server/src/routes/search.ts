@@ -11,7 +11,7 @@ import { searchFilter, searchTalents } from '../repositories/search.ts';
 import { choiceFields, featureTitles } from './fields.ts';
 import { publicBase } from './records.ts';
 import { refuseForReview } from './review-refusal.ts';
-import { searchReplyWriter, searchResultsWithoutColours } from './search-reply.ts';
+import { searchReplyWriter } from './search-reply.ts';
 
 /** A search bound may fall between the steps of a feature (the app's sliders move by 5 or by 1). */
 function bound(edge: 'Min' | 'Max', feature: RangedFeature) {
@@ -54,10 +54,9 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       db,
       rows.map((row) => row[0]),
     );
-    const results = searchResultsWithoutColours(rows, photos, publicBase(req));
     return reply
       .type('application/json; charset=utf-8')
-      .send(writeReply(`${results.length} kişi bulundu.`, results));
+      .send(writeReply(`${rows.length} kişi bulundu.`, rows, photos, publicBase(req)));
   });
 };
 
