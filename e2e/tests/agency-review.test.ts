@@ -62,9 +62,9 @@ describe('agency review', () => {
     await page.locator('home-page ion-button.send-message').click();
     await expectScreens(page, 'home-company-page home-page message-list-page');
     await expect
-      .poll(() => page.locator('message-list-page ion-item.message-room').count(), { timeout: 20000 })
+      .poll(() => page.locator('message-list-page .message-room').count(), { timeout: 20000 })
       .toBe(1);
-    await page.locator('message-list-page ion-item.message-room').click();
+    await page.locator('message-list-page .message-room').click();
     await fill(page, 'message-detail-page ion-input.message-input', 'Merhaba Deniz');
     await page.locator('message-detail-page ion-input.message-input input').press('Enter');
     await expect

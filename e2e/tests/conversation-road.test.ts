@@ -48,7 +48,7 @@ function bubbles(page: Page) {
 
 const rows = (page: Page) =>
   page
-    .locator('message-list-page ion-item.message-room .room-name')
+    .locator('message-list-page .message-room .room-name')
     .evaluateAll((all) => all.map((name) => name.textContent?.trim()));
 
 /** The send time of the newest message on the open conversation, as stored. */
@@ -151,7 +151,7 @@ describe('the road of one conversation', () => {
     // The talent's open list follows the database: the new room shows without a reload.
     await expect.poll(() => rows(talent), { timeout: 20000 }).toEqual(['Mavi Ajans']);
 
-    await company.locator('message-list-page ion-item.message-room').click();
+    await company.locator('message-list-page .message-room').click();
     await expectScreens(company, 'home-company-page home-page message-list-page message-detail-page');
     await expect
       .poll(() => company.locator('message-detail-page ion-title').textContent())
@@ -167,7 +167,7 @@ describe('the road of one conversation', () => {
       .poll(() => company.locator('message-detail-page ion-input.message-input input').inputValue())
       .toBe('');
 
-    await talent.locator('message-list-page ion-item.message-room').click();
+    await talent.locator('message-list-page .message-room').click();
     await expectScreens(talent, 'home-page message-list-page message-detail-page');
     await expect
       .poll(() => bubbles(talent), { timeout: 20000 })

@@ -30,13 +30,13 @@ async function openRoomList(): Promise<void> {
   await company.locator('home-company-page .result-card').click();
   await company.locator('home-page ion-button.send-message').click();
   await expectScreens(company, 'login-page home-company-page home-page message-list-page');
-  await company.locator('message-list-page ion-item.message-room').waitFor();
+  await company.locator('message-list-page .message-room').waitFor();
 }
 
 describe('conversation screens on a phone', () => {
   it('a one-line message makes a bubble no taller than its text and time', async () => {
     await openRoomList();
-    await company.locator('message-list-page ion-item.message-room').click();
+    await company.locator('message-list-page .message-room').click();
     await expectScreens(
       company,
       'login-page home-company-page home-page message-list-page message-detail-page',
@@ -66,12 +66,12 @@ describe('conversation screens on a phone', () => {
     await signIn(company, 'ajans@example.com', 'company-pass', true);
     await expectScreens(company, 'login-page home-company-page');
     await company.locator('home-company-page .messages-button').click();
-    const picture = company.locator('message-list-page ion-item.message-room ion-avatar img');
+    const picture = company.locator('message-list-page .message-room .room-avatar img');
     await expect.poll(() => picture.getAttribute('src'), { timeout: 20000 }).toMatch(/\/photos\//);
     const broken = (img: HTMLImageElement) => img.complete && img.naturalWidth === 0;
     await expect.poll(() => picture.evaluate(broken)).toBe(true);
     await expect.poll(() => picture.isVisible()).toBe(false);
-    const initials = company.locator('message-list-page ion-item.message-room ion-avatar .person-initials');
+    const initials = company.locator('message-list-page .message-room .room-avatar .person-initials');
     expect([await initials.isVisible(), await initials.textContent()]).toEqual([true, 'MK']);
     await expectAccessible(company, 'conversation list, a picture gone', { schemes: ['light', 'dark'] });
   });

@@ -71,7 +71,7 @@ describe('a first conversation', () => {
     await page.locator('home-company-page ion-header .search-button').click();
     await page.locator('home-company-page .result-card').click();
     await page.locator('home-page ion-button.send-message').click();
-    await page.locator('message-list-page ion-item.message-room').click();
+    await page.locator('message-list-page .message-room').click();
     await expectScreens(page, 'login-page home-company-page home-page message-list-page message-detail-page');
     const invitation = page.getByText('Henüz mesaj yok; ilk mesajı aşağıdaki alana yazıp gönderin.');
     await invitation.waitFor({ state: 'visible' });
@@ -97,7 +97,7 @@ describe('a first conversation', () => {
     // The talent's side: the agency has no picture, so its row shows its initials.
     const talent = await signedIn('mert@example.com', false, 'home-page');
     await talent.getByRole('button', { name: 'Mesajları aç' }).click();
-    const initials = talent.locator('message-list-page ion-item.message-room .person-initials');
+    const initials = talent.locator('message-list-page .message-room .person-initials');
     await initials.waitFor({ state: 'visible' });
     expect(await initials.textContent()).toBe('MA');
     await expectAccessible(talent, "a talent's conversation list", both);

@@ -57,7 +57,7 @@ async function openConversation(company: Page): Promise<Page> {
   await company.locator('home-company-page ion-header .search-button').click();
   await company.locator('home-company-page .result-card').click();
   await company.locator('home-page ion-button.send-message').click();
-  await company.locator('message-list-page ion-item.message-room').click();
+  await company.locator('message-list-page .message-room').click();
   await expectScreens(
     company,
     'login-page home-company-page home-page message-list-page message-detail-page',

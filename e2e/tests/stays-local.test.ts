@@ -24,7 +24,7 @@ describe('the local stack', () => {
     await page.locator('home-company-page ion-header .search-button').click();
     await page.locator('home-company-page .result-card').click();
     await page.locator('home-page ion-button.send-message').click();
-    await page.locator('message-list-page ion-item.message-room').click();
+    await page.locator('message-list-page .message-room').click();
     await fill(page, 'message-detail-page ion-input.message-input', 'Merhaba');
     await page.locator('message-detail-page ion-input.message-input input').press('Enter');
     await page.locator('message-detail-page .message-bubble').waitFor();

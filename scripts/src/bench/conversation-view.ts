@@ -2,15 +2,12 @@
 // the new bubble is laid out, in headless Chromium; beside the same bubbles with one appended by hand.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { launchBrowser, phoneViewport } from '@lumaro/e2e/browser';
+import { join } from 'node:path';
+import { launchBrowser } from '@lumaro/e2e/browser';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
+import { openBenchSide, serveBenchPage } from './bench-site.ts';
 import { type Bench, quantile } from './figure.ts';
-import { serve } from './static-site.ts';
 
-const appRoot = resolve(fileURLToPath(new URL('../../../app', import.meta.url)));
 const entry = 'test/bench/conversation-view.html';
 const messages = 10_000;
 const warmup = 10;
@@ -27,15 +24,7 @@ async function open(
   side: Side,
   browser: Awaited<ReturnType<typeof launchBrowser>>,
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.goto(url + entry);
-  await page.waitForFunction(() => 'bench' in window);
-  await page.evaluate(
-    ([which, count]) => window.bench[which as Side].prepare(count as number),
-    [side, messages],
-  );
-  return page;
+  return (await openBenchSide(browser, url + entry, side, messages)).page;
 }
 
 const deliver = (page: Page, side: Side) =>
@@ -46,13 +35,7 @@ export const run: Bench = async () => {
   const browser = await launchBrowser();
   try {
     const dist = join(work, 'site');
-    await build({
-      root: appRoot,
-      configFile: join(appRoot, 'vite.config.ts'),
-      logLevel: 'silent',
-      build: { outDir: dist, emptyOutDir: true, rolldownOptions: { input: join(appRoot, entry) } },
-    });
-    const site = await serve(dist);
+    const site = await serveBenchPage(entry, dist);
     try {
       const subject = await open(site.url, 'subject', browser);
       const floor = await open(site.url, 'floor', browser);

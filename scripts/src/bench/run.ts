@@ -16,6 +16,7 @@ const modules = [
   'chat-fan-out',
   'query-listen',
   'conversation-view',
+  'conversation-list',
 ];
 
 function format(figure: BenchFigure): string {

@@ -38,6 +38,8 @@ const scrollMs = 300;
 export const bubblesShownAtFirst = 50;
 /** A reader this close to the end is following the conversation; farther up, it is reading back. */
 const followingPx = 120;
+/** Scrolled this close to the top, the reader is about to reach the oldest bubble shown. */
+const olderWithinPx = 200;
 
 @customElement('message-detail-page')
 export class MessageDetailPage extends ChatPage {
@@ -58,7 +60,6 @@ export class MessageDetailPage extends ChatPage {
   @state() peerUnavailable = false;
   private viewer: ChatViewer | null = null;
   private scroller: HTMLElement | undefined;
-  private olderObserver: IntersectionObserver | undefined;
   private loadingOlder = false;
   /** Older bubbles load only once the view has first been brought to its end. */
   private atEndOnce = false;
@@ -74,11 +75,11 @@ export class MessageDetailPage extends ChatPage {
     this.markRead();
     await this.scrollToEnd();
     this.atEndOnce = true;
+    this.showOlderWhenNear();
   }
 
   override onLeave(): void {
     this.visible = false;
-    this.olderObserver?.disconnect();
   }
 
   override initializeMessages(): void {
@@ -141,17 +142,15 @@ export class MessageDetailPage extends ChatPage {
     await this.updateComplete;
     if (scroller) scroller.scrollTop = scroller.scrollHeight - fromEnd;
     this.loadingOlder = false;
-    // Short bubbles may leave the trigger in sight, which an observer does not report again.
-    requestAnimationFrame(() => {
-      if (this.triggerInSight()) void this.showOlder();
-    });
+    // Short bubbles may leave the reader at the top still.
+    requestAnimationFrame(() => this.showOlderWhenNear());
   }
 
-  private triggerInSight(): boolean {
-    const trigger = this.querySelector('.older-messages');
+  /** The spinner above the oldest bubble shown is in sight, or nearly: the older ones are drawn. */
+  private showOlderWhenNear(): void {
     const scroller = this.scroller;
-    if (!trigger || !scroller) return false;
-    return trigger.getBoundingClientRect().bottom >= scroller.getBoundingClientRect().top;
+    if (!scroller || !this.atEndOnce || this.loadingOlder || !this.hasOlder) return;
+    if (scroller.scrollTop < olderWithinPx) void this.showOlder();
   }
 
   protected override async firstUpdated(): Promise<void> {
@@ -162,26 +161,10 @@ export class MessageDetailPage extends ChatPage {
       'scroll',
       () => {
         if (this.newBelow && this.isFollowing()) this.newBelow = false;
+        this.showOlderWhenNear();
       },
       { passive: true },
     );
-    if (typeof IntersectionObserver !== 'function') return;
-    this.olderObserver = new IntersectionObserver(
-      (entries) => {
-        if (this.atEndOnce && entries.some((entry) => entry.isIntersecting)) void this.showOlder();
-      },
-      { root: scroller, rootMargin: '200px 0px 0px 0px' },
-    );
-    this.observeTrigger();
-  }
-
-  protected override updated(): void {
-    this.observeTrigger();
-  }
-
-  private observeTrigger(): void {
-    const trigger = this.querySelector('.older-messages');
-    if (trigger) this.olderObserver?.observe(trigger);
   }
 
   /** Brings the newest message into sight once the list is drawn. */

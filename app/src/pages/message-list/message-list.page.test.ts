@@ -201,11 +201,11 @@ describe('conversation list: empty', () => {
 
 describe('conversation list: rows', () => {
   const rows = (page: MessageListPage) =>
-    [...page.querySelectorAll('ion-item.message-room')].map((row) => ({
+    [...page.querySelectorAll('.message-room')].map((row) => ({
       name: textOf(row.querySelector('.room-name')),
-      image: row.querySelector('ion-avatar img')?.getAttribute('src') ?? null,
-      alt: row.querySelector('ion-avatar img')?.getAttribute('alt') ?? null,
-      initials: textOf(row.querySelector('ion-avatar .person-initials')),
+      image: row.querySelector('.room-avatar img')?.getAttribute('src') ?? null,
+      alt: row.querySelector('.room-avatar img')?.getAttribute('alt') ?? null,
+      initials: textOf(row.querySelector('.room-avatar .person-initials')),
       preview: textOf(row.querySelector('.room-preview')),
       unread: row.querySelector('.room-unread')?.getAttribute('aria-label') ?? null,
     }));
@@ -296,7 +296,7 @@ describe('conversation list: rows', () => {
     const list = await openList(talentStore, true, ({ chatDatabase }) =>
       chatDatabase.push(talentRooms, stored),
     );
-    list.page.querySelector<HTMLElement>('ion-item.message-room')?.click();
+    list.page.querySelector<HTMLElement>('.message-room')?.click();
     await settle();
     expect(JSON.parse(list.services.store.get('selectedMessage') ?? 'null')).toEqual(stored);
     expect(list.services.nav.operations).toEqual(['push MessageDetailPage']);

@@ -1,11 +1,6 @@
-import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
-import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import type { RoomRecord } from '@lumaro/contract/records/chat';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { pageLayout } from '../../core/page-layout.ts';
 import { RoomCheck, type RoomNotice } from '../../services/conversations/room-check.ts';
 import type { RoomSummary } from '../../services/conversations/room-summaries.ts';
@@ -21,11 +16,6 @@ import { activityTime } from '../../shared/views/chat-times.ts';
 import { emptyState } from '../../shared/views/empty-state.ts';
 import { personPicture } from '../../shared/views/person-picture.ts';
 import './message-list.page.css';
-
-defineItem();
-defineAvatar();
-defineLabel();
-defineBadge();
 
 export { maxRoomRetries } from '../../services/conversations/room-check.ts';
 
@@ -57,6 +47,8 @@ export class MessageListPage extends ChatPage {
   private viewer: ChatViewer | null = null;
   private roomCheck: RoomCheck | undefined;
   private scroller: HTMLElement | undefined;
+  private readonly times = new Map<string, string>();
+  private timesOfDay = '';
 
   override initializeMessages(): void {
     this.isUser = this.session.isTalent();
@@ -147,48 +139,70 @@ export class MessageListPage extends ChatPage {
     if (inView > 0 && inView !== this.rowsInView) this.rowsInView = inView;
   }
 
+  /**
+   * One row in the place `at` of the list. Rows are plain buttons, and the places in sight keep their
+   * elements as the list scrolls: only their texts, picture and offset change.
+   */
   private row(summary: RoomSummary, at: number) {
     const { room, last, unread } = summary;
     const name = this.getChatName(room);
     const preview = last ? text(last.message).split('\n', 1)[0] : '';
-    const time = activityTime(summary.activity);
     const unreadLabel = `${unread} ${this.t('UNREAD_MESSAGES')}`;
     return html`
       <div class="room-row" role="listitem" style="transform: translateY(${at * roomRowPx}px)">
-      <ion-item button detail="false" lines="full" class="message-room" @click=${() => this.selectedMessage(room)}>
-        <ion-avatar slot="start">${personPicture({ src: this.getImage(room), name, lazy: true })}</ion-avatar>
-        <ion-label>
-          <div class="room-head">
-            <span class="room-name">${name}</span>
-            <span class="room-time">${time}</span>
-          </div>
-          <div class="room-foot">
-            <span class="room-preview">${preview}</span>
-            ${
-              unread > 0
-                ? html`<ion-badge class="room-unread" aria-label=${unreadLabel}>${unread}</ion-badge>`
-                : ''
-            }
-          </div>
-        </ion-label>
-      </ion-item>
+        <button type="button" class="message-room" @click=${() => this.selectedMessage(room)}>
+          <span class="room-avatar">${personPicture({ src: this.getImage(room), name, lazy: true })}</span>
+          <span class="room-text">
+            <span class="room-head">
+              <span class="room-name">${name}</span>
+              <span class="room-time">${this.timeOf(summary.activity)}</span>
+            </span>
+            <span class="room-foot">
+              <span class="room-preview">${preview}</span>
+              ${unread > 0 ? html`<span class="room-unread" aria-label=${unreadLabel}>${unread}</span>` : nothing}
+            </span>
+          </span>
+        </button>
       </div>
     `;
   }
 
-  override render() {
+  /**
+   * The places drawn: as many as fit in sight and beyond. Place k always shows the row whose position
+   * leaves k over when divided by their count, so a scroll by one row redraws one place, not all of them.
+   */
+  private places() {
+    const count = this.rowsInView + 2 * rowsBeyond;
     const first = Math.min(this.firstRow, Math.max(0, this.rows.length - 1));
-    const shown = this.rows.slice(first, first + this.rowsInView + 2 * rowsBeyond);
+    return Array.from({ length: count }, (_, place) => {
+      const at = first + ((((place - first) % count) + count) % count);
+      const summary = this.rows[at];
+      return summary ? this.row(summary, at) : nothing;
+    });
+  }
+
+  /** A row's time, kept for the day, as the same rows are drawn again and again while the list scrolls. */
+  private timeOf(activity: string): string {
+    const today = new Date().toDateString();
+    if (today !== this.timesOfDay) {
+      this.times.clear();
+      this.timesOfDay = today;
+    }
+    let shown = this.times.get(activity);
+    if (shown === undefined) {
+      shown = activityTime(activity);
+      this.times.set(activity, shown);
+    }
+    return shown;
+  }
+
+  override render() {
     return pageLayout(
       this.t('MESSAGE_LIST'),
       html`
         ${this.noRoomsText()}
         <div class="message-list" role="list" style="height: ${this.rows.length * roomRowPx}px">
-          ${repeat(
-            shown,
-            (summary) => `${summary.room.agent}&${summary.room.client}`,
-            (summary, at) => this.row(summary, first + at),
-          )}
+          ${this.places()}
         </div>
       `,
     );

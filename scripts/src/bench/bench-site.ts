@@ -1,0 +1,43 @@
+// Builds one of the app's benchmark pages (app/test/bench/*.html) with the app's own Vite settings and serves it.
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { phoneViewport } from '@lumaro/e2e/browser';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
+import { serve } from './static-site.ts';
+
+const appRoot = resolve(fileURLToPath(new URL('../../../app', import.meta.url)));
+
+/** The page at `entry` (relative to app/), built into `dist`, served until `close`. */
+export async function serveBenchPage(
+  entry: string,
+  dist: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  await build({
+    root: appRoot,
+    configFile: join(appRoot, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir: dist, emptyOutDir: true, rolldownOptions: { input: join(appRoot, entry) } },
+  });
+  return serve(dist);
+}
+
+type Prepared = { bench: Record<string, { prepare(count: number): Promise<void> }> };
+
+/** A phone-sized page of its own showing the bench page, with side `side` prepared for `count` items. */
+export async function openBenchSide(
+  browser: Browser,
+  url: string,
+  side: string,
+  count: number,
+): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => 'bench' in window);
+  await page.evaluate(
+    ([which, items]) => (window as unknown as Prepared).bench[which as string].prepare(items as number),
+    [side, count] as const,
+  );
+  return { page, context };
+}
