@@ -217,7 +217,11 @@ describe('a double tap on a control that sends', () => {
       services.nav.operations.length = 0;
       const tap = screen();
       await Promise.all([tap(), tap()]);
-      expect(backend.requests.map((request) => request.endpoint)).toEqual(sends ? [sends[0]] : []);
+      // The settings screen also reads its list of blocked accounts when it loads.
+      const sent = backend.requests
+        .map((request) => request.endpoint)
+        .filter((name) => name !== 'chat/blocks');
+      expect(sent).toEqual(sends ? [sends[0]] : []);
       expect(services.nav.operations).toEqual(opens ? [opens] : []);
     },
   );

@@ -22,7 +22,8 @@ export function statusPath(key: string): string {
 export type ParticipantState = 'suspended' | 'deleted';
 
 /**
- * blocks/<blocker key>/<blocked key>: true while the blocker has blocked the other; missing otherwise. The
+ * blocks/<blocker key>/<blocked key>: { since } (milliseconds) while the blocker has blocked the other;
+ * missing otherwise. The
  * blocker reads its own node (its room list hides the blocked side's rooms); the blocked side reads only
  * the one child that names it, to show the conversation as unavailable. The rules refuse the blocked
  * side's writes into both copies of the pair.

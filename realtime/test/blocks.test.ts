@@ -69,7 +69,7 @@ describe('a block', () => {
       const pair = await newPair();
       const blocked = blocker === 'company' ? 'talent' : 'company';
       const path = `blocks/${keyOf(blocker, pair)}/${keyOf(blocked, pair)}`;
-      expect((await t.asBackend('PUT', path, true)).ok).toBe(true);
+      expect((await t.asBackend('PUT', path, { since: 1 })).ok).toBe(true);
       const whileBlocked: Outcome = writer === blocked ? 'denied' : 'allowed';
       expect(await sendInto(pair, writer, copy)).toEqual({ sdk: whileBlocked, rest: whileBlocked });
       expect(await markRead(pair, writer, copy)).toBe(whileBlocked);
@@ -80,7 +80,7 @@ describe('a block', () => {
 
   it('keeps a blocked company from making a new room with the talent', async () => {
     const pair = await newPair();
-    await t.asBackend('PUT', `blocks/u${pair.client}/c1`, true);
+    await t.asBackend('PUT', `blocks/u${pair.client}/c1`, { since: 1 });
     const company = await t.client('c1');
     await expect(push(ref(company.db, 'chatrooms/c1'), room('1', pair.client))).rejects.toThrow(
       /permission.denied/i,
@@ -94,9 +94,12 @@ describe('a block', () => {
       [`blocks/u${pair.client}/c2`]: true,
     });
     const talent = await t.client(`u${pair.client}`);
-    expect((await get(ref(talent.db, `blocks/u${pair.client}`))).val()).toEqual({ c1: true, c2: true });
+    expect((await get(ref(talent.db, `blocks/u${pair.client}`))).val()).toEqual({
+      c1: { since: 1 },
+      c2: { since: 2 },
+    });
     const company = await t.client('c1');
-    expect((await get(ref(company.db, `blocks/u${pair.client}/c1`))).val()).toBe(true);
+    expect((await get(ref(company.db, `blocks/u${pair.client}/c1`))).val()).toEqual({ since: 1 });
     await expect(get(ref(company.db, `blocks/u${pair.client}`))).rejects.toThrow(/permission.denied/i);
     await expect(get(ref(company.db, `blocks/u${pair.client}/c2`))).rejects.toThrow(/permission.denied/i);
     const rest = await fetch(

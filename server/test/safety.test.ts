@@ -53,7 +53,9 @@ describe('blocking', () => {
         1,
       );
       await vi.waitFor(async () =>
-        expect(await asBackend('GET', `blocks/${myKey}`)).toEqual({ [otherKey]: true }),
+        expect(await asBackend('GET', `blocks/${myKey}`)).toEqual({
+          [otherKey]: { since: expect.any(Number) },
+        }),
       );
       const list = await server.post('chat/blocks', { LoginCode: me.loginCode });
       expect(list.body.Data).toEqual([

@@ -21,6 +21,8 @@ export interface PageLayoutExtras {
   endButtons?: TemplateResult;
   /** A toolbar's content, fixed under the page. */
   footer?: TemplateResult;
+  /** A toolbar's content, fixed under the navigation bar. */
+  subheader?: TemplateResult;
 }
 
 /**
@@ -39,6 +41,7 @@ export function pageLayout(
         <ion-title role="heading" aria-level="1">${title}</ion-title>
         ${extras.endButtons ? html`<ion-buttons slot="end">${extras.endButtons}</ion-buttons>` : nothing}
       </ion-toolbar>
+      ${extras.subheader ? html`<ion-toolbar>${extras.subheader}</ion-toolbar>` : nothing}
     </ion-header>
     <ion-content class="ion-padding">${content}</ion-content>
     ${extras.footer ? html`<ion-footer><ion-toolbar>${extras.footer}</ion-toolbar></ion-footer>` : nothing}

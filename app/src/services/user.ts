@@ -8,6 +8,7 @@ import type {
 import type { FeaturesForm, ImagesForm, TalentProfileForm } from '@lumaro/contract/forms/features';
 import type { SearchForm } from '@lumaro/contract/forms/search';
 import type { SentForm } from '@lumaro/contract/forms/wire';
+import type { ReportedMessage, ReportReason } from '@lumaro/contract/records/reports';
 import type { TermsData } from '@lumaro/contract/records/terms';
 import type { Api } from './api.ts';
 import type { FormBody, ResponseEnvelope } from './api-types.ts';
@@ -96,6 +97,44 @@ export class User {
       { LoginCode: loginCode },
       'Deleting Account. Please waiting...',
     );
+  }
+
+  /** Blocks the other side of a conversation (an agency's `Id` for a talent, a talent's for an agency). */
+  block(otherId: number): Promise<ResponseEnvelope> {
+    return this.post('chat/block', { LoginCode: this.loginCode(), Id: otherId }, 'Engelleniyor...');
+  }
+
+  unblock(otherId: number): Promise<ResponseEnvelope> {
+    return this.post('chat/unblock', { LoginCode: this.loginCode(), Id: otherId }, 'Engel kaldırılıyor...');
+  }
+
+  /** The accounts the signed-in account has blocked: `Data` is a list of `{ Id, Name, BlockedAt }`. */
+  blockedAccounts(): Promise<ResponseEnvelope> {
+    return this.api.post('chat/blocks', { LoginCode: this.loginCode() }, false, '');
+  }
+
+  /** Reports the other side of a conversation, with the last messages the viewer sees. */
+  report(
+    otherId: number,
+    reason: ReportReason,
+    details: string,
+    messages: ReportedMessage[],
+  ): Promise<ResponseEnvelope> {
+    return this.post(
+      'chat/report',
+      {
+        LoginCode: this.loginCode(),
+        Id: otherId,
+        Reason: reason,
+        Details: details,
+        Messages: JSON.stringify(messages),
+      },
+      'Bildirim gönderiliyor...',
+    );
+  }
+
+  private loginCode(): string {
+    return this.session.loginCode() ?? '';
   }
 
   /** The custom token, signed by the backend for the stored account, that the chat client signs in with. */

@@ -44,9 +44,10 @@ export function statusUpdate(account: AccountRef, suspended: boolean): ChatStore
   return { [statusPath(chatParticipantKey(account))]: suspended ? { state } : null };
 }
 
-/** A block of one side of a conversation by the other, or its end (blocked false). */
-export function blockUpdate(blocker: AccountRef, blocked: AccountRef, isBlocked: boolean): ChatStoreUpdate {
-  return { [blockPath(chatParticipantKey(blocker), chatParticipantKey(blocked))]: isBlocked ? true : null };
+/** A block of one side of a conversation by the other, since the moment given; null ends it. */
+export function blockUpdate(blocker: AccountRef, blocked: AccountRef, since: number | null): ChatStoreUpdate {
+  const path = blockPath(chatParticipantKey(blocker), chatParticipantKey(blocked));
+  return { [path]: since === null ? null : { since } };
 }
 
 /** The photo store's address that room pictures must begin with, or none (rules then check only the form). */

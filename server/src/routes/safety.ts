@@ -61,7 +61,7 @@ const safetyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const changed = isBlocked
           ? await insertBlock(db, pair, me.kind)
           : await deleteBlock(db, pair, me.kind);
-        if (changed) await app.chatStore.write(blockUpdate(me, other, isBlocked));
+        if (changed) await app.chatStore.write(blockUpdate(me, other, isBlocked ? Date.now() : null));
       });
       return ok(message, null);
     };

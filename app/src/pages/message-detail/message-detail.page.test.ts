@@ -9,6 +9,7 @@ import {
   textOf,
 } from '../../../test/chat-fixtures.ts';
 import { fakeServices } from '../../../test/fake-services.ts';
+import { ScriptedBackend } from '../../../test/scripted-backend.ts';
 import { bubblesShownAtFirst, MessageDetailPage } from './message-detail.page.ts';
 import { sendTime } from './send-time.ts';
 
@@ -18,8 +19,9 @@ const talentChats = 'chatrooms/u7/chats';
 async function openConversation(
   stored: Record<string, string>,
   prepare: (services: Awaited<ReturnType<typeof fakeServices>>) => void | Promise<void> = () => undefined,
+  backend = new ScriptedBackend(),
 ) {
-  const services = await fakeServices({ stored });
+  const services = await fakeServices({ stored, fetch: backend.fetch });
   await prepare(services);
   const page = new MessageDetailPage();
   document.body.append(page);
@@ -271,5 +273,85 @@ describe('conversation view: the other side unavailable', () => {
       await chatDatabase.set('status/c3', { state: 'suspended' });
     });
     expect(view.page.querySelector('.peer-unavailable')).toBeNull();
+  });
+});
+
+describe('conversation view: blocked or deleted', () => {
+  it.each([
+    ['the other side was deleted', 'status/u7', { state: 'deleted' }, 'PEER_DELETED'],
+    ['the other side blocked the viewer', 'blocks/u7/c3', { since: 1 }, 'PEER_BLOCKED'],
+    ['the viewer blocked the other side', 'blocks/c3/u7', { since: 1 }, 'PEER_BLOCKED'],
+    ['a block between others', 'blocks/u7/c4', { since: 1 }, undefined],
+  ])('%s: says so in place of the message field', async (_case, path, value, line) => {
+    const view = await openConversation(withRoom(companyStore), async ({ chatDatabase }) => {
+      await chatDatabase.set(path, value);
+    });
+    const shown = view.page.querySelector('.peer-unavailable');
+    expect(shown ? textOf(shown) : undefined).toBe(line && view.page.t(line));
+    expect(view.page.querySelector('.message-compose') === null).toBe(line !== undefined);
+  });
+});
+
+describe('conversation view: safety notice, report and block', () => {
+  const received = { Status: 1, Message: 'Bildiriminiz alındı.', Data: { Id: 1 } };
+
+  it('shows the notice above every conversation, and reports with the reason, the text and the messages shown', async () => {
+    const backend = new ScriptedBackend().answer('chat/report', received);
+    const view = await openConversation(
+      withRoom(talentStore),
+      async (services) => {
+        await services.chatDatabase.push(talentChats, message('3', '7', 'Kayıt ücreti 500 TL', 3));
+        await services.chatDatabase.push(talentChats, { ...message('3', '7', 'Neden?', 7), isUser: true });
+      },
+      backend,
+    );
+    expect(textOf(view.page.querySelector('.safety-text'))).toBe(
+      'Lumaro sizden hiçbir zaman ücret istemez. Para, uygulama dışında iletişim ya da özel fotoğraf isteyen mesajları bildirin.',
+    );
+    view.page.openReport();
+    await view.page.updateComplete;
+    expect(view.page.querySelector('.message-compose')).toBeNull();
+    view.page.reportReason = 'fee';
+    view.page.reportDetails = ' Ücret istedi ';
+    await view.page.sendReport();
+    const [request] = backend.requests.filter((sent) => sent.endpoint === 'chat/report');
+    const fields = Object.fromEntries(request.fields);
+    expect(fields).toMatchObject({ LoginCode: 'tc', Id: '3', Reason: 'fee', Details: 'Ücret istedi' });
+    expect(JSON.parse(fields.Messages)).toEqual([
+      { isUser: false, message: 'Kayıt ücreti 500 TL', sendDate: expect.any(String) },
+      { isUser: true, message: 'Neden?', sendDate: expect.any(String) },
+    ]);
+    expect(view.services.toasts.messages).toEqual(['Bildiriminiz alındı.']);
+    await view.page.updateComplete;
+    expect(view.page.querySelector('.report-form')).toBeNull();
+    expect(view.page.querySelector('.message-compose')).not.toBeNull();
+  });
+
+  it('blocks the other side once confirmed, and goes back to the list', async () => {
+    const backend = new ScriptedBackend().answer('chat/block', {
+      Status: 1,
+      Message: 'Kişi engellendi.',
+      Data: null,
+    });
+    const view = await openConversation(
+      withRoom(companyStore),
+      async (services) => {
+        await services.nav.setRoot('MessageListPage');
+        await services.nav.push('MessageDetailPage');
+      },
+      backend,
+    );
+    await view.page.askBlock();
+    view.services.alerts.tap(view.page.t('BLOCK'));
+    await vi.waitFor(() => expect(view.services.nav.names).toEqual(['MessageListPage']));
+    expect(backend.requests).toEqual([
+      {
+        endpoint: 'chat/block',
+        fields: [
+          ['LoginCode', 'cc'],
+          ['Id', '7'],
+        ],
+      },
+    ]);
   });
 });

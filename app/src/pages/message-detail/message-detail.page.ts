@@ -4,13 +4,19 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { MessageRecord, RoomRecord } from '@lumaro/contract/records/chat';
+import {
+  type ReportReason,
+  reportedMessageChars,
+  reportedMessagesMax,
+} from '@lumaro/contract/records/reports';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowDown, paperPlane } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { pageLayout } from '../../core/page-layout.ts';
-import type { ShownMessage } from '../../services/conversations/conversations.ts';
+import type { PeerState, ShownMessage } from '../../services/conversations/conversations.ts';
+import { SendControl } from '../../services/send-control.ts';
 import { ChatPage } from '../../shared/page-bases/chat-page.ts';
 import type { AccountId } from '../../shared/records/chat-records.ts';
 import {
@@ -24,6 +30,7 @@ import { emptyState } from '../../shared/views/empty-state.ts';
 import { fieldValue } from '../../shared/views/form-events.ts';
 import './message-detail.page.css';
 import { messageMark } from './message-marks.ts';
+import { reportForm } from './report-form.ts';
 import { sendTime } from './send-time.ts';
 
 defineFooter();
@@ -41,6 +48,12 @@ const followingPx = 120;
 /** Scrolled this close to the top, the reader is about to reach the oldest bubble shown. */
 const olderWithinPx = 200;
 
+const peerLines: Record<Exclude<PeerState, 'open'>, string> = {
+  suspended: 'PEER_UNAVAILABLE',
+  deleted: 'PEER_DELETED',
+  blocked: 'PEER_BLOCKED',
+};
+
 @customElement('message-detail-page')
 export class MessageDetailPage extends ChatPage {
   userInfo: Record<string, unknown> | null = null;
@@ -56,8 +69,14 @@ export class MessageDetailPage extends ChatPage {
   @state() shownCount = bubblesShownAtFirst;
   /** Messages arrived while the reader was reading back. */
   @state() newBelow = false;
-  /** The other side is suspended: the view says so in place of the message field. */
-  @state() peerUnavailable = false;
+  /** Whether the other side can be written to; otherwise the view says why in place of the message field. */
+  @state() peerState: PeerState = 'open';
+  /** The report form is open in place of the message field. */
+  @state() reporting = false;
+  @state() reportReason: ReportReason | undefined;
+  @state() reportDetails = '';
+  private reportControl: SendControl | undefined;
+  private blockControl: SendControl | undefined;
   private viewer: ChatViewer | null = null;
   private scroller: HTMLElement | undefined;
   private loadingOlder = false;
@@ -96,8 +115,8 @@ export class MessageDetailPage extends ChatPage {
       ),
     );
     this.stopOnLeave(
-      this.conversations.followPeerStatus(this.viewer, this.selectedMessage, (unavailable) => {
-        this.peerUnavailable = unavailable;
+      this.conversations.followPeerState(this.viewer, this.selectedMessage, (peerState) => {
+        this.peerState = peerState;
       }),
     );
   }
@@ -188,6 +207,88 @@ export class MessageDetailPage extends ChatPage {
     if (!stored && this.messageText === '') this.messageText = message;
   }
 
+  /** The other side's account id: the agency's for a talent, the talent's for an agency. */
+  private otherId(): number {
+    const room = this.selectedMessage;
+    return Number(this.isUser ? room?.agent : room?.client);
+  }
+
+  openReport(): void {
+    this.reporting = true;
+  }
+
+  /** Sends the report with the last messages shown (those still being written left out). */
+  sendReport(): Promise<void> {
+    const reason = this.reportReason;
+    if (!reason) return Promise.resolve();
+    const messages = this.shown
+      .filter((message) => message.mark !== 'waiting')
+      .slice(-reportedMessagesMax)
+      .map(({ record }) => ({
+        isUser: record.isUser === true,
+        message: text(record.message).slice(0, reportedMessageChars),
+        sendDate: text(record.sendDate),
+      }));
+    this.reportControl ??= new SendControl(this.toasts);
+    return this.reportControl.send(
+      { request: () => this.user.report(this.otherId(), reason, this.reportDetails.trim(), messages) },
+      () => {
+        this.reporting = false;
+        this.reportReason = undefined;
+        this.reportDetails = '';
+      },
+    );
+  }
+
+  /** Asks first; once blocked, the room leaves the viewer's list, and the view goes back to it. */
+  askBlock(): Promise<void> {
+    return this.alerts.show({
+      header: this.t('BLOCK'),
+      message: `${this.t('BLOCK_CONFIRM')}.`,
+      buttons: [
+        { text: this.t('CANCEL'), role: 'cancel' },
+        { text: this.t('BLOCK'), role: 'destructive', handler: () => void this.block() },
+      ],
+    });
+  }
+
+  block(): Promise<void> {
+    this.blockControl ??= new SendControl(this.toasts);
+    return this.blockControl.send({ request: () => this.user.block(this.otherId()) }, () => this.nav.pop());
+  }
+
+  private safetyNotice(): TemplateResult {
+    return html`<div class="safety-notice">
+      <p class="safety-text">${this.t('SAFETY_NOTICE')}.</p>
+      <div class="safety-actions">
+        <ion-button size="small" fill="outline" class="report-button" @click=${() => this.openReport()}>${this.t('REPORT')}</ion-button>
+        <ion-button size="small" fill="clear" color="danger" class="block-button" @click=${() => this.askBlock()}>${this.t('BLOCK')}</ion-button>
+      </div>
+    </div>`;
+  }
+
+  private footer(): TemplateResult {
+    if (this.reporting)
+      return reportForm({
+        t: (key) => this.t(key),
+        reason: this.reportReason,
+        details: this.reportDetails,
+        chooseReason: (reason) => {
+          this.reportReason = reason;
+        },
+        writeDetails: (details) => {
+          this.reportDetails = details;
+        },
+        send: () => void this.sendReport(),
+        cancel: () => {
+          this.reporting = false;
+        },
+      });
+    if (this.peerState !== 'open')
+      return html`<p class="peer-unavailable" role="status">${this.t(peerLines[this.peerState])}</p>`;
+    return this.composeBar();
+  }
+
   getTitle(): string {
     const room = this.selectedMessage;
     if (!room) return 'Message';
@@ -268,14 +369,9 @@ export class MessageDetailPage extends ChatPage {
               : nothing
           }
         `,
+        { subheader: this.safetyNotice() },
       )}
-      <ion-footer>
-        ${
-          this.peerUnavailable
-            ? html`<p class="peer-unavailable" role="status">${this.t('PEER_UNAVAILABLE')}</p>`
-            : this.composeBar()
-        }
-      </ion-footer>
+      <ion-footer>${this.footer()}</ion-footer>
     `;
   }
 

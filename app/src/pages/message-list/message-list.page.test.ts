@@ -248,6 +248,25 @@ describe('conversation list: rows', () => {
     expect(rows(list.page)).toEqual([row]);
   });
 
+  it('hides the rooms with someone the viewer blocked, and shows them again once unblocked', async () => {
+    const list = await openList(talentStore, true, async ({ chatDatabase }) => {
+      await chatDatabase.push(talentRooms, room('3', '7'));
+      await chatDatabase.push(talentRooms, { ...room('4', '7'), agentName: 'Ajans Yeşil' });
+      await chatDatabase.set('blocks/u7/c3', { since: 1 });
+      // Blocked by the other side: the room stays, shown unavailable inside.
+      await chatDatabase.set('blocks/c4/u7', { since: 1 });
+    });
+    expect(rows(list.page).map((row) => row.name)).toEqual(['Ajans Yeşil']);
+    await list.chat.set('blocks/u7/c3', null);
+    await settle();
+    await list.page.updateComplete;
+    expect(
+      rows(list.page)
+        .map((row) => row.name)
+        .sort(),
+    ).toEqual(['Ajans Mavi', 'Ajans Yeşil']);
+  });
+
   it('orders rooms by their last activity, counts what the read marker does not cover, and moves a room up live', async () => {
     const list = await openList(talentStore, true, async ({ chatDatabase }) => {
       await chatDatabase.push(

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { textOf } from '../../../test/chat-fixtures.ts';
 import { fakeServices } from '../../../test/fake-services.ts';
 import { ScriptedBackend } from '../../../test/scripted-backend.ts';
 import { CompanySettings } from './company-settings.ts';
@@ -332,7 +333,9 @@ describe('settings: signing out and deleting the account', () => {
       await page.form?.deleteAccount();
       services.alerts.tap('Sil');
       await vi.waitFor(() => expect(services.nav.names).toEqual(['LoginPage']));
-      expect(backend.requests).toEqual([{ endpoint, fields: [['LoginCode', code]] }]);
+      expect(backend.requests.filter((request) => request.endpoint === endpoint)).toEqual([
+        { endpoint, fields: [['LoginCode', code]] },
+      ]);
       expect(services.toasts.messages).toEqual(['Hesabınız silindi.']);
       expect(services.store.get('UserInformation')).toBeNull();
     },
@@ -366,5 +369,35 @@ describe('settings: the terms and the privacy notice', () => {
     await vi.waitFor(() => expect(services.nav.names.at(-1)).toBe('TermsPage'));
     expect(services.nav.stack.at(-1)?.params).toEqual({ document: document_ });
     page.remove();
+  });
+});
+
+describe('settings: blocked accounts', () => {
+  it('lists the accounts blocked and unblocks one with its button', async () => {
+    const backend = new ScriptedBackend()
+      .answer('chat/blocks', {
+        Status: 1,
+        Message: '',
+        Data: [
+          { Id: 3, Name: 'Ajans Mavi', BlockedAt: 2 },
+          { Id: 4, Name: 'Ajans Yeşil', BlockedAt: 1 },
+        ],
+      })
+      .answer('chat/unblock', { Status: 1, Message: 'Engel kaldırıldı.', Data: null });
+    const { services, page } = await settingsScreen(true, talentStore, backend);
+    document.body.append(page);
+    const names = () =>
+      [...page.querySelectorAll('.blocked-account ion-label')].map((label) => textOf(label).trim());
+    await vi.waitFor(() => expect(names()).toEqual(['Ajans Mavi', 'Ajans Yeşil']));
+    page.querySelector<HTMLElement>('.blocked-account .unblock-button')!.click();
+    await vi.waitFor(() => expect(names()).toEqual(['Ajans Yeşil']));
+    expect(backend.requests.at(-1)).toEqual({
+      endpoint: 'chat/unblock',
+      fields: [
+        ['LoginCode', 'tc-7'],
+        ['Id', '3'],
+      ],
+    });
+    expect(services.toasts.messages).toEqual(['Engel kaldırıldı.']);
   });
 });

@@ -2,17 +2,19 @@ import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
+import { BlockedAccounts } from './blocked-accounts.ts';
 import { CompanySettings } from './company-settings.ts';
 import { TalentSettings } from './talent-settings.ts';
 import './settings.page.css';
 
-/** Account settings: the talent's or the company's form, and sign-out. */
+/** Account settings: the talent's or the company's form, sign-out, and the accounts it blocked. */
 @customElement('settings-page')
 export class SettingsPage extends Page {
   /** Navigation parameter: true for the talent's form, false for the company's; without it, the stored kind. */
   @property({ attribute: false }) isUser: boolean | undefined;
 
   form: TalentSettings | CompanySettings | undefined;
+  blocked: BlockedAccounts | undefined;
 
   get isTalent(): boolean {
     return this.isUser ?? this.session.isTalent();
@@ -27,6 +29,8 @@ export class SettingsPage extends Page {
       this.form = new CompanySettings(this);
     }
     this.form.load();
+    this.blocked = new BlockedAccounts(this);
+    void this.blocked.load();
   }
 
   override render() {
@@ -37,6 +41,7 @@ export class SettingsPage extends Page {
           <img class="settings-portrait" src="assets/imgs/profile-photo.png" alt="" />
         </div>
         ${this.form?.render() ?? ''}
+        ${this.blocked?.render() ?? ''}
       `,
     );
   }

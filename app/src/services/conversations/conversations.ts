@@ -1,4 +1,4 @@
-import { statusPath } from '@lumaro/contract/chat-store';
+import { blockPath, blocksPath, statusPath } from '@lumaro/contract/chat-store';
 import { participantKey } from '@lumaro/contract/participants';
 import type { MessageRecord, RoomRecord } from '@lumaro/contract/records/chat';
 import type { ChatDatabase } from '../../platform/chat-database/chat-database.ts';
@@ -24,6 +24,9 @@ export interface ShownMessage {
   /** Only own messages carry a mark. */
   mark: MessageMark | undefined;
 }
+
+/** Whether the viewer can write to the other side of a room, and why not. */
+export type PeerState = 'open' | 'suspended' | 'deleted' | 'blocked';
 
 /** How a room creation ended: both copies, the company's alone, or neither. */
 export type RoomWrite = 'stored' | 'company-copy-only' | 'refused';
@@ -78,11 +81,14 @@ export class Conversations {
     let rooms: RoomRecord[] | undefined;
     let messagesIn = false;
     let reads: Map<string, Record<string, string>> | undefined;
+    // Rooms with someone the viewer blocked stay stored, out of the list until it unblocks them.
+    let blocked = new Set<string>();
     const show = () => {
       if (!rooms || !messagesIn || !reads) return;
       const markers = reads;
-      const summaries = rooms.map((room) => tally.summarise(room, markers.get(peerKey(viewer, room))?.[me]));
-      onRooms(byActivity(summaries), rooms);
+      const shown = rooms.filter((room) => !blocked.has(peerKey(viewer, room)));
+      const summaries = shown.map((room) => tally.summarise(room, markers.get(peerKey(viewer, room))?.[me]));
+      onRooms(byActivity(summaries), shown);
     };
     // Rooms that cannot be read leave the screen with the last list; messages or markers that cannot be
     // read leave the rooms without previews or counts.
@@ -114,6 +120,10 @@ export class Conversations {
           show();
         },
       ),
+      this.db.listenEntries<unknown>(blocksPath(me), (entries) => {
+        blocked = new Set(entries.filter(([, block]) => isRecord(block)).map(([key]) => key));
+        show();
+      }),
     ];
     return () => {
       for (const stop of stops) stop();
@@ -130,17 +140,49 @@ export class Conversations {
     });
   }
 
-  /** Whether the other side of the room cannot be reached (suspended), at every change of its status. */
-  followPeerStatus(
+  /**
+   * Whether the viewer can write to the other side of the room, at every change: not once it is deleted,
+   * suspended, or when either side has blocked the other.
+   */
+  followPeerState(
     viewer: ChatViewer,
     room: Pick<RoomRecord, 'agent' | 'client'>,
-    onStatus: (unavailable: boolean) => void,
+    onState: (state: PeerState) => void,
   ): () => void {
-    return this.db.listenEntries<unknown>(
-      statusPath(peerKey(viewer, room)),
-      (entries) => onStatus(entries.some(([member, value]) => member === 'state' && value === 'suspended')),
-      () => onStatus(false),
-    );
+    const me = viewerKey(viewer);
+    const peer = peerKey(viewer, room);
+    let status: unknown;
+    let blockedByPeer = false;
+    let blockedByMe = false;
+    // A deletion is for good and says most; a block holds whatever the status.
+    const state = (): PeerState => {
+      if (status === 'deleted') return 'deleted';
+      if (blockedByPeer || blockedByMe) return 'blocked';
+      return status === 'suspended' ? 'suspended' : 'open';
+    };
+    const show = () => onState(state());
+    const stops = [
+      this.db.listenEntries<unknown>(
+        statusPath(peer),
+        (entries) => {
+          status = entries.find(([member]) => member === 'state')?.[1];
+          show();
+        },
+        () => show(),
+      ),
+      // Each side may read only the block that names it, and its own.
+      this.db.listenEntries<unknown>(blockPath(peer, me), (entries) => {
+        blockedByPeer = entries.length > 0;
+        show();
+      }),
+      this.db.listenEntries<unknown>(blockPath(me, peer), (entries) => {
+        blockedByMe = entries.length > 0;
+        show();
+      }),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+    };
   }
 
   /**
