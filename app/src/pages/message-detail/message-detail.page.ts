@@ -261,8 +261,8 @@ export class MessageDetailPage extends ChatPage {
     return html`<div class="safety-notice">
       <p class="safety-text">${this.t('SAFETY_NOTICE')}.</p>
       <div class="safety-actions">
-        <ion-button size="small" fill="outline" class="report-button" @click=${() => this.openReport()}>${this.t('REPORT')}</ion-button>
-        <ion-button size="small" fill="clear" color="danger" class="block-button" @click=${() => this.askBlock()}>${this.t('BLOCK')}</ion-button>
+        <ion-button fill="outline" class="report-button" @click=${() => this.openReport()}>${this.t('REPORT')}</ion-button>
+        <ion-button fill="clear" color="danger" class="block-button" @click=${() => this.askBlock()}>${this.t('BLOCK')}</ion-button>
       </div>
     </div>`;
   }

@@ -67,7 +67,7 @@ export class BlockedAccounts {
             ${accounts.map(
               (account) => html`<ion-item class="blocked-account">
                 <ion-label>${account.name}</ion-label>
-                <ion-button slot="end" fill="outline" size="small" class="unblock-button"
+                <ion-button slot="end" fill="outline" class="unblock-button"
                   @click=${() => this.unblock(account)}>${t('UNBLOCK')}</ion-button>
               </ion-item>`,
             )}
