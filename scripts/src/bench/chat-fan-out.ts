@@ -67,13 +67,19 @@ async function listeningSession(port: number, idToken: string, path: string): Pr
   return socket;
 }
 
-/** Resolves once `count` messages have arrived on `sockets` in all, with the time of the last. */
-function arrivals(sockets: WebSocket[], count: number): Promise<number> {
+/**
+ * Resolves once every one of `sockets` has had the data push that carries `marker`, with the time of the
+ * last; acknowledgements and other frames are not counted.
+ */
+function arrivals(sockets: WebSocket[], marker: string): Promise<number> {
   return new Promise((done) => {
-    let seen = 0;
+    let waiting = sockets.length;
     const handlers = sockets.map((socket) => {
-      const handler = () => {
-        if (++seen < count) return;
+      const handler = (data: WebSocket.RawData) => {
+        const text = data.toString();
+        if (!text.includes('"a":"d"') || !text.includes(marker)) return;
+        socket.off('message', handler);
+        if (--waiting > 0) return;
         const at = performance.now();
         for (const [i, s] of sockets.entries()) s.off('message', handlers[i]);
         done(at);
@@ -160,9 +166,9 @@ export const run: Bench = async () => {
       return { started, ack, record };
     };
     const cases = {
-      // 500 listeners, the writer's own among them: its ok, and the moment every listener has the push.
+      // 500 listeners, the writer's own among them: its ok, and the moment every other listener has the push.
       async chat(i: number) {
-        const delivered = arrivals(chatListeners, listeners);
+        const delivered = arrivals(chatListeners.slice(1), `-fan${i}"`);
         const { started, ack } = await write(writer, chat, '2', i);
         return { ack: (await ack) - started, all: (await delivered) - started };
       },
@@ -175,7 +181,7 @@ export const run: Bench = async () => {
           t: 'd',
           d: { a: 'd', b: { p: `${chat}/-fan${i}`, d: message('1', '2', 'talent', `yayın ${i}`) } },
         });
-        const delivered = arrivals(bareClients, listeners);
+        const delivered = arrivals(bareClients.slice(1), `-fan${i}"`);
         const started = performance.now();
         bareClients[0].send(payload);
         return { all: (await delivered) - started };
@@ -217,7 +223,7 @@ export const run: Bench = async () => {
         details: { ...summary(times.ack500), floorP95: quantile(times.ack1, 0.95) },
       },
       {
-        name: `chat: all ${listeners} listeners have it (median)`,
+        name: `chat: the other ${listeners - 1} listeners have it (median)`,
         unit: 'ms',
         value: all,
         floor: allFloor,

@@ -1,129 +1,179 @@
-// Chat message latency: one SDK client pushes a message, another client listening to the list
-// receives it; measured with 100 and with 10,000 messages already stored, beside a raw websocket
-// fan-out through a bare ws server.
+// Chat message latency: one SDK client pushes a message, another client listening to the list receives it,
+// in a room with 100 and in one with 10,000 messages already stored; beside the floor, the same two SDK
+// clients on a bare websocket relay that stores each message's leaves in SQLite as the realtime server does
+// (the same store, the same pragmas) before passing it on. Short rounds of the three alternate, in an order that turns every round, after one
+// unmeasured round of each.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { openDatabaseFile } from '@lumaro/realtime/store/database-file';
+import { SqliteStore } from '@lumaro/realtime/store/sqlite-store';
 import { message } from '@lumaro/realtime/testing/support/records';
+import { sdkClient } from '@lumaro/realtime/testing/support/sdk-client';
 import { startTestServer } from '@lumaro/realtime/testing/support/test-server';
-import { onValue, push, ref, update } from 'firebase/database';
-import WebSocket, { WebSocketServer } from 'ws';
+import { type Database, type DatabaseReference, onValue, push, ref, update } from 'firebase/database';
+import { type WebSocket, WebSocketServer } from 'ws';
 import { type Bench, type BenchFigure, quantile } from './figure';
 
-const samples = 300;
-const warmUp = 30;
+const rounds = 8;
+const perRound = 40;
 const goalMs = 1.0;
+const goalRatio = 1.5;
 
 const median = (values: number[]) => quantile(values, 0.5);
 const p95 = (values: number[]) => quantile(values, 0.95);
 
-/** Client → ws server → second client, with a message of the same size as a chat push. */
-async function wsFanOutFloor(payload: string): Promise<number[]> {
+/** A request of the SDK: `r` its number, `a` its action, `b` its body. */
+interface Request {
+  r: number;
+  a: string;
+  b: { p?: string; d?: unknown };
+}
+
+/**
+ * The floor's server: speaks just enough of the protocol for the same SDK clients (the handshake, an ok for
+ * every request), stores each set's leaves in SQLite, then passes the value on to every other connection.
+ */
+async function storingRelay(folder: string) {
+  const store = new SqliteStore(openDatabaseFile(join(folder, 'relay.db')));
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise<void>((ready) => server.once('listening', () => ready()));
   const { port } = server.address() as { port: number };
-  const peers: WebSocket[] = [];
+  const peers = new Set<WebSocket>();
   server.on('connection', (socket) => {
-    peers.push(socket);
+    peers.add(socket);
+    socket.on('close', () => peers.delete(socket));
+    const handshake = { ts: Date.now(), v: '5', h: `127.0.0.1:${port}`, s: 'relay' };
+    socket.send(JSON.stringify({ t: 'c', d: { t: 'h', d: handshake } }));
     socket.on('message', (data) => {
-      for (const peer of peers) if (peer !== socket) peer.send(data.toString());
+      const frame = JSON.parse(data.toString()) as { t: string; d: Request };
+      if (frame.t !== 'd') return;
+      const { r, a, b } = frame.d;
+      if (a === 'p' && b.p) {
+        store.write([{ path: b.p.split('/').filter(Boolean), value: b.d as Record<string, string> }]);
+        const pushed = JSON.stringify({ t: 'd', d: { a: 'd', b: { p: b.p, d: b.d } } });
+        for (const peer of peers) if (peer !== socket) peer.send(pushed);
+      }
+      socket.send(JSON.stringify({ t: 'd', d: { r, b: { s: 'ok', d: {} } } }));
     });
   });
-  const open = (socket: WebSocket) => new Promise((ready) => socket.once('open', ready));
-  const sender = new WebSocket(`ws://127.0.0.1:${port}`);
-  const receiver = new WebSocket(`ws://127.0.0.1:${port}`);
-  await Promise.all([open(sender), open(receiver)]);
+  const sender = await sdkClient(port);
+  const receiver = await sdkClient(port);
+  const list = ref(sender.db, 'chatrooms/u2/chats');
+  const delivery = deliveries(receiver.db, 'chatrooms/u2/chats');
+  return {
+    measure: (count: number) =>
+      timedPushes(list, delivery, count, () => message('1', '2', 'company', 'ölçüm')),
+    async close() {
+      delivery.stop();
+      await sender.close();
+      await receiver.close();
+      await new Promise((done) => server.close(done));
+      store.close();
+    },
+  };
+}
+
+/** The listener of the receiving client, which resolves the wait for one key as soon as it holds it. */
+function deliveries(db: Database, path: string) {
+  let waiting: { key: string; done: () => void } | undefined;
+  const stop = onValue(ref(db, path), (snapshot) => {
+    if (waiting && snapshot.hasChild(waiting.key)) {
+      const { done } = waiting;
+      waiting = undefined;
+      done();
+    }
+  });
+  return {
+    /** Set before the push: the other client hears of it over the network, so this is in place first. */
+    of: (key: string) => new Promise<void>((done) => (waiting = { key, done })),
+    stop,
+  };
+}
+
+/** Times `count` pushes into `list` from their start until the other client has each. */
+async function timedPushes(
+  list: DatabaseReference,
+  delivery: ReturnType<typeof deliveries>,
+  count: number,
+  record: () => object,
+): Promise<number[]> {
   const times: number[] = [];
-  for (let i = 0; i < samples + warmUp; i++) {
+  for (let i = 0; i < count; i++) {
     const started = performance.now();
-    const received = new Promise((done) => receiver.once('message', done));
-    sender.send(payload);
-    await received;
-    if (i >= warmUp) times.push(performance.now() - started);
+    const written = push(list, record());
+    await delivery.of(written.key as string);
+    times.push(performance.now() - started);
+    await written;
   }
-  sender.close();
-  receiver.close();
-  await new Promise((done) => server.close(done));
   return times;
+}
+
+type Realtime = Awaited<ReturnType<typeof startTestServer>>;
+
+/** A room between company `agent` and talent `talent` holding `stored` messages, and its timed pushes. */
+async function room(realtime: Realtime, agent: string, talent: string, stored: number) {
+  await realtime.pair(agent, talent);
+  const sender = await realtime.client(`c${agent}`);
+  const receiver = await realtime.client(`u${talent}`);
+  const list = ref(sender.db, `chatrooms/u${talent}/chats`);
+  for (let filled = 0; filled < stored; ) {
+    const batch: Record<string, unknown> = {};
+    for (let i = 0; i < 500 && filled < stored; i++, filled++) {
+      batch[push(list).key as string] = message(agent, talent, 'company', `dolgu ${filled}`);
+    }
+    await update(list, batch);
+  }
+  const delivery = deliveries(receiver.db, `chatrooms/u${talent}/chats`);
+  return {
+    measure: (count: number) =>
+      timedPushes(list, delivery, count, () => message(agent, talent, 'company', 'ölçüm')),
+    stop: delivery.stop,
+  };
 }
 
 export const run: Bench = async () => {
   // The fill writes far more in a minute than one account may.
   const realtime = await startTestServer({ settings: { writesPerMinute: 1e9, writeBytesPerMinute: 1e12 } });
-  await realtime.pair('1', '2');
-  const figures: BenchFigure[] = [];
+  const folder = mkdtempSync(join(tmpdir(), 'lumaro-bench-relay-'));
+  const relay = await storingRelay(folder);
   try {
-    const sender = await realtime.client('c1');
-    const receiver = await realtime.client('u2');
-    const list = ref(sender.db, 'chatrooms/u2/chats');
-    let stored = 0;
-    const fillTo = async (count: number) => {
-      while (stored < count) {
-        const batch: Record<string, unknown> = {};
-        for (let i = 0; i < 500 && stored < count; i++, stored++) {
-          batch[push(list).key as string] = message('1', '2', 'company', `dolgu ${stored}`);
-        }
-        await update(list, batch);
+    const small = await room(realtime, '1', '2', 100);
+    const large = await room(realtime, '3', '4', 10_000);
+    const subjects = [small, large, relay];
+    const times = new Map<object, number[]>(subjects.map((subject) => [subject, []]));
+    for (const subject of subjects) await subject.measure(perRound);
+    for (let round = 0; round < rounds; round++) {
+      // Each round starts one further along, so that none of the three always follows the same one.
+      for (let at = 0; at < subjects.length; at++) {
+        const subject = subjects[(round + at) % subjects.length];
+        times.get(subject)!.push(...(await subject.measure(perRound)));
       }
-    };
+    }
+    small.stop();
+    large.stop();
 
-    let waiting: { key: string; done: () => void } | undefined;
-    const stop = onValue(ref(receiver.db, 'chatrooms/u2/chats'), (snapshot) => {
-      if (waiting && snapshot.hasChild(waiting.key)) {
-        const { done } = waiting;
-        waiting = undefined;
-        done();
-      }
-    });
-    const measure = async (): Promise<number[]> => {
-      const times: number[] = [];
-      for (let i = 0; i < samples + warmUp; i++) {
-        const record = message('1', '2', 'company', `ölçüm ${i}`);
-        const started = performance.now();
-        const written = push(list, record);
-        // The other client hears of it over the network, so this is in place before it can arrive.
-        const delivered = new Promise<void>((done) => {
-          waiting = { key: written.key as string, done };
-        });
-        await delivered;
-        if (i >= warmUp) times.push(performance.now() - started);
-        await written;
-        stored++;
-      }
-      return times;
-    };
-
-    const floor = median(
-      await wsFanOutFloor(
-        JSON.stringify({ t: 'd', d: { a: 'd', b: { p: '/x', d: message('1', '2', 'company', 'ölçüm 0') } } }),
-      ),
-    );
-    await fillTo(100);
-    const small = await measure();
-    await fillTo(10000);
-    const large = await measure();
-    stop();
-
-    const smallMedian = median(small);
-    const largeMedian = median(large);
-    figures.push({
-      name: 'chat push → other client, 100 stored (median)',
+    const floor = median(times.get(relay)!);
+    const [smallMedian, largeMedian] = [median(times.get(small)!), median(times.get(large)!)];
+    const figure = (stored: string, value: number, subject: object, extra: string, met: boolean) => ({
+      name: `chat push → other client, ${stored} stored (median)`,
       unit: 'ms',
-      value: smallMedian,
+      value,
       floor,
-      goal: `<= ${goalMs} ms median`,
-      met: smallMedian <= goalMs,
-      details: { p95: p95(small), samples },
+      goal: `<= ${goalRatio} x floor, <= ${goalMs} ms${extra}`,
+      met: value <= goalRatio * floor && value <= goalMs && met,
+      spread: `p95 ${p95(times.get(subject)!).toFixed(3)} ms, floor p95 ${p95(times.get(relay)!).toFixed(3)} ms`,
+      details: { samples: times.get(subject)!.length },
     });
-    figures.push({
-      name: 'chat push → other client, 10,000 stored (median)',
-      unit: 'ms',
-      value: largeMedian,
-      floor,
-      goal: `<= ${goalMs} ms, <= 1.2 x at 100`,
-      met: largeMedian <= goalMs && largeMedian <= smallMedian * 1.2,
-      details: { p95: p95(large), samples, ratioTo100: largeMedian / smallMedian },
-    });
+    const figures: BenchFigure[] = [
+      figure('100', smallMedian, small, '', true),
+      figure('10,000', largeMedian, large, ', <= 1.2 x at 100', largeMedian <= 1.2 * smallMedian),
+    ];
+    return figures;
   } finally {
+    await relay.close();
     await realtime.stop();
+    rmSync(folder, { recursive: true, force: true });
   }
-  return figures;
 };
