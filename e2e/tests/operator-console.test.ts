@@ -20,13 +20,13 @@ async function signIn(page: Page, password: string): Promise<void> {
 }
 
 describe("the operators' console", () => {
-  it('an operator signs in, approves an agency and suspends an account, each in the record', async () => {
+  it('an operator signs in, approves an agency, dismisses a report and suspends an account, each in the record', async () => {
     const { stack, browser } = started;
     expect(await runOperatorCommand(stack, ['add', 'operator@example.com'], 'konsol-sifresi-1\n')).toContain(
       'Operator operator@example.com added',
     );
     await createCompany(stack.url, 'mavi@example.com', 'gizli-sifre', 'Mavi Ajans');
-    await createTalent(stack.url, 'deniz@example.com', 'gizli-sifre');
+    const talentCode = await createTalent(stack.url, 'deniz@example.com', 'gizli-sifre');
 
     const page = await (await browser.newContext()).newPage();
     await page.goto(`${stack.url}/operator/log`);
@@ -43,15 +43,28 @@ describe("the operators' console", () => {
     await page.getByRole('button', { name: 'Onayla' }).click();
     await expect.poll(() => page.getByRole('status').textContent()).toContain('Ajans onaylandı');
     await expectAccessible(page, 'agency approved, queue empty', both);
-    const search = await postForm(stack.url, 'company/login', {
+    const agencySignIn = await postForm<{ UserInformation: { Id: number } }>(stack.url, 'company/login', {
       Email: 'mavi@example.com',
       Password: 'gizli-sifre',
     });
-    expect(search.Status).toBe(1);
+    expect(agencySignIn.Status).toBe(1);
 
+    const agency = agencySignIn.Data.UserInformation.Id;
+    const report = {
+      LoginCode: talentCode,
+      Id: agency,
+      Reason: 'fee',
+      Details: 'Kayıt ücreti istedi',
+      Messages: '[]',
+    };
+    expect((await postForm(stack.url, 'chat/report', report)).Status).toBe(1);
     await page.getByRole('link', { name: 'Bildirimler' }).click();
     await expect.poll(() => heading(page)).toBe('Bildirimler');
-    await expectAccessible(page, 'reports', both);
+    await page.getByText('Ücret ya da para istedi: Kayıt ücreti istedi').waitFor();
+    await expectAccessible(page, 'an open report', both);
+    await page.getByRole('button', { name: 'Kapat' }).click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Bildirim kapatıldı.');
+    await expectAccessible(page, 'report dismissed, none open', both);
 
     await page.getByRole('link', { name: 'Hesaplar' }).click();
     await expect.poll(() => heading(page)).toBe('Hesaplar');
@@ -72,10 +85,11 @@ describe("the operators' console", () => {
 
     await page.getByRole('link', { name: 'İşlem kaydı' }).click();
     const rows = page.locator('tbody tr');
-    await expect.poll(() => rows.count()).toBe(3);
+    await expect.poll(() => rows.count()).toBe(4);
     expect(await rows.nth(0).textContent()).toContain('Sahte profil');
-    expect(await rows.nth(1).textContent()).toContain('Ajans onaylandı');
-    expect(await rows.nth(2).textContent()).toContain('Operatör eklendi');
+    expect(await rows.nth(1).textContent()).toContain('Bildirim kapatıldı');
+    expect(await rows.nth(2).textContent()).toContain('Ajans onaylandı');
+    expect(await rows.nth(3).textContent()).toContain('Operatör eklendi');
     await expectAccessible(page, 'record of actions', both);
 
     await page.getByRole('button', { name: 'Çıkış yap' }).click();

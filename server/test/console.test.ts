@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saveOperator } from '../src/repositories/operators.ts';
+import { insertReport } from '../src/repositories/reports.ts';
 import { firstValue, signUpCompany, signUpTalent, startTestServer, type TestServer } from './harness.ts';
 
 let server: TestServer;
@@ -177,6 +178,63 @@ describe('a signed-in operator', () => {
     ).toBe(1);
     const log = (await request('/operator/log', { cookie })).text;
     expect(log).toContain('Sahte profil');
+  });
+
+  it('reads open reports with their messages, and dismisses one or suspends the reported side', async () => {
+    const talent = await signUpTalent(server, { Name: 'Elif', Surname: 'Kaya' });
+    const agency = await signUpCompany(server, { CompanyName: 'Şüpheli Ajans' });
+    const report = (details: string) =>
+      insertReport(server.app.db, {
+        talentId: talent.id,
+        companyId: agency.id,
+        reportedBy: 'talent',
+        room: `${agency.id}&${talent.id}`,
+        reason: 'fee',
+        details,
+        messages: [
+          { isUser: false, message: 'Kayıt ücreti <b>500 TL</b>', sendDate: '2027-01-02T09:00:00.000Z' },
+        ],
+        messagesChecked: true,
+      });
+    const dismissed = await report('Yanlışlıkla');
+    const acted = await report('Para istedi');
+    const { cookie, formToken } = await signIn();
+    const page = (await request('/operator/reports', { cookie })).text;
+    expect(page).toContain(`Bildiren</dt><dd>Yetenek &quot;Elif Kaya&quot; &lt;${talent.email}&gt;`);
+    expect(page).toContain('Ücret ya da para istedi: Para istedi');
+    expect(page).toContain('Kayıt ücreti &lt;b&gt;500 TL&lt;/b&gt;');
+
+    const dismissal = await request('/operator/reports/dismiss', {
+      form: { formToken, id: String(dismissed) },
+      cookie,
+    });
+    expect((await request(dismissal.location!, { cookie })).text).toContain('Bildirim kapatıldı.');
+    const again = await request('/operator/reports/dismiss', {
+      form: { formToken, id: String(dismissed) },
+      cookie,
+    });
+    expect(again.location).toContain('done=unknown');
+
+    await request('/operator/reports/suspend', {
+      form: { formToken, id: String(acted), reason: 'Ücret istedi' },
+      cookie,
+    });
+    expect(
+      (await server.post('company/login', { Email: agency.email, Password: 'secret-pass' })).body.Status,
+    ).toBe(0);
+    expect(
+      (await server.post('user/login', { Email: talent.email, Password: 'secret-pass' })).body.Status,
+    ).toBe(1);
+    const states = await server.app.db.all<{ state: string }>(
+      'SELECT state FROM reports WHERE id IN (?, ?) ORDER BY id',
+      [dismissed, acted],
+    );
+    expect(states.map((row) => row.state)).toEqual(['dismissed', 'acted']);
+    expect((await request('/operator/reports', { cookie })).text).toContain('Açık bildirim yok.');
+    const log = (await request('/operator/log', { cookie })).text;
+    for (const line of ['Bildirim kapatıldı', 'Bildirim üzerine askıya alındı', 'Hesap askıya alındı']) {
+      expect(log).toContain(line);
+    }
   });
 
   it('signs out: the cookie opens nothing afterwards', async () => {

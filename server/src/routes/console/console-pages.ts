@@ -173,14 +173,19 @@ export interface OpenReport {
   reporter: string;
   reported: string;
   reason: string;
+  /** Whether the messages were found in the reporter's own copy of the conversation. */
+  messagesChecked: boolean;
   /** The last messages the reporter could see, oldest first. */
-  messages: { sender: string; text: string; at: number | null }[];
+  messages: { sender: string; text: string; at: string }[];
 }
 
-export function reportsPage(frame: ConsoleFrame, reports: OpenReport[] | null): string {
-  if (reports === null) {
-    return consolePage(frame, 'reports', '<p class="empty">Bildirimler bu kurulumda henüz tutulmuyor.</p>');
-  }
+/** A message's time as the app wrote it (an ISO text); shown in the console's zone when it reads as one. */
+function sentAt(text: string): string {
+  const ms = Date.parse(text);
+  return Number.isNaN(ms) ? text : when(ms);
+}
+
+export function reportsPage(frame: ConsoleFrame, reports: OpenReport[]): string {
   const cards = reports.map(
     (report) => `<section class="card" aria-labelledby="report-${report.id}">
 <h3 id="report-${report.id}">Bildirim ${report.id}</h3>
@@ -191,12 +196,13 @@ ${details([
   ['Zaman', when(report.createdAt)],
 ])}
 <h4>Son mesajlar</h4>
+<p>${report.messagesChecked ? 'Bildirenin kendi kopyasında bulunan mesajlar.' : 'Mesajlar uygulamanın gönderdiği gibi: sohbet deposu o an okunamadı.'}</p>
 ${
   report.messages.length
     ? report.messages
         .map(
           (message) =>
-            `<blockquote><strong>${escapeHtml(message.sender)}</strong>${message.at ? ` (${when(message.at)})` : ''}: ${escapeHtml(message.text)}</blockquote>`,
+            `<blockquote><strong>${escapeHtml(message.sender)}</strong>${message.at ? ` (${escapeHtml(sentAt(message.at))})` : ''}: ${escapeHtml(message.text)}</blockquote>`,
         )
         .join('')
     : '<p class="empty">Mesaj yok.</p>'
