@@ -98,7 +98,7 @@ export function consoleActions(app: FastifyInstance) {
     /** Suspends the reported side (every account of its address) and closes the report as acted on. */
     async suspendReported(operator: string, id: number, reason: string): Promise<Outcome> {
       const report = await findReport(db, id);
-      if (!report || report.state !== 'open') return 'unknown';
+      if (report?.state !== 'open') return 'unknown';
       const reported = report.reportedBy === 'talent' ? report.companyEmail : report.talentEmail;
       return inTransaction(db, async () => {
         if (!(await closeReport(db, id, 'acted'))) return 'unknown';
