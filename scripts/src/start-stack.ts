@@ -1,6 +1,7 @@
 // Starts the whole local stack on its embedded defaults: the realtime database and the backend,
 // which also serves the built app. Each service runs as its own process with the same settings; one that
 // dies is started again while the other keeps running.
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnvFile, loadSettings } from '@lumaro/server/settings';
@@ -9,10 +10,14 @@ import { offerDemoData } from './demo-data.ts';
 import { Supervisor } from './supervisor.ts';
 
 const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const localProcesses = 2;
 loadEnvFile();
 
 // Request lines would bury the address to open; a setting brings them back.
 const env: NodeJS.ProcessEnv = { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' };
+// A laptop's stack: a few processes, not one per core (the backend alone takes every core by default).
+env.SERVER_PROCESSES ??= String(Math.min(localProcesses, availableParallelism()));
+env.PASSWORD_WORKERS ??= env.SERVER_PROCESSES;
 const settings = loadSettings(env);
 const { port } = settings;
 // The realtime database serves browsers of the app's own pages only.
@@ -24,9 +29,10 @@ await offerDemoData(settings, env);
 const supervisor = new Supervisor(
   ['realtime', 'server'].map((workspace) => ({
     name: workspace,
-    // Node itself, not npm: a signal to this process reaches the service without a shell in between.
+    // Node itself, not npm: a signal to this process reaches the service without a shell in between. The
+    // services run as compiled JavaScript, which `npm start` builds first: no TypeScript loader in memory.
     command: process.execPath,
-    args: ['--import', 'tsx', 'src/main.ts'],
+    args: ['--enable-source-maps', 'dist/main.js'],
     cwd: resolve(repoRoot, workspace),
     env,
   })),

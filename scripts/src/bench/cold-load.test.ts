@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sequentialWaves } from './cold-load.ts';
 
-const script = (start: number, end: number) => ({ path: `/${start}.js`, start, end });
+const script = (start: number, end: number) => ({ path: `/${start}.js`, start, end, bytes: 0 });
 
 describe('sequentialWaves', () => {
   it.each([

@@ -1,5 +1,5 @@
 // One cold load of a built page in a fresh, cache-less phone context: the moment its screen can be used,
-// and every script fetched until then.
+// and every script and style sheet fetched until then, optionally on a phone's slower CPU and network.
 
 import { phoneViewport } from '@lumaro/e2e/browser';
 import type { Browser } from 'playwright-core';
@@ -11,16 +11,25 @@ export interface ScreenReady {
   title: string;
 }
 
+/** A script or a style sheet fetched before the screen was ready, with its body's bytes as sent (compressed). */
 export interface ScriptLoad {
   path: string;
   start: number;
   end: number;
+  bytes: number;
+}
+
+/** A phone's slower CPU and network, emulated through the DevTools protocol. */
+export interface PhoneConditions {
+  /** 4: every task takes four times as long. */
+  cpuSlowdown: number;
+  network?: { latencyMs: number; kbitPerSecond: number };
 }
 
 export interface ColdLoad {
   /** Milliseconds from navigation start until the screen can be used. */
   readyMs: number;
-  /** Scripts whose fetch began before that moment. */
+  /** Scripts and style sheets whose fetch began before that moment. */
   scripts: ScriptLoad[];
   /** The Ionic elements drawn in the light DOM at that moment. */
   components: string[];
@@ -54,18 +63,42 @@ const watchForScreen = (screen: ScreenReady) => `(() => {
     observer.disconnect();
     const scripts = performance
       .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.startTime <= at)
-      .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd }));
+      .filter((entry) => /\\.(js|css)$/.test(new URL(entry.name).pathname) && entry.startTime <= at)
+      .map((entry) => ({
+        path: new URL(entry.name).pathname,
+        start: entry.startTime,
+        end: entry.responseEnd,
+        bytes: entry.encodedBodySize,
+      }));
     const components = [...new Set(ionic().map((el) => el.localName))];
     window.__screenReady = { at, scripts, components };
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 })();`;
 
-export async function coldLoad(browser: Browser, url: string, screen: ScreenReady): Promise<ColdLoad> {
+export async function coldLoad(
+  browser: Browser,
+  url: string,
+  screen: ScreenReady,
+  phone?: PhoneConditions,
+): Promise<ColdLoad> {
   const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
+    if (phone) {
+      const devtools = await context.newCDPSession(page);
+      await devtools.send('Emulation.setCPUThrottlingRate', { rate: phone.cpuSlowdown });
+      if (phone.network) {
+        const bytesPerSecond = (phone.network.kbitPerSecond * 1000) / 8;
+        await devtools.send('Network.enable');
+        await devtools.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: phone.network.latencyMs,
+          downloadThroughput: bytesPerSecond,
+          uploadThroughput: bytesPerSecond,
+        });
+      }
+    }
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
     await page.addInitScript(watchForScreen(screen));

@@ -16,6 +16,7 @@ const modules = [
   'chat-fan-out',
   'query-listen',
   'conversation-view',
+  'backend-memory',
   'conversation-list',
 ];
 
