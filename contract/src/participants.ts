@@ -8,3 +8,11 @@ export type ParticipantKind = 'company' | 'talent';
 export function participantKey(kind: ParticipantKind, id: number | string): string {
   return `${kind === 'company' ? 'c' : 'u'}${id}`;
 }
+
+const participantKeyForm = /^([cu])([1-9]\d{0,15})$/;
+
+/** The kind and identifier that a participant key names, or null for any other key. */
+export function parseParticipantKey(key: string): { kind: ParticipantKind; id: number } | null {
+  const match = participantKeyForm.exec(key);
+  return match ? { kind: match[1] === 'c' ? 'company' : 'talent', id: Number(match[2]) } : null;
+}

@@ -90,8 +90,8 @@ describe('a block', () => {
   it('is read by the blocker as a whole and by the blocked side only where it is named', async () => {
     const pair = await newPair();
     await t.asBackend('PATCH', '', {
-      [`blocks/u${pair.client}/c1`]: true,
-      [`blocks/u${pair.client}/c2`]: true,
+      [`blocks/u${pair.client}/c1`]: { since: 1 },
+      [`blocks/u${pair.client}/c2`]: { since: 2 },
     });
     const talent = await t.client(`u${pair.client}`);
     expect((await get(ref(talent.db, `blocks/u${pair.client}`))).val()).toEqual({

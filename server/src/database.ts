@@ -32,6 +32,12 @@ export interface Db {
   inList(values: readonly number[] | readonly string[]): { sql: string; param: unknown };
   /** An index the query must walk, where the engine takes such a hint (SQLite's INDEXED BY). */
   indexHint(index: string): string;
+  /**
+   * Leaves no readable copy of deleted rows in the database's files. SQLite overwrites deleted rows in
+   * the file (`secure_delete`) and here empties the write-ahead log, which holds their earlier pages;
+   * PostgreSQL keeps dead rows until VACUUM reuses their space, which this cannot hasten.
+   */
+  forgetRemoved(): Promise<void>;
   close(): Promise<void>;
 }
 

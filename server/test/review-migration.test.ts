@@ -51,6 +51,8 @@ it('approves the agencies that signed up before reviews, once, and tells the cha
       expect(queued.map((row) => [row.operation, JSON.parse(row.body)])).toEqual([
         ['update', { 'agencies/c1': { approved: true, name: 'Eski Ajans' } }],
         ['blank-client-emails', {}],
+        // Rooms of accounts deleted before deletions reached the chat store are removed once, too.
+        ['remove-orphans', {}],
       ]);
     } finally {
       await db.close();

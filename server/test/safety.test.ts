@@ -1,36 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { reports as reportsCommand } from '../src/operator/commands/reports.ts';
 import { closeReport, dismissReport, findReport, openReports } from '../src/repositories/reports.ts';
-import { signUpCompany, signUpTalent, startTestServer, type TestServer } from './harness.ts';
-import { freePort, type RealtimeProcess, startRealtimeProcess } from './realtime-process.ts';
+import { signUpCompany, signUpTalent } from './harness.ts';
+import { type BackendWithStore, backendWithStoreForFile } from './with-chat-store.ts';
 
-let server: TestServer;
-let realtime: RealtimeProcess;
-let storeUrl: string;
-beforeAll(async () => {
-  const port = await freePort();
-  storeUrl = `http://127.0.0.1:${port}`;
-  server = await startTestServer({ CHAT_STORE_URL: storeUrl, REVOCATION_RETRY_MS: '50' });
-  realtime = await startRealtimeProcess(server.dataDir, port);
-});
-afterAll(async () => {
-  await realtime.stop();
-  await server.close();
-});
-
-async function asBackend(method: 'GET' | 'PATCH', path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`${storeUrl}/${path}.json`, {
-    method,
-    headers: { authorization: `Bearer ${await server.app.chatTokens.adminCredential()}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return reply.json();
-}
+const backend = backendWithStoreForFile();
+const asBackend: BackendWithStore['asBackend'] = (method, path, body) =>
+  backend.setup.asBackend(method, path, body);
 
 async function pair() {
   return {
-    talent: await signUpTalent(server),
-    company: await signUpCompany(server, { CompanyName: 'Ajans X' }),
+    talent: await signUpTalent(backend.server),
+    company: await signUpCompany(backend.server, { CompanyName: 'Ajans X' }),
   };
 }
 
@@ -46,29 +27,31 @@ describe('blocking', () => {
         by === 'talent'
           ? [talent, company, `u${talent.id}`, `c${company.id}`]
           : [company, talent, `c${company.id}`, `u${talent.id}`];
-      const block = await server.post('chat/block', { LoginCode: me.loginCode, Id: other.id });
+      const block = await backend.server.post('chat/block', { LoginCode: me.loginCode, Id: other.id });
       expect(block.body).toMatchObject({ Status: 1, Message: expect.stringMatching(/engellendi/) });
       // A second block changes nothing.
-      expect((await server.post('chat/block', { LoginCode: me.loginCode, Id: other.id })).body.Status).toBe(
-        1,
-      );
+      expect(
+        (await backend.server.post('chat/block', { LoginCode: me.loginCode, Id: other.id })).body.Status,
+      ).toBe(1);
       await vi.waitFor(async () =>
         expect(await asBackend('GET', `blocks/${myKey}`)).toEqual({
           [otherKey]: { since: expect.any(Number) },
         }),
       );
-      const list = await server.post('chat/blocks', { LoginCode: me.loginCode });
+      const list = await backend.server.post('chat/blocks', { LoginCode: me.loginCode });
       expect(list.body.Data).toEqual([
         { Id: other.id, Name: by === 'talent' ? 'Ajans X' : 'Ayşe Yılmaz', BlockedAt: expect.any(Number) },
       ]);
       // The other side's list is its own.
-      expect((await server.post('chat/blocks', { LoginCode: other.loginCode })).body.Data).toEqual([]);
-
-      expect((await server.post('chat/unblock', { LoginCode: me.loginCode, Id: other.id })).body.Status).toBe(
-        1,
+      expect((await backend.server.post('chat/blocks', { LoginCode: other.loginCode })).body.Data).toEqual(
+        [],
       );
+
+      expect(
+        (await backend.server.post('chat/unblock', { LoginCode: me.loginCode, Id: other.id })).body.Status,
+      ).toBe(1);
       await vi.waitFor(async () => expect(await asBackend('GET', `blocks/${myKey}`)).toBeNull());
-      expect((await server.post('chat/blocks', { LoginCode: me.loginCode })).body.Data).toEqual([]);
+      expect((await backend.server.post('chat/blocks', { LoginCode: me.loginCode })).body.Data).toEqual([]);
     },
   );
 
@@ -77,8 +60,8 @@ describe('blocking', () => {
     ['an account that does not exist', (code: string) => ({ LoginCode: code, Id: 999_999 }), /bulunamadı/],
     ['no account id', (code: string) => ({ LoginCode: code }), /Kişi/],
   ])('refuses %s', async (_case, fields, message) => {
-    const talent = await signUpTalent(server);
-    const reply = await server.post('chat/block', fields(talent.loginCode) as Record<string, string>);
+    const talent = await signUpTalent(backend.server);
+    const reply = await backend.server.post('chat/block', fields(talent.loginCode) as Record<string, string>);
     expect(reply.body).toMatchObject({ Status: 0, Message: expect.stringMatching(message) });
   });
 });
@@ -120,7 +103,7 @@ describe('reporting', () => {
       // Changed by the app.
       { isUser: false, message: 'Başka bir metin', sendDate: asked.sendDate },
     ];
-    const reply = await server.post('chat/report', {
+    const reply = await backend.server.post('chat/report', {
       LoginCode: talent.loginCode,
       Id: company.id,
       Reason: 'fee',
@@ -128,7 +111,7 @@ describe('reporting', () => {
       Messages: JSON.stringify(reported),
     });
     expect(reply.body).toMatchObject({ Status: 1, Message: expect.stringMatching(/alındı/) });
-    const stored = await findReport(server.app.db, reply.body.Data.Id);
+    const stored = await findReport(backend.server.app.db, reply.body.Data.Id);
     expect(stored).toMatchObject({
       talentId: talent.id,
       companyId: company.id,
@@ -143,13 +126,13 @@ describe('reporting', () => {
       companyEmail: company.email,
     });
 
-    const lines = (await reportsCommand.run(server.app, [])).join('\n');
+    const lines = (await reportsCommand.run(backend.server.app, [])).join('\n');
     expect(lines).toContain(`Report ${stored!.id}`);
     expect(lines).toContain(`by talent "Ayşe Yılmaz" <${talent.email}>`);
     expect(lines).toContain('Kayıt için 500 TL gönderin.');
-    expect(await dismissReport(server.app.db, stored!.id)).toBe(true);
-    expect(await closeReport(server.app.db, stored!.id, 'acted')).toBe(false);
-    expect((await openReports(server.app.db)).map((open) => open.id)).not.toContain(stored!.id);
+    expect(await dismissReport(backend.server.app.db, stored!.id)).toBe(true);
+    expect(await closeReport(backend.server.app.db, stored!.id, 'acted')).toBe(false);
+    expect((await openReports(backend.server.app.db)).map((open) => open.id)).not.toContain(stored!.id);
   });
 
   it.each([
@@ -165,7 +148,7 @@ describe('reporting', () => {
     ['an unknown account', { Id: 999_999 }, /bulunamadı/],
   ])('refuses %s', async (_case, fields, message) => {
     const { talent, company } = await pair();
-    const reply = await server.post('chat/report', {
+    const reply = await backend.server.post('chat/report', {
       LoginCode: company.loginCode,
       Id: talent.id,
       Reason: 'other',
@@ -177,11 +160,11 @@ describe('reporting', () => {
   });
 
   it('keeps the messages as sent, marked unchecked, while the chat store cannot be read', async () => {
-    await realtime.stop();
+    await backend.setup.stopRealtime();
     try {
       const { talent, company } = await pair();
       const messages = [{ isUser: true, message: 'Fotoğraf istedi', sendDate: '2027-01-01T09:00:00.000Z' }];
-      const reply = await server.post('chat/report', {
+      const reply = await backend.server.post('chat/report', {
         LoginCode: company.loginCode,
         Id: talent.id,
         Reason: 'photos',
@@ -189,13 +172,13 @@ describe('reporting', () => {
         Messages: JSON.stringify(messages),
       });
       expect(reply.body.Status).toBe(1);
-      expect(await findReport(server.app.db, reply.body.Data.Id)).toMatchObject({
+      expect(await findReport(backend.server.app.db, reply.body.Data.Id)).toMatchObject({
         reportedBy: 'company',
         messages,
         messagesChecked: false,
       });
     } finally {
-      realtime = await startRealtimeProcess(server.dataDir, Number(new URL(storeUrl).port));
+      await backend.setup.restartRealtime();
     }
   });
 });

@@ -6,5 +6,7 @@ export function openDatabaseFile(file: string): Database.Database {
   db.pragma('journal_mode = WAL');
   // A committed transaction is in the operating system's hands, which survives a killed process.
   db.pragma('synchronous = NORMAL');
+  // Removed rows are overwritten with zeros in the file, not only marked free.
+  db.pragma('secure_delete = ON');
   return db;
 }

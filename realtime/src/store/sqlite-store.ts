@@ -69,9 +69,14 @@ export class SqliteStore {
     return row.size;
   }
 
-  /** Stores the writes in one transaction; returns once SQLite has committed them. */
+  /**
+   * Stores the writes in one transaction; returns once SQLite has committed them. A write that removes a
+   * node (the backend's, for a deleted account or a lifted block) also empties the write-ahead log, which
+   * still holds the removed rows' pages: with `secure_delete` nothing of them stays readable on disk.
+   */
   write(writes: StoredWrite[]): void {
     this.writeAll(writes);
+    if (writes.some((write) => write.value === null)) this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 
   close(): void {

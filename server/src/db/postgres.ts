@@ -193,6 +193,9 @@ class PostgresDb implements Db {
     return '';
   }
 
+  /** Dead rows stay until autovacuum reuses their space; see `Db`. */
+  async forgetRemoved(): Promise<void> {}
+
   async close(): Promise<void> {
     await this.pool.end();
   }

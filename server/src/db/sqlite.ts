@@ -61,6 +61,11 @@ class WalBound {
     if (size < walLimitBytes) return;
     // While it waits, SQLite's busy handler sleeps this thread: some milliseconds, once per several
     // megabytes written. A checkpoint that still finds the log in use is simply tried again later.
+    this.empty();
+  }
+
+  /** Copies the log into the file and empties it; a log still in use is emptied at a later look. */
+  empty(): void {
     this.db.pragma(`busy_timeout = ${checkpointWaitMs}`);
     try {
       this.db.pragma('wal_checkpoint(TRUNCATE)');
@@ -103,6 +108,10 @@ class SqliteDb implements Db {
     walFile: string,
   ) {
     this.wal = new WalBound(db, walFile);
+  }
+
+  async forgetRemoved(): Promise<void> {
+    this.wal.empty();
   }
 
   /** A prepared statement, compiled once and kept: preparing costs more than most queries here. */
@@ -204,6 +213,8 @@ export async function openSqlite(dataDir: string): Promise<Db> {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
+  // Deleted rows are overwritten with zeros, not only marked free: a deleted account leaves no text behind.
+  db.pragma('secure_delete = ON');
   migrate(db);
   // From here on a statement that finds the database busy fails at once, and SqliteDb waits its own way.
   db.pragma('busy_timeout = 0');

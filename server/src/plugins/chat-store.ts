@@ -19,6 +19,8 @@ import {
   takeDueChatWrites,
 } from '../repositories/chat-writes.ts';
 import type { Company } from '../repositories/companies.ts';
+import { existingParticipants } from '../repositories/participants.ts';
+import { participantsIn, peersOf, removalUpdate } from './chat-removals.ts';
 import { chatParticipantKey } from './chat-sessions.ts';
 import type { ChatTokenSigner } from './chat-tokens.ts';
 import { RetryingDelivery } from './retrying-delivery.ts';
@@ -128,23 +130,76 @@ export class ChatStore {
   }
 
   /** A node as the store holds it now, read with the admin credential; throws when the store does not answer. */
-  async read(path: string, timeoutMs: number): Promise<unknown> {
-    const response = await this.request('GET', path, AbortSignal.timeout(timeoutMs));
-    if (!response.ok) throw new Error(`the chat store answered HTTP ${response.status} to a read`);
-    return response.json();
+  read(path: string, timeoutMs: number): Promise<unknown> {
+    return this.readNode(path, AbortSignal.timeout(timeoutMs));
+  }
+
+  /** Queues the removal of a deleted account from the chat store, worked out when it is sent. */
+  async removeParticipant(account: AccountRef): Promise<void> {
+    await queueChatWrite(
+      this.options.db,
+      'remove-participant',
+      { key: chatParticipantKey(account) },
+      Date.now(),
+    );
+    this.options.db.afterCommit(() => this.deliverDue());
   }
 
   private async send(write: PendingChatWrite, signal: AbortSignal): Promise<number> {
-    const update = write.operation === 'update' ? write.body : await this.blankedClientEmails(signal);
+    const update = await this.updateOf(write, signal);
     if (update === null) return 200;
     return (await this.request('PATCH', '', signal, update)).status;
   }
 
+  private updateOf(write: PendingChatWrite, signal: AbortSignal): Promise<ChatStoreUpdate | null> {
+    switch (write.operation) {
+      case 'update':
+        return Promise.resolve(write.body);
+      case 'blank-client-emails':
+        return this.blankedClientEmails(signal);
+      case 'remove-participant':
+        return this.removedParticipant(String(write.body.key), signal);
+      case 'remove-orphans':
+        return this.removedOrphans(signal);
+    }
+  }
+
+  private async readNode(path: string, signal: AbortSignal): Promise<unknown> {
+    const response = await this.request('GET', path, signal);
+    if (!response.ok) throw new Error(`the chat store answered HTTP ${response.status} to a read`);
+    return response.json();
+  }
+
+  /** A deleted account's removal; an agency's address also leaves the copies of the other sides. */
+  private async removedParticipant(key: string, signal: AbortSignal): Promise<ChatStoreUpdate> {
+    const own = await this.readNode(`chatrooms/${key}`, signal);
+    const nodes: Record<string, unknown> = { [key]: own };
+    if (key.startsWith('c'))
+      for (const peer of peersOf(key, own)) nodes[peer] = await this.readNode(`chatrooms/${peer}`, signal);
+    return removalUpdate(nodes, await this.readNode('blocks', signal), new Set([key]));
+  }
+
+  /** The removal of every participant of a stored room whose account no longer exists; null when none. */
+  private async removedOrphans(signal: AbortSignal): Promise<ChatStoreUpdate | null> {
+    const chatrooms = await this.readNode('chatrooms', signal);
+    const keys = [...participantsIn(chatrooms)];
+    const existing = await existingParticipants(this.options.db, keys);
+    const orphans = new Set(keys.filter((key) => !existing.has(key)));
+    if (!orphans.size) return null;
+    this.options.log.info({ orphans: orphans.size }, 'removing the chat store copies of deleted accounts');
+    return removalUpdate(
+      chatrooms as Record<string, unknown>,
+      await this.readNode('blocks', signal),
+      orphans,
+    );
+  }
+
   /** The update that empties clientEmail in every stored room; null when none holds an address. */
   private async blankedClientEmails(signal: AbortSignal): Promise<ChatStoreUpdate | null> {
-    const response = await this.request('GET', 'chatrooms', signal);
-    if (!response.ok) throw new Error(`the chat store answered HTTP ${response.status} to a read`);
-    const participants = (await response.json()) as Record<string, Record<string, unknown>> | null;
+    const participants = (await this.readNode('chatrooms', signal)) as Record<
+      string,
+      Record<string, unknown>
+    > | null;
     const update: ChatStoreUpdate = {};
     for (const [participant, node] of Object.entries(participants ?? {})) {
       for (const [key, room] of Object.entries(node ?? {})) {

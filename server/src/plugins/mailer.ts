@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { rename, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import nodemailer, { type Transporter } from 'nodemailer';
@@ -36,6 +36,20 @@ export class Mailer {
     const temporary = join(this.outboxDir, `.${name}.tmp`);
     await writeFile(temporary, (info as unknown as { message: Buffer }).message);
     await rename(temporary, join(this.outboxDir, name));
+  }
+
+  /** Removes from the outbox every mail to the address (a deleted account's); mails sent by SMTP are gone. */
+  async forget(address: string): Promise<void> {
+    if (!this.usesOutbox) return;
+    const wanted = address.toLowerCase();
+    for (const name of await readdir(this.outboxDir)) {
+      if (!name.endsWith('.eml')) continue;
+      const file = join(this.outboxDir, name);
+      const text = await readFile(file, 'utf8').catch(() => '');
+      const headers = text.split(/\r?\n\r?\n/, 1)[0];
+      const to = /^To:(.*(?:\r?\n[ \t].*)*)/im.exec(headers)?.[1] ?? '';
+      if (to.toLowerCase().includes(wanted)) await rm(file, { force: true });
+    }
   }
 
   close(): void {

@@ -1,12 +1,16 @@
 import type { Db } from '../database.ts';
 
-/** 'update': a multi-path update of the chat store's root; 'blank-client-emails': the one-time blanking. */
-export type ChatWriteOperation = 'update' | 'blank-client-emails';
+/**
+ * 'update': a multi-path update of the chat store's root; 'blank-client-emails': the one-time blanking;
+ * 'remove-participant': a deleted account's removal (body { key }); 'remove-orphans': the one-time removal
+ * of accounts deleted before removals were made. The last three are worked out against the store when sent.
+ */
+export type ChatWriteOperation = 'update' | 'blank-client-emails' | 'remove-participant' | 'remove-orphans';
 
 export interface PendingChatWrite {
   id: number;
   operation: ChatWriteOperation;
-  /** Paths below the root to their new values (null removes); empty for the blanking. */
+  /** Paths below the root to their new values (null removes); the operation's arguments for the others. */
   body: Record<string, unknown>;
   attempts: number;
 }

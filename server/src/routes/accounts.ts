@@ -211,14 +211,24 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }),
   );
 
+  /**
+   * Removes the account with everything it owns: its rows, photos, chat sessions, its copies in the chat
+   * store (the other side's rooms then show it as deleted) and its mails in the outbox, leaving no readable
+   * remains in the database files where the engine allows it.
+   */
   async function removeAccount(account: AccountRef) {
-    const files = await inTransaction(db, async () => {
+    const { files, email } = await inTransaction(db, async () => {
       const names = account.kind === 'talent' ? await photoFiles(db, account.id) : [];
+      const holder =
+        account.kind === 'talent' ? await findTalent(db, account.id) : await findCompany(db, account.id);
       await deleteAccount(db, account);
       await app.chatSessions.revoke(account);
-      return names;
+      await app.chatStore.removeParticipant(account);
+      return { files: names, email: holder?.email };
     });
     await app.photos.remove(files);
+    if (email) await app.mailer.forget(email);
+    await db.forgetRemoved();
     return ok('Hesabınız ve bütün bilgileriniz silindi.', null);
   }
 
