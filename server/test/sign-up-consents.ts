@@ -1,4 +1,4 @@
-import { adultConfirmed } from '@lumaro/contract/records/terms';
+import { adultConfirmed } from '@lumaro/contract/consents';
 import { builtInLegalTextsDir, loadLegalTexts } from '../src/legal/legal-texts.ts';
 
 /** The members by which a sign-up accepts the texts in force and a talent confirms being an adult. */

@@ -1,4 +1,4 @@
-import { adultConfirmed } from '@lumaro/contract/records/terms';
+import { adultConfirmed } from '@lumaro/contract/consents';
 
 /** The members a sign-up needs to accept the backend's texts in force, read from the backend as the app does. */
 export async function signUpConsents(url: string): Promise<{ AcceptedTerms: string; Adult: string }> {

@@ -1,4 +1,4 @@
-import { adultConfirmed, type ConsentMember, type ConsentsRequired } from '@lumaro/contract/records/terms';
+import { adultConfirmed, type ConsentMember, type ConsentsRequired } from '@lumaro/contract/consents';
 import Type from 'typebox';
 import { refuse } from '../http/envelope.ts';
 import { textField } from '../http/forms.ts';

@@ -1,4 +1,4 @@
-import type { ConsentMember } from '@lumaro/contract/records/terms';
+import type { ConsentMember } from '@lumaro/contract/consents';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { SignUpPage } from '../../shared/page-bases/sign-up-page.ts';

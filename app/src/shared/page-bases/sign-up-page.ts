@@ -1,7 +1,7 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import type { ConsentMember } from '@lumaro/contract/consents';
 import type { ConsentForm } from '@lumaro/contract/forms/accounts';
-import type { ConsentMember } from '@lumaro/contract/records/terms';
 import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';

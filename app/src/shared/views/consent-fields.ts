@@ -1,6 +1,6 @@
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { adultConfirmed, type ConsentMember } from '@lumaro/contract/consents';
 import type { ConsentForm } from '@lumaro/contract/forms/accounts';
-import { adultConfirmed, type ConsentMember } from '@lumaro/contract/records/terms';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { Page } from '../../core/page.ts';
 import { isRecord } from '../../services/reply.ts';
