@@ -18,6 +18,7 @@ const modules = [
   'conversation-view',
   'backend-memory',
   'conversation-list',
+  'unread-badge',
 ];
 
 function format(figure: BenchFigure): string {

@@ -45,6 +45,11 @@ function roomIdentity(room: Pick<RoomRecord, 'agent' | 'client'>): string {
   return `${idText(room.agent)}&${idText(room.client)}`;
 }
 
+/** The same records in the same order: the real client keeps unchanged children as the same objects. */
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((item, at) => item === b[at]);
+}
+
 /** The markers of a copy's `reads/<peer>` node, by reader. */
 function markersOf(value: unknown): Record<string, string> {
   const markers: Record<string, string> = {};
@@ -76,6 +81,24 @@ export class Conversations {
     viewer: ChatViewer,
     onRooms: (rooms: RoomSummary[], roomList: RoomRecord[]) => void,
   ): () => void {
+    return this.followSummaries(viewer, (summaries, rooms) => onRooms(byActivity(summaries), rooms));
+  }
+
+  /** The sum of the unread counts of the viewer's rooms, at every change. */
+  followUnread(viewer: ChatViewer, onCount: (unread: number) => void): () => void {
+    let last: number | undefined;
+    return this.followSummaries(viewer, (rooms) => {
+      const unread = rooms.reduce((sum, summary) => sum + summary.unread, 0);
+      if (unread !== last) onCount(unread);
+      last = unread;
+    });
+  }
+
+  /** The rooms' summaries in delivered order. */
+  private followSummaries(
+    viewer: ChatViewer,
+    onSummaries: (summaries: RoomSummary[], roomList: RoomRecord[]) => void,
+  ): () => void {
     const me = viewerKey(viewer);
     const tally = new MessageTally(viewer.isUser);
     let rooms: RoomRecord[] | undefined;
@@ -88,13 +111,16 @@ export class Conversations {
       const markers = reads;
       const shown = rooms.filter((room) => !blocked.has(peerKey(viewer, room)));
       const summaries = shown.map((room) => tally.summarise(room, markers.get(peerKey(viewer, room))?.[me]));
-      onRooms(byActivity(summaries), shown);
+      onSummaries(summaries, shown);
     };
     // Rooms that cannot be read leave the screen with the last list; messages or markers that cannot be
     // read leave the rooms without previews or counts.
     const stops = [
       this.db.listen<unknown>(roomListPath(me), (items) => {
-        rooms = items.filter(isRoom);
+        const next = items.filter(isRoom);
+        // A new message changes the node too; the message list's own delivery tells of it.
+        if (rooms && sameItems(rooms, next)) return;
+        rooms = next;
         show();
       }),
       this.db.listen<unknown>(
@@ -128,16 +154,6 @@ export class Conversations {
     return () => {
       for (const stop of stops) stop();
     };
-  }
-
-  /** The sum of the unread counts of the viewer's rooms, at every change. */
-  followUnread(viewer: ChatViewer, onCount: (unread: number) => void): () => void {
-    let last: number | undefined;
-    return this.followRooms(viewer, (rooms) => {
-      const unread = rooms.reduce((sum, summary) => sum + summary.unread, 0);
-      if (unread !== last) onCount(unread);
-      last = unread;
-    });
   }
 
   /**
