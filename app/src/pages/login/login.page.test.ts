@@ -134,5 +134,152 @@ describe('sign-in screen: doLogin', () => {
       Data: { EyeColor: eyes, HairColor: hairs, UserInformation: { ...companyRecord, Password: 'p' } },
     });
     const { services, page, writes } = await signInScreen({ backend, stored: { UserPhotos: '["old.jpg"]' } });
+    page.authSegment = 'agnecyLogin';
+    page.account = { Email: 'talent@example.com', Password: 'other' };
+    page.agencyAccount = { Email: 'a@example.com', Password: 'p' };
+    await page.doLogin();
+
+    expect(backend.last).toEqual({
+      endpoint: 'company/login',
+      fields: [
+        ['Email', 'a@example.com'],
+        ['Password', 'p'],
+      ],
+    });
+    expect(writes()).toEqual(['isUser', 'EyeColor', 'HairColor', 'UserInformation']);
+    expect(services.store.get('isUser')).toBe('false');
+    expect(stored(services, 'UserInformation')).toEqual(companyRecord);
+    expect(services.store.get('UserPhotos')).toBeNull();
+    expect(services.nav.operations).toEqual(['push HomeCompanyPage']);
   });
+
+  it('empty fields are sent as empty texts and a refusal shows only the backend message', async () => {
+    const backend = new ScriptedBackend().answer('user/login', {
+      Status: 0,
+      Message: 'Hatalı şifre',
+      Data: null,
+    });
+    const { services, page, writes } = await signInScreen({ backend });
+    await page.doLogin();
+    expect(backend.last?.fields).toEqual([
+      ['Email', ''],
+      ['Password', ''],
+    ]);
+    expect(services.toasts.shown).toEqual([{ message: 'Hatalı şifre', duration: 3000, position: 'top' }]);
+    expect(writes()).toEqual(['isUser']);
+    expect(services.nav.operations).toEqual([]);
+  });
+
+  it('a failed call still leaves the account kind that was tried, and shows the sign-in error', async () => {
+    const backend = new ScriptedBackend().failing('company/login');
+    const { services, page } = await signInScreen({ backend, stored: { isUser: 'true' } });
+    page.authSegment = 'agnecyLogin';
+    await page.doLogin();
+    expect(services.store.get('isUser')).toBe('false');
+    expect(services.toasts.messages).toEqual([trTable.LOGIN_ERROR]);
+    expect(services.loading.last?.showing).toBe(false);
+    expect(services.nav.operations).toEqual([]);
+  });
+
+  it.each([
+    ['Data', { Data: undefined }, ['isUser']],
+    ['HairColor', { Data: { EyeColor: eyes, UserInformation: talentRecord } }, ['isUser', 'EyeColor']],
+    [
+      'UserFeatures',
+      { Data: { ...talentReply().Data, UserFeatures: undefined } },
+      ['isUser', 'EyeColor', 'HairColor', 'UserInformation'],
+    ],
+    [
+      'UserPhotos',
+      { Data: { ...talentReply().Data, UserPhotos: undefined } },
+      ['isUser', 'EyeColor', 'HairColor', 'UserInformation', 'UserFeatures'],
+    ],
+    [
+      'a photo address',
+      { Data: { ...talentReply().Data, UserPhotos: [{ UserImage: 'a.jpg' }, {}] } },
+      ['isUser', 'EyeColor', 'HairColor', 'UserInformation', 'UserFeatures'],
+    ],
+  ])(
+    'a reply without %s keeps what was stored before and opens nothing',
+    async (_member, reply, writesExpected) => {
+      const backend = new ScriptedBackend().answer('user/login', { Status: 1, Message: '', ...reply });
+      const { services, page, writes } = await signInScreen({ backend });
+      await page.doLogin();
+      expect(writes()).toEqual(writesExpected);
+      expect(services.toasts.messages).toEqual([trTable.LOGIN_ERROR]);
+      expect(services.nav.operations).toEqual([]);
+    },
+  );
+
+  it('an empty photo list lands on the profile home with an empty stored list', async () => {
+    const backend = new ScriptedBackend().answer('user/login', talentReply({ UserPhotos: [] }));
+    const { services, page } = await signInScreen({ backend });
+    await page.doLogin();
+    expect(services.store.get('UserPhotos')).toBe('[]');
+    expect(services.nav.operations).toEqual(['push HomePage']);
+  });
+
+  it.each([null, {}])(
+    'a talent whose features are %j goes to the first onboarding step as the root, and the redirect agrees',
+    async (none) => {
+      const backend = new ScriptedBackend().answer(
+        'user/login',
+        talentReply({ UserFeatures: none, UserPhotos: [] }),
+      );
+      const { services, page } = await signInScreen({
+        backend,
+        stored: { UserFeatures: JSON.stringify(features), UserPhotos: '["old.jpg"]' },
+      });
+      await page.doLogin();
+      expect(services.store.get('UserFeatures')).toBeNull();
+      expect(services.store.get('UserPhotos')).toBeNull();
+      expect(services.nav.operations).toEqual(['setRoot AfterLoginPage']);
+      page.willEnter();
+      expect(services.nav.operations.at(-1)).toBe('setRoot AfterLoginPage');
+    },
+  );
+});
+
+describe('sign-in screen: forms and links', () => {
+  it('each segment keeps its own form values across switches', async () => {
+    const { page } = await signInScreen();
+    document.body.append(page);
+    await page.updateComplete;
+    const emailField = () => page.querySelector('ion-input[name="email"]') as HTMLIonInputElement;
+    const type = (value: string) => {
+      emailField().value = value;
+      emailField().dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    };
+    const switchTo = async (segment: string) => {
+      const control = page.querySelector('ion-segment') as HTMLIonSegmentElement;
+      control.value = segment;
+      control.dispatchEvent(new CustomEvent('ionChange', { bubbles: true }));
+      await page.updateComplete;
+    };
+
+    type('talent@example.com');
+    await switchTo('agnecyLogin');
+    expect(emailField().value).toBe('');
+    expect(page.querySelector('ion-title')?.textContent).toBe(trTable.AGENCY_LOGIN);
+    type('agency@example.com');
+    await switchTo('userLogin');
+    expect(emailField().value).toBe('talent@example.com');
+    expect(page.account).toEqual({ Email: 'talent@example.com', Password: '' });
+    expect(page.agencyAccount).toEqual({ Email: 'agency@example.com', Password: '' });
+    page.remove();
+  });
+
+  it.each([
+    ['userLogin', 'push SignupPage'],
+    ['agnecyLogin', 'push SignupCompanyPage'],
+  ] as const)(
+    'the register link on %s opens %s; forgotten password opens the reset screen',
+    async (segment, op) => {
+      const { services, page } = await signInScreen();
+      page.authSegment = segment;
+      await page.goToSignup();
+      await page.forgotPassword();
+      expect(services.nav.operations).toEqual([op, 'push LoginPasswordPage']);
+    },
+  );
 });
