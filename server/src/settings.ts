@@ -75,6 +75,7 @@ export interface Settings {
   signUpLimitPerAddress: number;
   resetLimitPerAddress: number;
   resetLimitPerAccount: number;
+  reportLimitPerAccount: number;
   /** Requests with a wrong publishing token that one client address may make in the window. */
   publishGuessLimitPerAddress: number;
   resetTokenTtlSeconds: number;
@@ -253,6 +254,7 @@ export function loadSettings(env: Env = process.env): Settings {
     signUpLimitPerAddress: read.whole('SIGNUP_LIMIT_PER_ADDRESS', 20, 1),
     resetLimitPerAddress: read.whole('RESET_LIMIT_PER_ADDRESS', 10, 1),
     resetLimitPerAccount: read.whole('RESET_LIMIT_PER_ACCOUNT', 3, 1),
+    reportLimitPerAccount: read.whole('REPORT_LIMIT_PER_ACCOUNT', 20, 1),
     publishGuessLimitPerAddress: read.whole('PUBLISH_GUESS_LIMIT_PER_ADDRESS', 10, 1),
     resetTokenTtlSeconds: read.whole('RESET_TOKEN_TTL_SECONDS', 3600),
     passwordWorkers: read.whole('PASSWORD_WORKERS', availableParallelism(), 1),

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reports as reportsCommand } from '../src/operator/commands/reports.ts';
+import { tooManyAttempts } from '../src/plugins/rate-limits.ts';
 import { closeReport, dismissReport, findReport, openReports } from '../src/repositories/reports.ts';
-import { signUpCompany, signUpTalent } from './harness.ts';
+import { signUpCompany, signUpTalent, startTestServer } from './harness.ts';
 import { type BackendWithStore, backendWithStoreForFile } from './with-chat-store.ts';
 
 const backend = backendWithStoreForFile();
@@ -179,6 +180,31 @@ describe('reporting', () => {
       });
     } finally {
       await backend.setup.restartRealtime();
+    }
+  });
+});
+
+describe('the report limit', () => {
+  it('refuses an account more reports than a window allows, and only that account', async () => {
+    const server = await startTestServer({ REPORT_LIMIT_PER_ACCOUNT: '2' });
+    try {
+      const talent = await signUpTalent(server);
+      const other = await signUpTalent(server);
+      const company = await signUpCompany(server);
+      const report = (loginCode: string) =>
+        server.post('chat/report', {
+          LoginCode: loginCode,
+          Id: company.id,
+          Reason: 'other',
+          Details: '',
+          Messages: '[]',
+        });
+      expect((await report(talent.loginCode)).body.Status).toBe(1);
+      expect((await report(talent.loginCode)).body.Status).toBe(1);
+      expect((await report(talent.loginCode)).body).toMatchObject({ Status: 0, Message: tooManyAttempts });
+      expect((await report(other.loginCode)).body.Status).toBe(1);
+    } finally {
+      await server.close();
     }
   });
 });

@@ -6,9 +6,6 @@ import type { Settings } from '../settings.ts';
 
 export const tooManyAttempts = 'Çok fazla deneme yapıldı. Lütfen biraz sonra tekrar deneyiniz.';
 
-/** Reports one account may make in a rate-limit window. */
-export const reportsPerWindow = 20;
-
 /** Ended windows are removed now and then, not at every attempt. */
 const pruneEvery = 1000;
 
@@ -55,7 +52,7 @@ function attemptLimits(db: Db, settings: Settings) {
     /** A publishing request holds a slot while its token is checked; one with the right token gives it back. */
     publishByAddress: counter('publish by address', settings.publishGuessLimitPerAddress),
     /** Reports one account may make a window, so that one account cannot flood the operators' queue. */
-    reportsByAccount: counter('reports by account', reportsPerWindow),
+    reportsByAccount: counter('reports by account', settings.reportLimitPerAccount),
   };
 }
 
