@@ -10,8 +10,16 @@ import type { SqliteStore } from './store/sqlite-store';
 import { DataTree, withValueBelow } from './tree/data-tree';
 import { hashValue } from './tree/hash';
 import { childPath, isValidPath, type Path } from './tree/path';
-import { isLeafWithPriority, isPriority, priorityKey, withPriority } from './tree/priority';
-import { childOf, InvalidDataError, isTree, maxDepth, normalise, type Value } from './tree/value';
+import { isLeafWithPriority, type Priority, priorityKey, withPriority } from './tree/priority';
+import {
+  childOf,
+  InvalidDataError,
+  isTree,
+  maxDepth,
+  normalise,
+  resolvePriority,
+  type Value,
+} from './tree/value';
 
 export type WriteStatus =
   'ok' | 'permission_denied' | 'datastale' | 'invalid_data' | 'over_quota' | 'store_full';
@@ -118,8 +126,10 @@ export class RealtimeDatabase {
 
   /** Replaces the value at `path`. With `expectedHash`, only if the stored value still has that hash. */
   set(path: Path, data: unknown, auth: AuthState, options: WriteOptions = {}): WriteStatus {
+    // Every server value of one write resolves to the same time, as the client's estimate does.
+    const now = Date.now();
     if (path[path.length - 1] === priorityKey) {
-      const [parent, value] = this.withNewPriority(path, data);
+      const [parent, value] = this.withNewPriority(path, data, now);
       if (parent === null) return 'invalid_data';
       if (value === null) {
         // A node that does not exist takes no priority: nothing changes.
@@ -130,7 +140,7 @@ export class RealtimeDatabase {
     if (!isValidPath(path)) return 'invalid_data';
     let value: Value | null;
     try {
-      value = normalise(data, this.tree.get(path), Date.now(), path.length);
+      value = normalise(data, this.tree.get(path), now, path.length);
     } catch (error) {
       if (error instanceof InvalidDataError) return 'invalid_data';
       throw error;
@@ -157,6 +167,7 @@ export class RealtimeDatabase {
   update(path: Path, data: unknown, auth: AuthState, options: WriteOptions = {}): WriteStatus {
     const { dryRun, writer } = options;
     if (typeof data !== 'object' || data === null || Array.isArray(data)) return 'invalid_data';
+    const now = Date.now();
     const merge: { path: Path; relative: string; value: Value | null }[] = [];
     let ownPriority: { priority: unknown } | undefined;
     try {
@@ -168,7 +179,7 @@ export class RealtimeDatabase {
           continue;
         }
         if (target[target.length - 1] === priorityKey) {
-          const [parent, value] = this.withNewPriority(target, written);
+          const [parent, value] = this.withNewPriority(target, written, now);
           if (parent === null) return 'invalid_data';
           if (value === null) continue;
           [target, child] = [parent, value];
@@ -177,7 +188,7 @@ export class RealtimeDatabase {
         merge.push({
           path: target,
           relative: target.slice(path.length).join('/'),
-          value: normalise(child, this.tree.get(target), Date.now(), target.length),
+          value: normalise(child, this.tree.get(target), now, target.length),
         });
       }
     } catch (error) {
@@ -186,7 +197,7 @@ export class RealtimeDatabase {
     }
     if (overlapping(merge.map((m) => m.path))) return 'invalid_data';
     if (ownPriority !== undefined)
-      return this.updateWithPriority(path, merge, ownPriority.priority, auth, options);
+      return this.updateWithPriority(path, merge, ownPriority.priority, now, auth, options);
     if (merge.length === 0) {
       return acknowledged(options);
     }
@@ -208,12 +219,14 @@ export class RealtimeDatabase {
   private updateWithPriority(
     path: Path,
     merge: { path: Path; value: Value | null }[],
-    priority: unknown,
+    written: unknown,
+    now: number,
     auth: AuthState,
     options: WriteOptions,
   ): WriteStatus {
-    if (priority !== null && !isPriority(priority)) return 'invalid_data';
     const before = this.tree.get(path);
+    const priority = givenPriority(written, before, now);
+    if (priority === undefined) return 'invalid_data';
     let node = before;
     for (const m of merge) node = withValueBelow(node, m.path.slice(path.length), m.value);
     if (node === null && before === null) {
@@ -226,10 +239,13 @@ export class RealtimeDatabase {
    * For a write of `<parent>/.priority`: the parent, and its stored value with the written
    * priority (null when nothing is stored there); no parent when the priority is not one.
    */
-  private withNewPriority(path: Path, priority: unknown): [Path | null, Value | null] {
+  private withNewPriority(path: Path, written: unknown, now: number): [Path | null, Value | null] {
     const parent = path.slice(0, -1);
-    if (!isValidPath(parent) || (priority !== null && !isPriority(priority))) return [null, null];
-    return [parent, withPriority(this.tree.get(parent), priority)];
+    if (!isValidPath(parent)) return [null, null];
+    const stored = this.tree.get(parent);
+    const priority = givenPriority(written, stored, now);
+    if (priority === undefined) return [null, null];
+    return [parent, withPriority(stored, priority)];
   }
 
   close(): void {
@@ -279,6 +295,16 @@ export class RealtimeDatabase {
     this.store.write(writes);
     for (const write of writes) this.tree.set(write.path, write.value);
     this.cap.changed(change.removed, change.added);
+  }
+}
+
+/** The priority a write gives a node stored as `stored`; undefined when it is not a priority. */
+function givenPriority(written: unknown, stored: Value | null, now: number): Priority | null | undefined {
+  try {
+    return resolvePriority(written, stored, now);
+  } catch (error) {
+    if (error instanceof InvalidDataError) return undefined;
+    throw error;
   }
 }
 

@@ -1,5 +1,13 @@
 import { isValidKey } from './path';
-import { isMemberKey, isPriority, leafOf, type Priority, priorityKey, withPriority } from './priority';
+import {
+  isMemberKey,
+  isPriority,
+  leafOf,
+  type Priority,
+  priorityKey,
+  priorityOf,
+  withPriority,
+} from './priority';
 
 /** A stored value: a leaf, or an object of children that is never empty. */
 export type Value = string | number | boolean | Tree;
@@ -39,11 +47,28 @@ function serverValue(spec: unknown, previous: Value | null, now: number): Value 
 }
 
 /** The priority written with a value: a text, a number, or none. */
-function writtenPriority(object: Record<string, unknown>): Priority | null {
-  if (!Object.hasOwn(object, priorityKey) || object[priorityKey] === null) return null;
-  const priority = object[priorityKey];
-  if (!isPriority(priority)) throw new InvalidDataError('A priority is a text or a finite number');
-  return priority;
+function writtenPriority(
+  object: Record<string, unknown>,
+  previous: Value | null,
+  now: number,
+): Priority | null {
+  return Object.hasOwn(object, priorityKey) ? resolvePriority(object[priorityKey], previous, now) : null;
+}
+
+/**
+ * A written priority as it is stored: a text, a finite number, none for null, or a server value
+ * resolved as the client resolves its estimate (an increment counts from the priority of
+ * `previous`, the value stored before).
+ */
+export function resolvePriority(written: unknown, previous: Value | null, now: number): Priority | null {
+  if (written === null || written === undefined) return null;
+  if (isTree(written) && Object.hasOwn(written, '.sv')) {
+    const resolved = serverValue(written['.sv'], priorityOf(previous), now);
+    if (isPriority(resolved)) return resolved;
+  }
+  if (!isPriority(written))
+    throw new InvalidDataError('A priority is a text, a finite number or a server value');
+  return written;
 }
 
 /**
@@ -65,13 +90,13 @@ export function normalise(input: unknown, previous: Value | null, now: number, d
   const object = input as Record<string, unknown>;
   const before = previous === null ? null : leafOf(previous);
   if (Object.hasOwn(object, '.sv'))
-    return withPriority(serverValue(object['.sv'], before, now), writtenPriority(object));
+    return withPriority(serverValue(object['.sv'], before, now), writtenPriority(object, previous, now));
   if (Object.hasOwn(object, '.value')) {
     // Only a leaf (or a server value) is written as `{".value": …, ".priority": …}`.
     const leaf = object['.value'];
     if (typeof leaf === 'object' && leaf !== null && !Object.hasOwn(leaf, '.sv'))
       throw new InvalidDataError('".value" holds a leaf');
-    return withPriority(normalise(leaf, previous, now, depth), writtenPriority(object));
+    return withPriority(normalise(leaf, previous, now, depth), writtenPriority(object, previous, now));
   }
   const result = emptyTree();
   let empty = true;
@@ -84,7 +109,7 @@ export function normalise(input: unknown, previous: Value | null, now: number, d
     empty = false;
   }
   if (empty) return null;
-  const priority = writtenPriority(object);
+  const priority = writtenPriority(object, previous, now);
   if (priority !== null) result[priorityKey] = priority;
   return result;
 }
