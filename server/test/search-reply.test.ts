@@ -44,3 +44,24 @@ describe('the search reply writer', () => {
     expect(written.toString('utf8')).toBe(whole);
   });
 });
+
+describe('a record the writer has written before', () => {
+  const base = 'http://127.0.0.1:8100';
+  const before = row(7, 'Ayşe', 'eski not');
+  it.each([
+    ['the same row', before, ['a.jpg'], base],
+    ['a changed note', row(7, 'Ayşe', 'yeni not'), ['a.jpg'], base],
+    ['a changed name', row(7, 'Ayla', 'eski not'), ['a.jpg'], base],
+    ['a photo added', before, ['a.jpg', 'b.jpg'], base],
+    ['the photos reordered', before, ['b.jpg', 'a.jpg'], base],
+    ['another address', before, ['a.jpg'], 'https://lumaro.example.com'],
+  ])('is written anew as it is now after %s', (_case, now: SearchRow, files: string[], address: string) => {
+    const write = searchReplyWriter(colours);
+    write('', [before], new Map([[7, ['a.jpg']]]), base);
+    const photos = new Map([[7, files]]);
+    const written = write('1 kişi bulundu.', [now], photos, address);
+    expect(written.toString('utf8')).toBe(
+      JSON.stringify(ok('1 kişi bulundu.', searchResults([now], photos, address, colours))),
+    );
+  });
+});

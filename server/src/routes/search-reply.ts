@@ -5,40 +5,67 @@ import { photoRecords } from './records.ts';
 
 const quote = JSON.stringify;
 
+/** A record's bytes without the colour tail, with what they were written from. */
+interface WrittenRecord {
+  row: SearchRow;
+  files: string[];
+  base: string;
+  bytes: Buffer;
+}
+
+/** Records kept between replies; the oldest written goes first. A few MB at about 350 bytes each. */
+const keptRecords = 10_000;
+
+const sameList = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((value, at) => value === b[at]);
+
+function recordBytes(row: SearchRow, files: string[], base: string): Buffer {
+  const [id, name, surname, gender, age, height, weight, shoeSize, braSize, eye, hair, note] = row;
+  // A file name is quoted on its own and joined to the quoted base inside the same string literal.
+  const photoPrefix = `{"UserImage":${quote(`${base}/photos/`).slice(0, -1)}`;
+  const images = files.map((file) => `${photoPrefix}${quote(file).slice(1)}}`);
+  const first = images.length ? images[0].slice('{"UserImage":'.length, -1) : '""';
+  const [quotedName, quotedSurname] = [quote(name), quote(surname)];
+  return Buffer.from(
+    `{"Photo":${first},"Name":${quotedName},"Surname":${quotedSurname},"Age":${age},"Length":${height},` +
+      `"Weight":${weight},"UserDetail":{"UserInfo":{"Id":${id},"Name":${quotedName},"Surname":${quotedSurname},` +
+      `"Email":""},"UserFeatures":{"Gender":${gender},"Age":${age},"Height":${height},"Weight":${weight},` +
+      `"HairColor":${hair},"EyeColor":${eye},"ShoeSize":${shoeSize},"BraSize":${braSize},` +
+      `"Note":${quote(note)}},"UserPhotos":[${images.join(',')}`,
+  );
+}
+
 /**
  * Writes company/search's reply as the UTF-8 bytes of JSON.stringify(ok(message, searchResults(…))), straight
- * from the rows. The two colour tables, most of each record, are encoded once and copied into every record;
- * each record's own members are written by a template with only its texts quoted by JSON.stringify, and the
- * reply is written into one buffer. Building the records and stringifying them cost more than the query.
+ * from the rows. The two colour tables, most of each record, are encoded once and copied into every record.
+ * Each record's own bytes are kept for the searches that follow and used again while its row, its photos
+ * and the address they are named under are the same; a record written anew takes a template with only its
+ * texts quoted by JSON.stringify. Building the records and stringifying them cost more than the query.
  */
 export function searchReplyWriter(colours: ColourTables) {
   const colourTail = Buffer.from(`],"HairColor":${quote(colours.hair)},"EyeColor":${quote(colours.eye)}}}`);
-  return (message: string, rows: SearchRow[], photos: Map<number, string[]>, base: string): Buffer => {
-    const photoPrefix = `{"UserImage":${quote(`${base}/photos/`).slice(0, -1)}`;
-    const texts: string[] = [];
-    let size = 0;
-    for (const [id, name, surname, gender, age, height, weight, shoeSize, braSize, eye, hair, note] of rows) {
-      const files = photos.get(id) ?? [];
-      // A file name is quoted on its own and joined to the quoted base inside the same string literal.
-      const images = files.map((file) => `${photoPrefix}${quote(file).slice(1)}}`);
-      const first = images.length ? images[0].slice(13, -1) : '""';
-      const q = { name: quote(name), surname: quote(surname) };
-      const text =
-        `{"Photo":${first},"Name":${q.name},"Surname":${q.surname},"Age":${age},"Length":${height},` +
-        `"Weight":${weight},"UserDetail":{"UserInfo":{"Id":${id},"Name":${q.name},"Surname":${q.surname},` +
-        `"Email":""},"UserFeatures":{"Gender":${gender},"Age":${age},"Height":${height},"Weight":${weight},` +
-        `"HairColor":${hair},"EyeColor":${eye},"ShoeSize":${shoeSize},"BraSize":${braSize},` +
-        `"Note":${quote(note)}},"UserPhotos":[${images.join(',')}`;
-      texts.push(text);
-      // UTF-8 takes at most three bytes for each UTF-16 unit.
-      size += text.length * 3 + colourTail.length + 1;
+  const kept = new Map<number, WrittenRecord>();
+  const written = (row: SearchRow, files: string[], base: string): Buffer => {
+    const known = kept.get(row[0]);
+    if (known && known.base === base && sameList(known.row, row) && sameList(known.files, files)) {
+      return known.bytes;
     }
-    const head = `{"Status":1,"Message":${quote(message)},"Data":[`;
-    const reply = Buffer.allocUnsafe(head.length * 3 + size + 2);
-    let at = reply.write(head);
-    texts.forEach((text, index) => {
-      if (index) at += reply.write(',', at);
-      at += reply.write(text, at);
+    const bytes = recordBytes(row, files, base);
+    kept.delete(row[0]);
+    kept.set(row[0], { row, files, base, bytes });
+    if (kept.size > keptRecords) kept.delete(kept.keys().next().value as number);
+    return bytes;
+  };
+  return (message: string, rows: SearchRow[], photos: Map<number, string[]>, base: string): Buffer => {
+    const head = Buffer.from(`{"Status":1,"Message":${quote(message)},"Data":[`);
+    const records = rows.map((row) => written(row, photos.get(row[0]) ?? [], base));
+    let size = head.length + 2;
+    for (const record of records) size += record.length + colourTail.length + 1;
+    const reply = Buffer.allocUnsafe(size);
+    let at = head.copy(reply);
+    records.forEach((record, index) => {
+      if (index) reply[at++] = 0x2c; // ,
+      at += record.copy(reply, at);
       at += colourTail.copy(reply, at);
     });
     at += reply.write(']}', at);
