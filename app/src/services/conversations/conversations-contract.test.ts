@@ -102,6 +102,48 @@ describe.each(Object.entries(stores))('%s', (_name, store) => {
     expect(talentRooms.values.length).toBe(heard);
   });
 
+  it('a reader who reopens a room it read in an earlier session writes its marker only for a newer message', async () => {
+    const connect = store();
+    const p = people();
+    const asCompany = new Conversations(connect(p.companyKey));
+    await asCompany.createRoom(p.company, p.chosen, '2026-12-24T10:00:00.000Z');
+    const room = { ...roomOf(p), createdDate: '2026-12-24T10:00:00.000Z' };
+    expect(await asCompany.send(p.company, room, 'merhaba')).toBe(true);
+    const firstSession = new Conversations(connect(p.talentKey));
+    const first = last<ShownMessage[]>();
+    const stopFirst = firstSession.followConversation(p.talent, room, first.take);
+    await expect.poll(() => first.latest()?.length).toBe(1);
+    const read = first.latest()?.[0]?.record.sendDate as string;
+    await firstSession.markRead(p.talent, room, read);
+    stopFirst();
+
+    // The store refuses a marker that is not later than the one it holds.
+    const db = connect(p.talentKey);
+    const writes: string[] = [];
+    const counted: ChatDatabase = new Proxy(db, {
+      get: (target, name) =>
+        name === 'set'
+          ? (path: string, value: unknown) => {
+              writes.push(path);
+              return target.set(path, value);
+            }
+          : Reflect.get(target, name).bind(target),
+    });
+    const again = new Conversations(counted);
+    const view = last<ShownMessage[]>();
+    const stop = again.followConversation(p.talent, room, view.take);
+    await expect.poll(() => view.latest()?.length).toBe(1);
+    await again.markRead(p.talent, room, read);
+    expect(writes).toEqual([]);
+
+    await new Promise((done) => setTimeout(done, 5)); // a later sendDate than the first message's
+    expect(await asCompany.send(p.company, room, 'yarın?')).toBe(true);
+    await expect.poll(() => view.latest()?.length).toBe(2);
+    await again.markRead(p.talent, room, view.latest()?.[1]?.record.sendDate as string);
+    expect(writes).toHaveLength(2);
+    stop();
+  });
+
   it("a talent's message waits in its own view until both copies are stored, and shows as delivered", async () => {
     const connect = store();
     const p = people();

@@ -214,8 +214,11 @@ export class Conversations {
     const peer = peerKey(viewer, room);
     let stored: MessageRecord[] | undefined;
     let peerRead: string | undefined;
+    // The markers come in before the first delivery, so that a reader who opens a room it read before
+    // (in an earlier session) writes no marker the store already holds: the rules take only a later one.
+    let readsIn = false;
     const show = () => {
-      if (stored) onMessages(this.shown(viewer, room, stored, peerRead), peerRead);
+      if (stored && readsIn) onMessages(this.shown(viewer, room, stored, peerRead), peerRead);
     };
     const watcher = () => show();
     this.pendingWatchers.add(watcher);
@@ -234,11 +237,21 @@ export class Conversations {
           show();
         },
       ),
-      this.db.listenEntries<unknown>(conversationReadsPath(me, peer), (entries) => {
-        const upTo = entries.find(([reader]) => reader === peer)?.[1];
-        peerRead = typeof upTo === 'string' ? upTo : undefined;
-        show();
-      }),
+      this.db.listenEntries<unknown>(
+        conversationReadsPath(me, peer),
+        (entries) => {
+          const upTo = entries.find(([reader]) => reader === peer)?.[1];
+          peerRead = typeof upTo === 'string' ? upTo : undefined;
+          const own = entries.find(([reader]) => reader === me)?.[1];
+          if (typeof own === 'string') this.noteMarked(me, peer, own);
+          readsIn = true;
+          show();
+        },
+        () => {
+          readsIn = true;
+          show();
+        },
+      ),
     ];
     return () => {
       this.pendingWatchers.delete(watcher);
@@ -323,6 +336,13 @@ export class Conversations {
    * Records that the viewer has read the room up to `upTo` (a message's `sendDate`), in its own copy and in
    * the other side's, so that the sender sees it. A marker never goes back.
    */
+  /** A marker of the viewer's that the store holds: markRead writes only a later one. */
+  private noteMarked(me: string, peer: string, upTo: string): void {
+    const key = `${me}|${peer}`;
+    const before = this.marked.get(key);
+    if (before === undefined || upTo > before) this.marked.set(key, upTo);
+  }
+
   async markRead(viewer: ChatViewer, room: RoomRecord, upTo: string): Promise<void> {
     const me = viewerKey(viewer);
     const peer = peerKey(viewer, room);
