@@ -172,6 +172,18 @@ describe('a long conversation on two phones', () => {
     await expect
       .poll(() => bubbles(company).then((shown) => shown.at(-1)), { timeout: 45000 })
       .toBe('Bağlantı yokken yazdım');
+    // The company is still reading from the first message: the new one is offered, not scrolled to.
+    const offer = company.locator('message-detail-page ion-button.new-messages');
+    await offer.waitFor();
+    await offer.click();
+    await offer.waitFor({ state: 'detached' });
+    const belowInSight = () =>
+      company.evaluate(async () => {
+        const content = document.querySelector('message-detail-page ion-content') as HTMLIonContentElement;
+        const scroller = await content.getScrollElement();
+        return scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+      });
+    await expect.poll(belowInSight).toBeLessThan(120);
     await expect
       .poll(() => ownMarks(talent).then((marks) => marks.at(-1)), { timeout: 20000 })
       .toMatch(/İletildi|Okundu/);

@@ -135,6 +135,18 @@ describe('the chat database over the realtime server', () => {
     second.stop();
   });
 
+  it('a session the store drops (its account deleted or its password reset) signs in anew at the next use', async () => {
+    const { adapter, tokensIssued } = adapterFor('u11');
+    const own = lists<Message>(adapter, 'chatrooms/u11/chats');
+    await expect.poll(() => own.delivered.length).toBe(1);
+    expect(tokensIssued()).toBe(1);
+    await server.revoke('u11', Math.floor(Date.now() / 1000) + 1);
+    await expect.poll(() => own.errors.length, { timeout: 10000 }).toBe(1);
+    const again = lists<Message>(adapter, 'chatrooms/u11/chats');
+    await expect.poll(() => tokensIssued()).toBe(2);
+    again.stop();
+  });
+
   it('reports a failed sign-in to the listener and the pusher', async () => {
     const adapter = new FirebaseChatDatabase(
       {
