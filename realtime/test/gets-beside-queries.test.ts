@@ -1,6 +1,8 @@
 import {
   type DatabaseReference,
   get,
+  goOffline,
+  goOnline,
   limitToFirst,
   limitToLast,
   onValue,
@@ -119,6 +121,26 @@ describe.each(windows)('a get beside a listened %s query', (_name, make, cut) =>
       await expect.poll(() => shown.at(-1)).toEqual(window(children, cut(children)));
     }
     expect((await get(ref(reader.db, path))).val()).toEqual(children);
+    await expect.poll(() => shown.at(-1)).toEqual(window(children, cut(children)));
+    for (const value of shown) expect(Object.keys(value as object).length).toBeLessThanOrEqual(2);
+  });
+});
+
+describe.each(windows)('a get sent offline beside a listened %s query', (_name, make, cut) => {
+  it('is answered once the client is back, with the node as it is now, and the window follows', async () => {
+    const path = `offline${++counter}`;
+    const [writer, reader] = [await t.client(), await t.client()];
+    await set(ref(writer.db, path), initial);
+    const shown: unknown[] = [];
+    onValue(make(ref(reader.db, path)), (snapshot) => shown.push(snapshot.val()));
+    await expect.poll(() => shown.length).toBe(1);
+    goOffline(reader.db);
+    let children = without(initial, cut(initial)[0]);
+    children = { ...children, 0: { n: 9 }, z: { n: 0 } };
+    await set(ref(writer.db, path), children);
+    const got = get(ref(reader.db, path));
+    goOnline(reader.db);
+    expect((await got).val()).toEqual(children);
     await expect.poll(() => shown.at(-1)).toEqual(window(children, cut(children)));
     for (const value of shown) expect(Object.keys(value as object).length).toBeLessThanOrEqual(2);
   });
