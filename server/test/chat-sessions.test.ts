@@ -119,9 +119,11 @@ describe('chat sessions of a real Firebase project', () => {
         await real.post(path, { LoginCode: account.loginCode });
       }
       const revocations = () => calls.filter((call) => call.startsWith('/v1/'));
-      const storeWrites = () => calls.filter((call) => call.startsWith('/lumaro-prod-default-rtdb/'));
+      const storeCalls = () => calls.filter((call) => call.startsWith('/lumaro-prod-default-rtdb/'));
+      // Reads carry no body; the removal of a deleted account reads what it removes first.
+      const storeWrites = () => storeCalls().filter((call) => !call.endsWith(' '));
       await vi.waitFor(() => expect(revocations()).toHaveLength(2));
-      await vi.waitFor(() => expect(storeWrites()).toHaveLength(2));
+      await vi.waitFor(() => expect(storeWrites()).toHaveLength(4));
       const scopes = [
         'https://www.googleapis.com/auth/cloud-platform',
         'https://www.googleapis.com/auth/identitytoolkit',
@@ -131,13 +133,21 @@ describe('chat sessions of a real Firebase project', () => {
       expect(calls.filter((call) => call.startsWith('token'))).toEqual([
         `token urn:ietf:params:oauth:grant-type:jwt-bearer ${scopes}`,
       ]);
-      // The photo address at start, then the new agency, over the database's REST API.
+      // The photo address at start, the deleted talent, the new agency and its deletion, over the REST API.
       expect(storeWrites()).toEqual([
         '/lumaro-prod-default-rtdb/.json Bearer access-1 {"photoStore":null}',
         expect.stringMatching(
+          /^\/lumaro-prod-default-rtdb\/\.json Bearer access-1 \{"chatrooms\/u\d+":null,.*"status\/u\d+":\{"state":"deleted"\}/,
+        ),
+        expect.stringMatching(
           /^\/lumaro-prod-default-rtdb\/\.json Bearer access-1 \{"agencies\/c\d+":\{"approved":true,"name":"Model Ajans"\}\}$/,
         ),
+        expect.stringMatching(
+          /^\/lumaro-prod-default-rtdb\/\.json Bearer access-1 \{"chatrooms\/c\d+":null,.*"agencies\/c\d+":null/,
+        ),
       ]);
+      for (const read of storeCalls().filter((call) => call.endsWith(' ')))
+        expect(read).toMatch(/^\/lumaro-prod-default-rtdb\/(chatrooms\/[uc]\d+|blocks)\.json Bearer access-1 $/);
       for (const call of revocations()) {
         expect(call).toMatch(
           /^\/v1\/projects\/lumaro-prod\/accounts:update Bearer access-1 \{"localId":"[uc]\d+","validSince":"\d+"\}$/,

@@ -31,6 +31,7 @@ import { fieldValue } from '../../shared/views/form-events.ts';
 import './message-detail.page.css';
 import { messageMark } from './message-marks.ts';
 import { reportForm } from './report-form.ts';
+import { reportedMessages } from './reported-messages.ts';
 import { sendTime } from './send-time.ts';
 
 defineFooter();
@@ -217,18 +218,11 @@ export class MessageDetailPage extends ChatPage {
     this.reporting = true;
   }
 
-  /** Sends the report with the last messages shown (those still being written left out). */
+  /** Sends the report with the last messages shown. */
   sendReport(): Promise<void> {
     const reason = this.reportReason;
     if (!reason) return Promise.resolve();
-    const messages = this.shown
-      .filter((message) => message.mark !== 'waiting')
-      .slice(-reportedMessagesMax)
-      .map(({ record }) => ({
-        isUser: record.isUser === true,
-        message: text(record.message).slice(0, reportedMessageChars),
-        sendDate: text(record.sendDate),
-      }));
+    const messages = reportedMessages(this.shown);
     this.reportControl ??= new SendControl(this.toasts);
     return this.reportControl.send(
       { request: () => this.user.report(this.otherId(), reason, this.reportDetails.trim(), messages) },
