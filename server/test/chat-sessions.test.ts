@@ -147,7 +147,9 @@ describe('chat sessions of a real Firebase project', () => {
         ),
       ]);
       for (const read of storeCalls().filter((call) => call.endsWith(' ')))
-        expect(read).toMatch(/^\/lumaro-prod-default-rtdb\/(chatrooms\/[uc]\d+|blocks)\.json Bearer access-1 $/);
+        expect(read).toMatch(
+          /^\/lumaro-prod-default-rtdb\/(chatrooms\/[uc]\d+|blocks)\.json Bearer access-1 $/,
+        );
       for (const call of revocations()) {
         expect(call).toMatch(
           /^\/v1\/projects\/lumaro-prod\/accounts:update Bearer access-1 \{"localId":"[uc]\d+","validSince":"\d+"\}$/,

@@ -4,11 +4,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { MessageRecord, RoomRecord } from '@lumaro/contract/records/chat';
-import {
-  type ReportReason,
-  reportedMessageChars,
-  reportedMessagesMax,
-} from '@lumaro/contract/records/reports';
+import type { ReportReason } from '@lumaro/contract/records/reports';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowDown, paperPlane } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
