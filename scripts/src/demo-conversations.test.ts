@@ -8,7 +8,6 @@ const talents = Array.from({ length: 12 }, (_, i) => ({
   id: 10 + i,
   name: `Ad${i}`,
   surname: `Soyad${i}`,
-  email: `t${i}@demo.lumaro.local`,
   photo: `http://localhost:8100/photos/${i}.jpg`,
 }));
 
@@ -22,6 +21,8 @@ it('seeds conversations the rules and the app take as their own: both copies, in
     const node = (await get(ref(asCompany.db, 'chatrooms/c1'))).val() as Record<string, unknown>;
     const rooms = Object.entries(node).filter(([key]) => !['chats', 'peers', 'reads'].includes(key));
     expect(rooms.map(([, room]) => (room as { client: string }).client).sort()).toEqual(['10', '11', '16']);
+    // A talent's address never reaches an agency, in the demo rooms as in those the app makes.
+    expect(rooms.map(([, room]) => (room as { clientEmail: string }).clientEmail)).toEqual(['', '', '']);
 
     const chats = Object.values(node.chats as Record<string, Message & { client: string }>);
     const reads = node.reads as Record<string, Record<string, string>>;

@@ -16,7 +16,6 @@ export interface DemoChatTalent {
   id: number;
   name: string;
   surname: string;
-  email: string;
   /** The address of the talent's first photo, as a search result gives it. */
   photo: string;
 }
@@ -131,7 +130,7 @@ export function demoConversationWrites(
       clientNameSurname: `${talent.name} ${talent.surname}`,
       agentName: company.companyName,
       agentEmail: company.email,
-      clientEmail: talent.email,
+      clientEmail: '',
       clientImage: talent.photo,
       createdDate: new Date(created).toISOString(),
     };

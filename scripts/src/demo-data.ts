@@ -246,7 +246,6 @@ export async function seedDemoData(settings: Settings, password: string): Promis
         id: talentIds[i],
         name: demo.name,
         surname: demo.surname,
-        email: demo.email,
         photo: `${base}/photos/${files[i][0]}`,
       })),
     );
