@@ -31,7 +31,7 @@ import {
 import { type SearchResultRecord, searchResultList } from '../../shared/records/search-result.ts';
 import { colorChoices, featurePicker } from '../../shared/views/feature-pickers.ts';
 import { fieldValue } from '../../shared/views/form-events.ts';
-import { followUnread, unreadBadge, unreadLabel } from '../../shared/views/unread-badge.ts';
+import '../../shared/views/unread-badge.ts';
 import { rangeSlider } from './range-slider.ts';
 import { resultCard } from './result-card.ts';
 import { defaultSearchFilter, type RangeField, type SearchFilter, searchRequest } from './search-filter.ts';
@@ -63,8 +63,6 @@ export class HomeCompanyPage extends Page {
   @state() users: SearchResultRecord[] = [];
   /** Until an operator approves the agency, the screen says so above the filter, not only in a toast. */
   @state() review: CompanyReview = 'approved';
-  /** Messages of all the company's conversations that it has not read. */
-  @state() unread = 0;
   private readonly searching = new SendControl(this.toasts);
   private readonly selecting = new SendControl(this.toasts);
 
@@ -72,12 +70,6 @@ export class HomeCompanyPage extends Page {
     super();
     this.initializeData();
     this.filter = defaultSearchFilter(this.catalogue);
-  }
-
-  override onLoad(): void {
-    followUnread(this, (count) => {
-      this.unread = count;
-    });
   }
 
   override willEnter(): void {
@@ -249,12 +241,11 @@ export class HomeCompanyPage extends Page {
     labelKey: string,
     icon: string,
     action: () => unknown,
-    unread = 0,
+    extra: TemplateResult | typeof nothing = nothing,
   ): TemplateResult {
-    const label = unreadLabel(this.t(labelKey), unread, this.t('UNREAD_MESSAGES'));
-    return html`<ion-button class=${className} aria-label=${label} @click=${() => void action()}>
+    return html`<ion-button class=${className} aria-label=${this.t(labelKey)} @click=${() => void action()}>
       <ion-icon slot="icon-only" aria-hidden="true" .icon=${icon}></ion-icon>
-      ${unreadBadge(unread)}
+      ${extra}
     </ion-button>`;
   }
 
@@ -284,7 +275,13 @@ export class HomeCompanyPage extends Page {
         endButtons: this.iconButton('search-button', 'SEARCH_MODELS', funnel, search),
         footer: html`<div class="company-footer">
           ${this.iconButton('footer-search-button', 'SEARCH_MODELS', funnel, search)}
-          ${this.iconButton('messages-button', 'MESSAGE_LIST', chatbubbles, () => this.goToMessages(), this.unread)}
+          ${this.iconButton(
+            'messages-button',
+            'MESSAGE_LIST',
+            chatbubbles,
+            () => this.goToMessages(),
+            html`<unread-count .label=${this.t('MESSAGE_LIST')}></unread-count>`,
+          )}
           ${this.iconButton('settings-button', 'SETTINGS', personCircle, () => this.goToSettings())}
         </div>`,
       },

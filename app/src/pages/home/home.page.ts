@@ -24,7 +24,7 @@ import {
 import { nameLines } from '../../shared/views/name-lines.ts';
 import { personPicture } from '../../shared/views/person-picture.ts';
 import { photoButton } from '../../shared/views/photo-grid.ts';
-import { followUnread, unreadBadge, unreadLabel } from '../../shared/views/unread-badge.ts';
+import '../../shared/views/unread-badge.ts';
 import { featureTags, type ShownFeatures } from './feature-tags.ts';
 import './home.page.css';
 
@@ -79,9 +79,6 @@ export class HomePage extends Page {
   @state() profileAccount: ProfileAccount = emptyProfileAccount();
   @state() selectedAccount: SelectedProfile = emptySelectedProfile();
   @state() catalogue = new FeatureCatalogue();
-  /** Messages of all the talent's conversations that it has not read; followed on the own profile. */
-  @state() unread = 0;
-  private followingUnread = false;
 
   get isOwnProfile(): boolean {
     return this.mode === 'own';
@@ -95,12 +92,6 @@ export class HomePage extends Page {
     this.mode = this.session.isTalent() ? 'own' : this.session.isCompany() ? 'company' : undefined;
     this.hideBackButton();
     if (this.isOwnProfile) {
-      if (!this.followingUnread) {
-        this.followingUnread = true;
-        followUnread(this, (count) => {
-          this.unread = count;
-        });
-      }
       const catalogue = new FeatureCatalogue();
       catalogue.initializeData(this.session.colourLists());
       this.catalogue = catalogue;
@@ -232,9 +223,9 @@ export class HomePage extends Page {
       return html`
         ${this.roundButton(
           'start',
-          unreadLabel(this.t('OPEN_MESSAGES'), this.unread, this.t('UNREAD_MESSAGES')),
+          this.t('OPEN_MESSAGES'),
           () => this.goToMessages(),
-          html`<img src="assets/imgs/msjico.png" alt="" />${unreadBadge(this.unread)}`,
+          html`<img src="assets/imgs/msjico.png" alt="" /><unread-count .label=${this.t('OPEN_MESSAGES')}></unread-count>`,
         )}
         ${this.roundButton(
           'end',

@@ -1,5 +1,6 @@
-import { html, nothing, type TemplateResult } from 'lit';
-import type { Page } from '../../core/page.ts';
+import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { services } from '../../core/services.ts';
 import { readChatViewer } from '../records/chat-session.ts';
 import './unread-badge.css';
 
@@ -14,8 +15,49 @@ export function unreadLabel(label: string, count: number, unreadText: string): s
   return count > 0 ? `${label}, ${count} ${unreadText}` : label;
 }
 
-/** Follows the signed-in account's unread total until the page leaves the stack. */
-export function followUnread(page: Page, onCount: (count: number) => void): void {
-  const viewer = readChatViewer(page.session);
-  if (viewer) page.stopOnLeave(page.conversations.followUnread(viewer, onCount));
+/**
+ * The signed-in account's unread total, followed while it is on the screen: drawn as a badge inside a
+ * messages button, whose name it keeps saying the count. A new message redraws it alone, not its screen.
+ */
+@customElement('unread-count')
+export class UnreadCount extends LitElement {
+  /** The button's name without a count. */
+  @property() label = '';
+  @state() private count = 0;
+  private stop: (() => void) | undefined;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const { session, conversations } = services();
+    const viewer = readChatViewer(session);
+    if (viewer && !this.stop)
+      this.stop = conversations.followUnread(viewer, (count) => {
+        this.count = count;
+      });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stop?.();
+    this.stop = undefined;
+  }
+
+  protected override updated(): void {
+    const name = unreadLabel(this.label, this.count, services().translate.instant('UNREAD_MESSAGES'));
+    this.closest('button, ion-button')?.setAttribute('aria-label', name);
+  }
+
+  override render() {
+    return unreadBadge(this.count);
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'unread-count': UnreadCount;
+  }
 }
