@@ -11,6 +11,7 @@ import { builtInLegalTextsDir, loadLegalTexts } from '@lumaro/server/legal/legal
 import { argon2Options } from '@lumaro/server/plugins/passwords';
 import { PhotoStore } from '@lumaro/server/plugins/photo-store';
 import { insertCompany } from '@lumaro/server/repositories/companies';
+import { recordConsents } from '@lumaro/server/repositories/consents';
 import { FolderStore } from '@lumaro/server/storage/folder-store';
 import { hash } from '@node-rs/argon2';
 import { chromium, type Page } from 'playwright-core';
@@ -36,8 +37,9 @@ async function seedResults(dataDir: string): Promise<void> {
   const passwordHash = await hash(company.password, argon2Options);
   const db = await openDatabase({ dataDir, databaseUrl: null, databasePoolSize: 1 });
   try {
+    const termsVersion = loadLegalTexts(builtInLegalTextsDir).Version;
     await inTransaction(db, async () => {
-      await insertCompany(db, {
+      const agency = await insertCompany(db, {
         email: company.email,
         companyName: 'Bench Ajans',
         taxId: '1',
@@ -47,6 +49,8 @@ async function seedResults(dataDir: string): Promise<void> {
         passwordHash,
         reviewState: 'approved',
       });
+      // Signed up under the texts in force, so that its sign-in asks for nothing.
+      await recordConsents(db, { kind: 'company', id: agency.id }, null, termsVersion);
       for (const [i, file] of files.entries()) {
         const demo = demoTalents[i % demoTalents.length];
         const features = { ...demo.features, Gender: 0, HairColor: 1, EyeColor: 1 };
@@ -55,7 +59,7 @@ async function seedResults(dataDir: string): Promise<void> {
           { email: `bench-${i}@example.com`, name: demo.name, surname: demo.surname, passwordHash },
           features,
           [file],
-          loadLegalTexts(builtInLegalTextsDir).Version,
+          termsVersion,
         );
       }
     });
