@@ -3,13 +3,13 @@
 // JavaScript. Each is started three times, alternating, and read after it has idled; the proportional set
 // size (shared pages split among their users) and the resident size are read from /proc. The backend under
 // the TypeScript loader is given beside them.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Bench, type BenchFigure, quantile } from './figure';
-import { freePort, waitForLine } from './processes';
+import { compiledBackend, freePort, waitForLine } from './processes';
 
 const repoRoot = resolve(fileURLToPath(new URL('../../..', import.meta.url)));
 const serverDir = join(repoRoot, 'server');
@@ -63,9 +63,7 @@ async function idleMemory(args: string[], env: Record<string, string>, dataDir: 
 }
 
 export const run: Bench = async () => {
-  execFileSync(process.execPath, [join(repoRoot, 'scripts/build-service.mjs'), 'src/main.ts'], {
-    cwd: serverDir,
-  });
+  compiledBackend();
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-memory-'));
   try {
     const bareModules = { BARE_MODULES: JSON.stringify(importedPackages()) };

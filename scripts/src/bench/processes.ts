@@ -1,5 +1,5 @@
 // Small helpers of the benchmarks that start processes of their own.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { createServer as createNetServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -65,10 +65,24 @@ export function scriptInput<Input>(): Input {
   return JSON.parse(process.env.BENCH_INPUT ?? 'null') as Input;
 }
 
-/** The backend as `npm start` runs it, on a free port of 127.0.0.1 over `dataDir`; `env` adds settings. */
+let built = false;
+
+/** Compiles the backend into server/dist as `npm start` does, once per benchmark run; answers its entry. */
+export function compiledBackend(): string {
+  const serverDir = join(repoRoot, 'server');
+  if (!built) {
+    execFileSync(process.execPath, [join(repoRoot, 'scripts/build-service.mjs'), 'src/main.ts'], {
+      cwd: serverDir,
+    });
+    built = true;
+  }
+  return join(serverDir, 'dist/main.js');
+}
+
+/** The backend as `npm start` runs it, compiled, on a free port of 127.0.0.1 over `dataDir`; `env` adds settings. */
 export async function startBackend(dataDir: string, env: Record<string, string> = {}) {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/main.ts')], {
+  const child = spawn(process.execPath, [compiledBackend()], {
     cwd: repoRoot,
     env: {
       ...process.env,
