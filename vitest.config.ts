@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 // biome-ignore lint/style/noRestrictedImports: the config loader compiles relative imports only; by package name Node would load the TypeScript as it stands
 import { postgresMissing } from './server/test/postgres-cluster.ts';
 
-/** The backend's tests and the seeding of talents run a second time on PostgreSQL when a server is given or can be started here. */
+/** The backend's tests, the demo data and the seeding of talents run a second time on PostgreSQL when a server is given or can be started here. */
 const postgresProjects = ['server/vitest.postgres.config.ts', 'scripts/vitest.postgres.config.ts'];
 
 function postgresPass(): string[] {
