@@ -88,6 +88,8 @@ interface Measured {
 async function measure(subject: Case, withWire: boolean): Promise<Measured> {
   const app = await createServer(subject.settings);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  // The start-up sweep lists every photo, a few seconds at a million: searches are timed once it has ended.
+  await app.photoSweep();
   const floor = await subject.floor(url);
   const measured: Measured = { server: [], sql: [], written: [] };
   try {

@@ -62,6 +62,8 @@ export class PhotoStore {
 declare module 'fastify' {
   interface FastifyInstance {
     photos: PhotoStore;
+    /** Settles once this process's start-up sweep has ended (at once where it runs none). */
+    photoSweep(): Promise<void>;
   }
 }
 
@@ -79,8 +81,9 @@ export default fp(
   async (app) => {
     const photos = new PhotoStore(app.objects);
     app.decorate('photos', photos);
-    if (cluster.isWorker) return;
     let sweeping = Promise.resolve();
+    app.decorate('photoSweep', () => sweeping);
+    if (cluster.isWorker) return;
     app.addHook('onReady', async () => {
       sweeping = sweepOrphanPhotos(photos, app.db).then(
         (orphans) => {
