@@ -299,6 +299,14 @@ describe('company home: entering, choosing and refreshing', () => {
     expect(services.toasts.shown).toEqual([]);
   });
 
+  it("a search tapped while the screen slides in, before its will-enter, sends the account's code", async () => {
+    const backend = new ScriptedBackend().answer('company/search', found([]));
+    const stored = { isUser: 'false', UserInformation: JSON.stringify(company) };
+    await fakeServices({ stored, fetch: backend.fetch });
+    await new HomeCompanyPage().searchUser();
+    expect(backend.last?.fields[0]).toEqual(['LoginCode', 'cc-3']);
+  });
+
   it('without a stored account it says so, keeps its code and still searches with it', async () => {
     const backend = new ScriptedBackend().answer('company/search', found([]));
     const { services, page } = await companyHome({ backend, stored: {} });

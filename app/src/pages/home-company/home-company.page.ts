@@ -70,6 +70,10 @@ export class HomeCompanyPage extends Page {
     super();
     this.initializeData();
     this.filter = defaultSearchFilter(this.catalogue);
+    // ion-nav puts the screen in place before its will-enter moment: a tap during the slide-in searches with
+    // the account's code, not an empty one.
+    this.loginCode = this.session.companyAccount()?.Logincode ?? '';
+    this.review = this.session.companyReview();
   }
 
   override willEnter(): void {
