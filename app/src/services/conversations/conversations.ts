@@ -13,7 +13,7 @@ import {
 import { type ChatViewer, type ChosenTalent, text } from '../../shared/records/chat-session.ts';
 import { isRecord } from '../reply.ts';
 import { conversationReadsPath, peerKey, readMarkerPath, readsPath, viewerKey } from './chat-paths.ts';
-import { byActivity, MessageTally, type RoomSummary } from './room-summaries.ts';
+import { byActivity, conversationKey, MessageTally, type RoomSummary } from './room-summaries.ts';
 
 /** How far an own message has come: written and waiting, in one's own copy, in both, seen by the other. */
 export type MessageMark = 'waiting' | 'sent' | 'delivered' | 'read';
@@ -30,6 +30,17 @@ export type PeerState = 'open' | 'suspended' | 'deleted' | 'blocked';
 
 /** How a room creation ended: both copies, the company's alone, or neither. */
 export type RoomWrite = 'stored' | 'company-copy-only' | 'refused';
+
+/** The viewer's listed rooms and what summarises them. */
+interface RoomState {
+  rooms: RoomRecord[];
+  summarise(room: RoomRecord): RoomSummary;
+  /** The viewer's read marker in the room. */
+  readUpTo(room: RoomRecord): string | undefined;
+  tally: MessageTally;
+  /** The messages the latest delivery added, when it changed nothing else since the last state. */
+  appended: readonly unknown[] | undefined;
+}
 
 /** A message this app is writing: shown as waiting until both copies are stored. */
 interface Pending {
@@ -81,24 +92,56 @@ export class Conversations {
     viewer: ChatViewer,
     onRooms: (rooms: RoomSummary[], roomList: RoomRecord[]) => void,
   ): () => void {
-    return this.followSummaries(viewer, (summaries, rooms) => onRooms(byActivity(summaries), rooms));
+    return this.followRoomState(viewer, ({ rooms, summarise }) =>
+      onRooms(byActivity(rooms.map(summarise)), rooms),
+    );
   }
 
-  /** The sum of the unread counts of the viewer's rooms, at every change. */
+  /**
+   * The sum of the unread counts of the viewer's rooms, at every change. A delivery that only adds messages
+   * counts those alone: the rooms are summed again only when the rooms, the markers or the blocks change.
+   */
   followUnread(viewer: ChatViewer, onCount: (unread: number) => void): () => void {
     let last: number | undefined;
-    return this.followSummaries(viewer, (rooms) => {
-      const unread = rooms.reduce((sum, summary) => sum + summary.unread, 0);
-      if (unread !== last) onCount(unread);
-      last = unread;
+    // By conversation, each listed room's marker and count: a conversation may be listed twice.
+    let byConversation = new Map<string, { readUpTo: string | undefined; unread: number }[]>();
+    let total = 0;
+    return this.followRoomState(viewer, ({ rooms, summarise, readUpTo, tally, appended }) => {
+      if (appended) {
+        for (const item of appended) {
+          const message = tally.fromPeer(item);
+          if (!message) continue;
+          for (const counted of byConversation.get(message.conversation) ?? []) {
+            // As a summary counts: the other side's messages after the marker, back from the newest one.
+            const before = counted.readUpTo !== undefined && message.sent <= counted.readUpTo;
+            const unread = before ? 0 : counted.unread + 1;
+            total += unread - counted.unread;
+            counted.unread = unread;
+          }
+        }
+      } else {
+        byConversation = new Map();
+        total = 0;
+        for (const room of rooms) {
+          const { unread } = summarise(room);
+          total += unread;
+          const conversation = conversationKey(room);
+          if (conversation === undefined) continue;
+          const listed = byConversation.get(conversation) ?? [];
+          listed.push({ readUpTo: readUpTo(room), unread });
+          byConversation.set(conversation, listed);
+        }
+      }
+      if (total !== last) onCount(total);
+      last = total;
     });
   }
 
-  /** The rooms' summaries in delivered order. */
-  private followSummaries(
-    viewer: ChatViewer,
-    onSummaries: (summaries: RoomSummary[], roomList: RoomRecord[]) => void,
-  ): () => void {
+  /**
+   * The viewer's listed rooms with what summarises them, once the rooms, the messages and the markers have
+   * each arrived, and again after every change to any.
+   */
+  private followRoomState(viewer: ChatViewer, onState: (state: RoomState) => void): () => void {
     const me = viewerKey(viewer);
     const tally = new MessageTally(viewer.isUser);
     let rooms: RoomRecord[] | undefined;
@@ -106,12 +149,17 @@ export class Conversations {
     let reads: Map<string, Record<string, string>> | undefined;
     // Rooms with someone the viewer blocked stay stored, out of the list until it unblocks them.
     let blocked = new Set<string>();
-    const show = () => {
+    const readUpTo = (room: RoomRecord) => reads?.get(peerKey(viewer, room))?.[me];
+    const summarise = (room: RoomRecord) => tally.summarise(room, readUpTo(room));
+    let stated = false;
+    // Kept until the rooms or the blocks change, so that a new message does not go through every room.
+    let listed: RoomRecord[] | undefined;
+    const show = (appended?: readonly unknown[]) => {
       if (!rooms || !messagesIn || !reads) return;
-      const markers = reads;
-      const shown = rooms.filter((room) => !blocked.has(peerKey(viewer, room)));
-      const summaries = shown.map((room) => tally.summarise(room, markers.get(peerKey(viewer, room))?.[me]));
-      onSummaries(summaries, shown);
+      listed ??= rooms.filter((room) => !blocked.has(peerKey(viewer, room)));
+      // Added messages alone tell something only to one that was told the state before them.
+      onState({ rooms: listed, summarise, readUpTo, tally, appended: stated ? appended : undefined });
+      stated = true;
     };
     // Rooms that cannot be read leave the screen with the last list; messages or markers that cannot be
     // read leave the rooms without previews or counts.
@@ -121,14 +169,15 @@ export class Conversations {
         // A new message changes the node too; the message list's own delivery tells of it.
         if (rooms && sameItems(rooms, next)) return;
         rooms = next;
+        listed = undefined;
         show();
       }),
       this.db.listen<unknown>(
         messageListPath(me),
         (items) => {
-          tally.update(items);
+          const appended = tally.update(items);
           messagesIn = true;
-          show();
+          show(appended);
         },
         () => {
           messagesIn = true;
@@ -148,6 +197,7 @@ export class Conversations {
       ),
       this.db.listenEntries<unknown>(blocksPath(me), (entries) => {
         blocked = new Set(entries.filter(([, block]) => isRecord(block)).map(([key]) => key));
+        listed = undefined;
         show();
       }),
     ];

@@ -20,7 +20,7 @@ interface Tally {
   fromPeer: string[];
 }
 
-function conversationKey(record: { agent?: unknown; client?: unknown }): string | undefined {
+export function conversationKey(record: { agent?: unknown; client?: unknown }): string | undefined {
   const agent = idText(record.agent);
   const client = idText(record.client);
   return agent === undefined || client === undefined ? undefined : `${agent}&${client}`;
@@ -40,12 +40,21 @@ export class MessageTally {
 
   constructor(private readonly viewerIsTalent: boolean) {}
 
-  update(items: readonly unknown[]): void {
+  /** Takes a new delivery; returns the messages it appended, or undefined when it tallied all anew. */
+  update(items: readonly unknown[]): readonly unknown[] | undefined {
     const known = this.seen.length;
     const onlyAppended = known > 0 && items.length >= known && items[known - 1] === this.seen[known - 1];
     if (!onlyAppended) this.byRoom.clear();
     for (let at = onlyAppended ? known : 0; at < items.length; at++) this.add(items[at]);
     this.seen = items;
+    return onlyAppended ? items.slice(known) : undefined;
+  }
+
+  /** The conversation and `sendDate` of a message from the other side; undefined for any other item. */
+  fromPeer(item: unknown): { conversation: string; sent: string } | undefined {
+    if (!isRecord(item) || item.isUser === this.viewerIsTalent) return undefined;
+    const conversation = conversationKey(item);
+    return conversation === undefined ? undefined : { conversation, sent: text(item.sendDate) };
   }
 
   summarise(room: RoomRecord, readUpTo: string | undefined): RoomSummary {
