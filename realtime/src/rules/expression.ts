@@ -86,25 +86,34 @@ function isObject(value: RuleValue): boolean {
   return typeof value === 'object' && value !== null;
 }
 
-function identifier(name: string, context: RuleContext): RuleValue {
+/** A rule expression compiled once into a function of its context, so that a check does not walk the parsed tree. */
+export type CompiledRule = (context: RuleContext) => RuleValue;
+
+function identifier(name: string): CompiledRule {
   if (name.startsWith('$')) {
-    if (!Object.hasOwn(context.wildcards, name)) throw new RuleError(`Unknown variable ${name}`);
-    return context.wildcards[name];
+    return (context) => {
+      if (!Object.hasOwn(context.wildcards, name)) throw new RuleError(`Unknown variable ${name}`);
+      return context.wildcards[name];
+    };
   }
   switch (name) {
     case 'auth':
-      return context.auth;
+      return (context) => context.auth;
     case 'now':
-      return context.now;
+      return (context) => context.now;
     case 'root':
-      return context.root;
+      return (context) => context.root;
     case 'data':
-      return context.data;
+      return (context) => context.data;
     case 'newData':
-      if (!context.newData) throw new RuleError('newData is not available here');
-      return context.newData;
+      return (context) => {
+        if (!context.newData) throw new RuleError('newData is not available here');
+        return context.newData;
+      };
     default:
-      throw new RuleError(`Unknown variable ${name}`);
+      return () => {
+        throw new RuleError(`Unknown variable ${name}`);
+      };
   }
 }
 
@@ -118,76 +127,84 @@ function property(object: RuleValue, name: string): RuleValue {
   return Object.hasOwn(record, name) ? record[name] : null;
 }
 
-function call(node: Expression, context: RuleContext): RuleValue {
+function call(node: Expression): CompiledRule {
   const callee = node.callee as Expression;
   if (callee.type !== 'MemberExpression' || callee.computed)
-    throw new RuleError('Only methods can be called');
-  const target = evaluate(callee.object as Expression, context);
+    return () => {
+      throw new RuleError('Only methods can be called');
+    };
+  const target = compileRule(callee.object as Expression);
   const name = (callee.property as Expression).name as string;
-  const args = (node.arguments as Expression[]).map((argument) => evaluate(argument, context));
-  if (target instanceof RuleSnapshot && snapshotMethods.has(name)) {
-    return (target[name as keyof RuleSnapshot] as (...a: RuleValue[]) => RuleValue).apply(target, args);
-  }
-  if (typeof target === 'string' && Object.hasOwn(stringMethods, name))
-    return stringMethods[name](target, args);
-  throw new RuleError(`Unknown method ${name}`);
+  const args = (node.arguments as Expression[]).map(compileRule);
+  const isSnapshotMethod = snapshotMethods.has(name);
+  const stringMethod = Object.hasOwn(stringMethods, name) ? stringMethods[name] : undefined;
+  return (context) => {
+    const object = target(context);
+    const values = args.map((argument) => argument(context));
+    if (object instanceof RuleSnapshot && isSnapshotMethod) {
+      return (object[name as keyof RuleSnapshot] as (...a: RuleValue[]) => RuleValue).apply(object, values);
+    }
+    if (typeof object === 'string' && stringMethod) return stringMethod(object, values);
+    throw new RuleError(`Unknown method ${name}`);
+  };
 }
 
-function evaluate(node: Expression, context: RuleContext): RuleValue {
+function unsupported(message: string): CompiledRule {
+  return () => {
+    throw new RuleError(message);
+  };
+}
+
+/** Compiles a parsed rule; what the server does not support compiles to a rule that fails, and so denies. */
+export function compileRule(node: Expression): CompiledRule {
   switch (node.type) {
-    case 'Literal':
-      return node.value;
+    case 'Literal': {
+      const { value } = node;
+      return () => value;
+    }
     case 'Identifier':
-      return identifier(node.name as string, context);
-    case 'ArrayExpression':
-      return (node.elements as Expression[]).map((element) => evaluate(element, context));
-    case 'MemberExpression':
-      if (node.computed) throw new RuleError('Computed members are not supported');
-      return property(
-        evaluate(node.object as Expression, context),
-        (node.property as Expression).name as string,
-      );
+      return identifier(node.name as string);
+    case 'ArrayExpression': {
+      const elements = (node.elements as Expression[]).map(compileRule);
+      return (context) => elements.map((element) => element(context));
+    }
+    case 'MemberExpression': {
+      if (node.computed) return unsupported('Computed members are not supported');
+      const object = compileRule(node.object as Expression);
+      const name = (node.property as Expression).name as string;
+      return (context) => property(object(context), name);
+    }
     case 'CallExpression':
-      return call(node, context);
+      return call(node);
     case 'UnaryExpression': {
-      const value = evaluate(node.argument as Expression, context);
-      if (node.operator === '!') return !asBoolean(value);
-      if (node.operator === '-') return -asNumber(value);
-      throw new RuleError(`Unsupported operator ${node.operator}`);
+      const argument = compileRule(node.argument as Expression);
+      if (node.operator === '!') return (context) => !asBoolean(argument(context));
+      if (node.operator === '-') return (context) => -asNumber(argument(context));
+      return unsupported(`Unsupported operator ${node.operator}`);
     }
     case 'BinaryExpression': {
       const operator = node.operator as string;
-      if (operator === '&&') {
-        return (
-          asBoolean(evaluate(node.left as Expression, context)) &&
-          asBoolean(evaluate(node.right as Expression, context))
-        );
-      }
-      if (operator === '||') {
-        return (
-          asBoolean(evaluate(node.left as Expression, context)) ||
-          asBoolean(evaluate(node.right as Expression, context))
-        );
-      }
-      return binary(
-        operator,
-        evaluate(node.left as Expression, context),
-        evaluate(node.right as Expression, context),
-      );
+      const left = compileRule(node.left as Expression);
+      const right = compileRule(node.right as Expression);
+      if (operator === '&&') return (context) => asBoolean(left(context)) && asBoolean(right(context));
+      if (operator === '||') return (context) => asBoolean(left(context)) || asBoolean(right(context));
+      return (context) => binary(operator, left(context), right(context));
     }
-    case 'ConditionalExpression':
-      return asBoolean(evaluate(node.test as Expression, context))
-        ? evaluate(node.consequent as Expression, context)
-        : evaluate(node.alternate as Expression, context);
+    case 'ConditionalExpression': {
+      const test = compileRule(node.test as Expression);
+      const consequent = compileRule(node.consequent as Expression);
+      const alternate = compileRule(node.alternate as Expression);
+      return (context) => (asBoolean(test(context)) ? consequent(context) : alternate(context));
+    }
     default:
-      throw new RuleError(`Unsupported expression ${node.type}`);
+      return unsupported(`Unsupported expression ${node.type}`);
   }
 }
 
 /** A rule grants only when it evaluates to true; a rule that fails to evaluate denies. */
-export function ruleGrants(expression: Expression, context: RuleContext): boolean {
+export function ruleGrants(rule: CompiledRule, context: RuleContext): boolean {
   try {
-    return evaluate(expression, context) === true;
+    return rule(context) === true;
   } catch {
     return false;
   }

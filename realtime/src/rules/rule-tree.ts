@@ -1,12 +1,13 @@
 import jsep from 'jsep';
+import { type CompiledRule, compileRule } from './expression';
 
 export type Expression = jsep.Expression;
 
 /** The rules that apply at one level of the tree, parsed once. */
 export interface RuleNode {
-  read?: Expression;
-  write?: Expression;
-  validate?: Expression;
+  read?: CompiledRule;
+  write?: CompiledRule;
+  validate?: CompiledRule;
   /** The indexes named by ".indexOn": child paths, or ".value". */
   indexOn?: string[];
   children: Map<string, RuleNode>;
@@ -15,12 +16,12 @@ export interface RuleNode {
 
 export class RulesFileError extends Error {}
 
-function parseRule(rule: unknown, where: string): Expression {
-  if (typeof rule === 'boolean') return { type: 'Literal', value: rule, raw: String(rule) };
+function parseRule(rule: unknown, where: string): CompiledRule {
+  if (typeof rule === 'boolean') return () => rule;
   if (typeof rule !== 'string')
     throw new RulesFileError(`${where}: a rule is a boolean or an expression text`);
   try {
-    return jsep(rule);
+    return compileRule(jsep(rule));
   } catch (error) {
     throw new RulesFileError(`${where}: ${(error as Error).message}`);
   }

@@ -1,6 +1,6 @@
 import { type DataTree, valueBelow } from '../tree/data-tree';
 import { isPrefix, type Path, parsePath } from '../tree/path';
-import { childKeys, priorityOf, withoutPriorities } from '../tree/priority';
+import { childKeys, isLeafWithPriority, leafOf, priorityOf, withoutPriorities } from '../tree/priority';
 import { childOf, emptyTree, isTree, type Value } from '../tree/value';
 
 export interface Overlay {
@@ -50,33 +50,38 @@ export class RuleSnapshot {
   val(): Value | null {
     return withoutPriorities(this.view.valueAt(this.path));
   }
+  /** The value with a leaf's priority taken off, without copying a node: enough to tell what kind it is. */
+  private plain(): Value | null {
+    const value = this.view.valueAt(this.path);
+    return isLeafWithPriority(value) ? leafOf(value) : value;
+  }
   child(relative: unknown): RuleSnapshot {
     if (typeof relative !== 'string') throw new TypeError('child() takes a path text');
-    return new RuleSnapshot(this.view, [...this.path, ...parsePath(relative)]);
+    return new RuleSnapshot(this.view, this.path.concat(parsePath(relative)));
   }
   parent(): RuleSnapshot {
     if (this.path.length === 0) throw new TypeError('The root has no parent');
     return new RuleSnapshot(this.view, this.path.slice(0, -1));
   }
   exists(): boolean {
-    return this.val() !== null;
+    return this.view.valueAt(this.path) !== null;
   }
   hasChild(relative: unknown): boolean {
     return this.child(relative).exists();
   }
   hasChildren(keys?: unknown): boolean {
-    if (keys === undefined) return isTree(this.val());
+    if (keys === undefined) return isTree(this.plain());
     if (!Array.isArray(keys)) throw new TypeError('hasChildren() takes a list of keys');
     return keys.every((key) => this.hasChild(key));
   }
   isString(): boolean {
-    return typeof this.val() === 'string';
+    return typeof this.plain() === 'string';
   }
   isNumber(): boolean {
-    return typeof this.val() === 'number';
+    return typeof this.plain() === 'number';
   }
   isBoolean(): boolean {
-    return typeof this.val() === 'boolean';
+    return typeof this.plain() === 'boolean';
   }
   getPriority(): string | number | null {
     return priorityOf(this.view.valueAt(this.path));
