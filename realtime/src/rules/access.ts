@@ -92,13 +92,14 @@ export class AccessRules {
       let deepest: Level | undefined;
       for (const level of levels(this.rules, write.path)) {
         if (!granted && level.node.write && ruleGrants(level.node.write, contextAt(level))) granted = true;
-        if (level.path.length < write.path.length) {
+        if (level.path.length >= write.path.length) deepest = level;
+        else if (level.node.validate) {
           const key = pathText(level.path);
-          if (level.node.validate && !validatedAbove.has(key) && next.valueAt(level.path) !== null) {
+          if (!validatedAbove.has(key) && next.valueAt(level.path) !== null) {
             if (!ruleGrants(level.node.validate, contextAt(level))) return false;
             validatedAbove.add(key);
           }
-        } else deepest = level;
+        }
       }
       if (!granted) return false;
       if (deepest && !this.validateBelow(deepest, write.value, contextAt)) return false;
