@@ -8,8 +8,10 @@ import {
   type AccountKind,
   type AccountRef,
   accountIdByAccessCode,
+  companyByAccessCode,
   insertAccessCode,
 } from '../repositories/accounts.ts';
+import type { ReviewState } from '../repositories/companies.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -17,18 +19,29 @@ declare module 'fastify' {
     talent(): Promise<number>;
     /** The signed-in company's id from the body's LoginCode; refuses the request otherwise. */
     company(): Promise<number>;
+    /** The same as company(), with where the company's review stands, read in the same query. */
+    reviewedCompany(): Promise<{ id: number; review: ReviewState }>;
   }
 }
 
 export const unknownAccessCode = accessCodeRefusedMessage;
 
-async function signedIn(req: FastifyRequest, kind: AccountKind): Promise<number> {
+/** The hash of the request's LoginCode; refuses a request without one. */
+function codeHashOf(req: FastifyRequest): string {
   const code = (req.body as { LoginCode?: unknown } | undefined)?.LoginCode;
   if (typeof code !== 'string' || !code) refuse(unknownAccessCode);
-  const account = await accountIdByAccessCode(req.server.db, kind, hashToken(code));
+  return hashToken(code);
+}
+
+/** Refuses an unknown code and a suspended account. */
+function inGoodStanding<Account extends { suspended: boolean }>(account: Account | null): Account {
   if (!account) refuse(unknownAccessCode);
   if (account.suspended) refuse(accountSuspendedMessage);
-  return account.id;
+  return account;
+}
+
+async function signedIn(req: FastifyRequest, kind: AccountKind): Promise<number> {
+  return inGoodStanding(await accountIdByAccessCode(req.server.db, kind, codeHashOf(req))).id;
 }
 
 /** The signed-in account of a request, from the LoginCode of its body. */
@@ -39,6 +52,10 @@ export default fp(
     });
     app.decorateRequest('company', function (this: FastifyRequest) {
       return signedIn(this, 'company');
+    });
+    app.decorateRequest('reviewedCompany', async function (this: FastifyRequest) {
+      const { id, review } = inGoodStanding(await companyByAccessCode(this.server.db, codeHashOf(this)));
+      return { id, review };
     });
   },
   { name: 'access-codes', dependencies: ['database'] },

@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import type { ReviewState } from './companies.ts';
 
 /** A signed-in party: a talent (person) or a company (agency). */
 export type AccountKind = 'talent' | 'company';
@@ -89,6 +90,19 @@ export async function accountIdByAccessCode(
     [codeHash],
   );
   return row ? { id: row.id, suspended: row.suspendedAt !== null } : null;
+}
+
+/** The company that holds the access code, whether it is suspended and where its review stands, in one query. */
+export async function companyByAccessCode(
+  db: Db,
+  codeHash: string,
+): Promise<{ id: number; suspended: boolean; review: ReviewState } | null> {
+  const row = await db.get<{ id: number; suspendedAt: number | null; review: ReviewState }>(
+    `SELECT a.id, a.suspended_at AS "suspendedAt", a.review_state AS review FROM access_codes AS c
+       JOIN companies AS a ON a.id = c.company_id WHERE c.code_hash = ?`,
+    [codeHash],
+  );
+  return row ? { id: row.id, suspended: row.suspendedAt !== null, review: row.review } : null;
 }
 
 export async function revokeAccessCodes(db: Db, account: AccountRef): Promise<void> {

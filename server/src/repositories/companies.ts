@@ -64,14 +64,6 @@ export async function updateCompany(db: Db, id: number, details: CompanyDetails)
   )!;
 }
 
-export async function reviewStateOf(db: Db, id: number): Promise<ReviewState | null> {
-  const row = await db.get<{ state: ReviewState }>(
-    'SELECT review_state AS state FROM companies WHERE id = ?',
-    [id],
-  );
-  return row?.state ?? null;
-}
-
 /** Records the operator's decision, with the reason given to a rejected agency. */
 export async function setReview(db: Db, id: number, state: ReviewState, reason: string): Promise<void> {
   await db.run('UPDATE companies SET review_state = ?, review_reason = ?, reviewed_at = ? WHERE id = ?', [

@@ -5,7 +5,6 @@ import Type, { type TSchema } from 'typebox';
 import { form, LoginCodeField, wholeNumber } from '../http/forms.ts';
 import { textCompression } from '../plugins/compression.ts';
 import type { ColourTables } from '../repositories/colours.ts';
-import { reviewStateOf } from '../repositories/companies.ts';
 import { photoFilesOfTalents } from '../repositories/photos.ts';
 import { searchFilter, searchTalents } from '../repositories/search.ts';
 import { choiceFields, featureTitles } from './fields.ts';
@@ -47,7 +46,7 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const compress = textCompression(0);
 
   app.post('/company/search', { schema: { body: SearchForm }, compress }, async (req, reply) => {
-    const review = await reviewStateOf(db, await req.company());
+    const { review } = await req.reviewedCompany();
     if (review === 'pending' || review === 'rejected') refuseForReview(review);
     const rows = await searchTalents(db, searchFilter(req.body, settings.searchResultLimit));
     const photos = await photoFilesOfTalents(
