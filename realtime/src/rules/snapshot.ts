@@ -1,4 +1,4 @@
-import { type DataTree, valueBelow } from '../tree/data-tree';
+import type { DataTree } from '../tree/data-tree';
 import { isPrefix, type Path, parsePath } from '../tree/path';
 import { childKeys, isLeafWithPriority, leafOf, priorityOf, withoutPriorities } from '../tree/priority';
 import { childOf, emptyTree, isTree, type Value } from '../tree/value';
@@ -18,7 +18,12 @@ export class TreeView {
   valueAt(path: Path): Value | null {
     const below: Overlay[] = [];
     for (const overlay of this.overlays) {
-      if (isPrefix(overlay.path, path)) return valueBelow(overlay.value, path.slice(overlay.path.length));
+      if (isPrefix(overlay.path, path)) {
+        let node = overlay.value;
+        for (let depth = overlay.path.length; depth < path.length && node !== null; depth++)
+          node = childOf(node, path[depth]);
+        return node;
+      }
       if (isPrefix(path, overlay.path)) below.push(overlay);
     }
     const base = this.tree.get(path);
@@ -57,7 +62,9 @@ export class RuleSnapshot {
   }
   child(relative: unknown): RuleSnapshot {
     if (typeof relative !== 'string') throw new TypeError('child() takes a path text');
-    return new RuleSnapshot(this.view, this.path.concat(parsePath(relative)));
+    // Most rules name one child: that needs no parsing.
+    const below = relative !== '' && !relative.includes('/') ? [relative] : parsePath(relative);
+    return new RuleSnapshot(this.view, this.path.concat(below));
   }
   parent(): RuleSnapshot {
     if (this.path.length === 0) throw new TypeError('The root has no parent');
