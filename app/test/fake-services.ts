@@ -47,6 +47,7 @@ export interface FakeServices extends Services {
   imagePicker: FakeImagePicker;
   photoViewer: FakePhotoViewer;
   chatDatabase: MemoryChatDatabase;
+  conversations: Conversations;
   liveUpdate: FakeLiveUpdate;
   log: FakeLog;
   device: MemoryKeyValueStore;

@@ -15,7 +15,7 @@ import { IonicToasts } from '../platform/toasts/ionic-toasts.ts';
 import { TableTranslate } from '../platform/translate/table-translate.ts';
 import { Api } from '../services/api.ts';
 import { AppService } from '../services/app-service.ts';
-import { Conversations } from '../services/conversations/conversations.ts';
+import { DeferredConversations } from '../services/conversations/deferred-conversations.ts';
 import { LocalStorage } from '../services/local-storage.ts';
 import { Session } from '../services/session.ts';
 import { User } from '../services/user.ts';
@@ -69,11 +69,11 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
     translate,
     chrome: new CapacitorChrome(),
     platform: new CapacitorPlatform(simulatedDevice),
-    // Loaded on first use, as no start-up step needs them.
+    // Loaded on first use, as no start-up step needs them: these, the chat client and the conversations.
     imagePicker: createImagePicker(),
     photoViewer: createPhotoViewer(() => translate.instant('CLOSE_PHOTO')),
     chatDatabase,
-    conversations: new Conversations(chatDatabase),
+    conversations: new DeferredConversations(chatDatabase),
     liveUpdate,
     log,
   };

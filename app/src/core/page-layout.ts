@@ -1,7 +1,6 @@
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -14,12 +13,11 @@ defineButtons();
 defineBackButton();
 defineTitle();
 defineContent();
-defineFooter();
 
 export interface PageLayoutExtras {
   /** Buttons at the end of the navigation bar. */
   endButtons?: TemplateResult;
-  /** A toolbar's content, fixed under the page. */
+  /** A toolbar's content, fixed under the page; the screen defines ion-footer, which the sign-in screen does not need. */
   footer?: TemplateResult;
   /** A toolbar's content, fixed under the navigation bar. */
   subheader?: TemplateResult;

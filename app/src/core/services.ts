@@ -11,7 +11,7 @@ import type { Toasts } from '../platform/toasts/toasts.ts';
 import type { Translate } from '../platform/translate/translate.ts';
 import type { Api } from '../services/api.ts';
 import type { AppService } from '../services/app-service.ts';
-import type { Conversations } from '../services/conversations/conversations.ts';
+import type { ConversationsService } from '../services/conversations/deferred-conversations.ts';
 import type { LocalStorage } from '../services/local-storage.ts';
 import type { Session } from '../services/session.ts';
 import type { User } from '../services/user.ts';
@@ -38,7 +38,7 @@ export interface Services {
   photoViewer: PhotoViewer;
   chatDatabase: ChatDatabase;
   /** The chat store's paths and writes, for the conversation screens and the unread badges. */
-  conversations: Conversations;
+  conversations: ConversationsService;
   liveUpdate: LiveUpdate;
   log: DebugLog;
 }

@@ -37,4 +37,18 @@ describe('chat database loaded on first use', () => {
     await expect(deferred.push('chats/a', {})).rejects.toThrow('offline');
     expect(errors).toEqual(['offline']);
   });
+
+  it('a load that failed is tried again at the next use', async () => {
+    const client = new MemoryChatDatabase();
+    let loads = 0;
+    const deferred = new DeferredChatDatabase(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error('offline');
+      return client;
+    });
+    await expect(deferred.push('chats/a', {})).rejects.toThrow('offline');
+    await deferred.push('chats/a', { text: 'merhaba' });
+    await deferred.signOut();
+    expect(loads).toBe(2);
+  });
 });

@@ -1,13 +1,16 @@
+import { Deferred } from '../../shared/deferred.ts';
 import type { ChatDatabase } from './chat-database.ts';
 
 /** Loads the real client on its first use, so that only the conversation screens wait for it. */
 export class DeferredChatDatabase implements ChatDatabase {
-  private client: Promise<ChatDatabase> | undefined;
+  private readonly client: Deferred<ChatDatabase>;
 
-  constructor(private readonly load: () => Promise<ChatDatabase>) {}
+  constructor(load: () => Promise<ChatDatabase>) {
+    this.client = new Deferred(load);
+  }
 
   listen<T>(path: string, onList: (items: T[]) => void, onError?: (error: Error) => void): () => void {
-    return this.whenLoaded((client) => client.listen(path, onList, onError), onError);
+    return this.client.follow((client) => client.listen(path, onList, onError), onError);
   }
 
   listenEntries<T>(
@@ -15,44 +18,19 @@ export class DeferredChatDatabase implements ChatDatabase {
     onEntries: (entries: [string, T][]) => void,
     onError?: (error: Error) => void,
   ): () => void {
-    return this.whenLoaded((client) => client.listenEntries(path, onEntries, onError), onError);
-  }
-
-  private whenLoaded(
-    start: (client: ChatDatabase) => () => void,
-    onError?: (error: Error) => void,
-  ): () => void {
-    let stopped = false;
-    let stop: (() => void) | undefined;
-    this.loaded().then(
-      (client) => {
-        if (!stopped) stop = start(client);
-      },
-      (error: unknown) => {
-        if (!stopped) onError?.(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-    return () => {
-      stopped = true;
-      stop?.();
-    };
+    return this.client.follow((client) => client.listenEntries(path, onEntries, onError), onError);
   }
 
   async push<T>(path: string, record: T): Promise<void> {
-    return (await this.loaded()).push(path, record);
+    return (await this.client.get()).push(path, record);
   }
 
   async set<T>(path: string, value: T): Promise<void> {
-    return (await this.loaded()).set(path, value);
+    return (await this.client.get()).set(path, value);
   }
 
   async signOut(): Promise<void> {
     // Nothing to sign out of when the client never loaded.
-    if (this.client) await (await this.client).signOut();
-  }
-
-  private loaded(): Promise<ChatDatabase> {
-    this.client ??= this.load();
-    return this.client;
+    if (this.client.started) await (await this.client.get()).signOut();
   }
 }

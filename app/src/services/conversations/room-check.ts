@@ -1,7 +1,7 @@
 import type { RoomRecord } from '@lumaro/contract/records/chat';
 import { sameConversation } from '../../shared/records/chat-records.ts';
 import type { ChatViewer, ChosenTalent } from '../../shared/records/chat-session.ts';
-import type { Conversations } from './conversations.ts';
+import type { ConversationsService } from './deferred-conversations.ts';
 
 /** New creations after refused company-side writes, per visit, so that a refusing service is not hammered. */
 export const maxRoomRetries = 2;
@@ -23,7 +23,7 @@ export class RoomCheck {
   private latest: RoomRecord[] = [];
 
   constructor(
-    private readonly conversations: Conversations,
+    private readonly conversations: ConversationsService,
     private readonly viewer: ChatViewer,
     private readonly talent: ChosenTalent,
     private readonly notify: (notice: RoomNotice) => void,

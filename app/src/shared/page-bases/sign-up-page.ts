@@ -1,4 +1,5 @@
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import type { ConsentMember } from '@lumaro/contract/consents';
 import type { ConsentForm } from '@lumaro/contract/forms/accounts';
@@ -14,6 +15,8 @@ import { type ConsentChoices, consentFields, consentMembers, noConsents } from '
 import { preventSubmit, submitOnEnter } from '../views/form-events.ts';
 import { type FieldContent, memberField, questionLink } from '../views/form-fields.ts';
 
+// Every sign-up asks for the consents: its boxes come with the screen.
+defineCheckbox();
 defineList();
 defineButton();
 

@@ -1,12 +1,16 @@
-import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { adultConfirmed, type ConsentMember } from '@lumaro/contract/consents';
 import type { ConsentForm } from '@lumaro/contract/forms/accounts';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { Page } from '../../core/page.ts';
 import { isRecord } from '../../services/reply.ts';
+import { Deferred } from '../deferred.ts';
 import './consent-fields.css';
 
-defineCheckbox();
+/** Ionic's checkbox comes with the first consent asked for, as most sign-ins ask for none; a box drawn
+ * before it arrives takes its state on arrival. A failed load is tried again at the next drawing. */
+const checkboxes = new Deferred(async () =>
+  (await import('@ionic/core/components/ion-checkbox.js')).defineCustomElement(),
+);
 
 /** What the person ticked: the terms and privacy notice accepted, 18 or older. */
 export interface ConsentChoices {
@@ -47,6 +51,7 @@ export function consentFields(
   choices: ConsentChoices,
   onChange: (next: ConsentChoices) => void,
 ): TemplateResult {
+  checkboxes.get().catch(() => undefined);
   const checkbox = (name: ConsentMember, key: keyof ConsentChoices, label: string) => html`
     <ion-item lines="none">
       <ion-checkbox
