@@ -2,7 +2,8 @@
 // stored as the app stores them: the pair's marker, both copies of each room and message (the company's
 // first, under keys that sort by time), and each side's read marker in both copies.
 import { join } from 'node:path';
-import type { MessageRecord, RoomRecord } from '@lumaro/contract/records/chat';
+import type { MessageRecord } from '@lumaro/contract/records/chat';
+import { messageRecord, pairMarkerPath, roomRecord } from '@lumaro/contract/room-records';
 import { openDatabaseFile } from '@lumaro/realtime/store/database-file';
 import { SqliteStore, type StoredWrite } from '@lumaro/realtime/store/sqlite-store';
 
@@ -122,33 +123,23 @@ export function demoConversationWrites(
     const agent = String(company.id);
     const client = String(talent.id);
     const created = now - (script.lines[0][2] + 5) * 60_000;
-    const room: RoomRecord = {
-      roomname: `${agent}&${client}`,
+    const room = roomRecord({
       agent,
-      agentImage: '',
       client,
-      clientNameSurname: `${talent.name} ${talent.surname}`,
-      agentName: company.companyName,
-      agentEmail: company.email,
-      clientEmail: '',
-      clientImage: talent.photo,
+      talentName: talent.name,
+      talentSurname: talent.surname,
+      talentPhoto: talent.photo,
+      companyName: company.companyName,
+      companyEmail: company.email,
       createdDate: new Date(created).toISOString(),
-    };
-    writes.push({ path: ['chatrooms', companyNode, 'peers', talentNode], value: true });
+    });
+    writes.push({ path: pairMarkerPath(agent, client).split('/'), value: true });
     push(companyNode, [], created, room);
     push(talentNode, [], created, room);
     const sent = script.lines.map(([from, text, minutesAgo]) => {
-      const message: MessageRecord = {
-        isUser: from === 'talent',
-        type: 'account',
-        client,
-        clientName: room.clientNameSurname,
-        agent,
-        agentName: room.agentName,
-        message: text,
-        sendDate: new Date(now - minutesAgo * 60_000).toISOString(),
-        senderId: from === 'talent' ? talent.id : company.id,
-      };
+      const sender =
+        from === 'talent' ? { isUser: true, accountId: talent.id } : { isUser: false, accountId: company.id };
+      const message = messageRecord(room, sender, text, new Date(now - minutesAgo * 60_000).toISOString());
       const time = Date.parse(message.sendDate);
       push(companyNode, ['chats'], time, message);
       push(talentNode, ['chats'], time, message);

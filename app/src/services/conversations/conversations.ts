@@ -1,12 +1,12 @@
 import { blockPath, blocksPath, statusPath } from '@lumaro/contract/chat-store';
 import { participantKey } from '@lumaro/contract/participants';
 import type { MessageRecord, RoomRecord } from '@lumaro/contract/records/chat';
+import { messageRecord, pairMarkerPath, roomRecord } from '@lumaro/contract/room-records';
 import type { ChatDatabase } from '../../platform/chat-database/chat-database.ts';
 import {
   idText,
   isRoom,
   messageListPath,
-  pairMarkerPath,
   roomListPath,
   sameConversation,
 } from '../../shared/records/chat-records.ts';
@@ -318,19 +318,16 @@ export class Conversations {
     // Identifiers as text: the access rules accept only texts for `agent` and `client`.
     const agent = idText(viewer.accountId) ?? '';
     const client = idText(talent.id) ?? '';
-    const room: RoomRecord = {
-      roomname: `${agent}&${client}`,
+    const room = roomRecord({
       agent,
-      agentImage: '',
       client,
-      clientNameSurname: `${talent.name} ${talent.surname}`,
-      agentName: text(company.CompanyName),
-      agentEmail: text(company.Email),
-      // A talent's address is private: the rules take a room only with this member empty.
-      clientEmail: '',
-      clientImage: talent.photo,
+      talentName: talent.name,
+      talentSurname: talent.surname,
+      talentPhoto: talent.photo,
+      companyName: text(company.CompanyName),
+      companyEmail: text(company.Email),
       createdDate,
-    };
+    });
     try {
       // The access rules take the pair's rooms and messages only once the company has marked the pair.
       await this.db.set(pairMarkerPath(agent, client), true);
@@ -351,17 +348,15 @@ export class Conversations {
    * both are stored, false when either write fails (the first failing leaves no copy).
    */
   async send(viewer: ChatViewer, room: RoomRecord, message: string): Promise<boolean> {
-    const record: MessageRecord = {
-      isUser: viewer.isUser,
-      type: 'account',
+    // A room read back from the store may hold its members with other types: the message takes them as text.
+    const stored = {
+      ...room,
       client: idText(room.client) ?? '',
-      clientName: text(room.clientNameSurname),
+      clientNameSurname: text(room.clientNameSurname),
       agent: idText(room.agent) ?? '',
       agentName: text(room.agentName),
-      message,
-      sendDate: new Date().toISOString(),
-      senderId: viewer.accountId,
     };
+    const record = messageRecord(stored, viewer, message, new Date().toISOString());
     const entry: Pending = { record };
     const key = roomIdentity(room);
     const list = this.pending.get(key) ?? [];

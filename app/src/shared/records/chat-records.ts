@@ -1,4 +1,3 @@
-import { participantKey } from '@lumaro/contract/participants';
 import type { RoomRecord } from '@lumaro/contract/records/chat';
 import { isRecord } from '../../services/reply.ts';
 
@@ -12,14 +11,6 @@ export function viewerKind(isTalent: boolean): 'talent' | 'company' {
 /** The room list; the database reads the closing slash as the node itself. */
 export function roomListPath(participant: string): string {
   return `chatrooms/${participant}/`;
-}
-
-/**
- * The mark in the company's node that it opened a conversation with the talent: the access rules take
- * rooms and messages of a pair only once it is there.
- */
-export function pairMarkerPath(agent: AccountId, client: AccountId): string {
-  return `chatrooms/${participantKey('company', agent)}/peers/${participantKey('talent', client)}`;
 }
 
 export function messageListPath(participant: string): string {
