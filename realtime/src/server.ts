@@ -12,6 +12,7 @@ import { backfillPairMarkers } from './chat/pair-markers';
 import { AllowedOrigins, corsHeaders } from './cors';
 import { RealtimeDatabase } from './database';
 import { requestUrl, sendJson } from './http';
+import { AccountConnections } from './limits/account-connections';
 import { WriteQuotas } from './limits/write-quotas';
 import { logFailure } from './log';
 import { Connection } from './protocol/connection';
@@ -50,6 +51,7 @@ export async function startRealtimeServer(settings: RealtimeSettings): Promise<R
     // The tree takes about as much memory as its stored rows; loading more would end the process.
     loadableSize: getHeapStatistics().heap_size_limit / 2,
   });
+  const accounts = new AccountConnections(settings);
   new OneTimeSteps(file).runOnce('pair-markers', () => backfillPairMarkers(database));
   const authOptions = {
     issuer,
@@ -125,7 +127,7 @@ export async function startRealtimeServer(settings: RealtimeSettings): Promise<R
         return;
       }
       const sessionId = randomBytes(12).toString('base64url');
-      new Connection(ws, database, issuer, revocations, {
+      new Connection(ws, database, issuer, revocations, accounts, {
         maxMessageLength,
         maxListens: settings.listensPerConnection,
       }).start(sessionId, request.headers.host ?? 'localhost');

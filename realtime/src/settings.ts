@@ -19,6 +19,11 @@ export interface RealtimeSettings {
   /** What an account's writes may store a minute, in bytes of the stored rows (paths and JSON values). */
   writeBytesPerMinute: number;
   listensPerConnection: number;
+  /** Websocket connections one account may hold signed in at once. */
+  connectionsPerAccount: number;
+  /** On-disconnect writes one account may keep waiting, and their size in characters of JSON. */
+  onDisconnectWritesPerAccount: number;
+  onDisconnectBytesPerAccount: number;
   /** The most the store may hold, in the same bytes; writes that would grow it further are refused. */
   storeCapBytes: number;
   /** Origins of the app's web pages that may call from a browser, besides the phone shells' own. */
@@ -48,6 +53,9 @@ export function loadSettings(given?: NodeJS.ProcessEnv): RealtimeSettings {
     writesPerMinute: read.whole('REALTIME_WRITES_PER_MINUTE', 600, 1),
     writeBytesPerMinute: read.whole('REALTIME_WRITE_BYTES_PER_MINUTE', 8 * 1024 * 1024, 1),
     listensPerConnection: read.whole('REALTIME_LISTENS_PER_CONNECTION', 500, 1),
+    connectionsPerAccount: read.whole('REALTIME_CONNECTIONS_PER_ACCOUNT', 50, 1),
+    onDisconnectWritesPerAccount: read.whole('REALTIME_ON_DISCONNECT_WRITES_PER_ACCOUNT', 100, 1),
+    onDisconnectBytesPerAccount: read.whole('REALTIME_ON_DISCONNECT_BYTES_PER_ACCOUNT', 1024 * 1024, 1),
     corsOrigins: read.text('REALTIME_CORS_ORIGINS')
       ? read.list('REALTIME_CORS_ORIGINS')
       : ['http://localhost:8100', 'http://127.0.0.1:8100'],

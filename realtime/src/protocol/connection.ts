@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import type { TokenIssuer } from '../auth/id-tokens';
 import { type RealtimeDatabase, type WriteStatus, writeStatusTexts } from '../database';
+import type { AccountConnections } from '../limits/account-connections';
 import { logFailure } from '../log';
 import type { AuthState } from '../rules/access';
 import type { SessionRevocations } from '../store/session-revocations';
@@ -30,11 +31,16 @@ interface PendingWrite {
   action: 'set' | 'update';
   path: Path;
   data: unknown;
+  /** The account it is held for, and its size as held. */
+  account: string;
+  bytes: number;
 }
 
 /** One client's websocket session. Messages are handled strictly in arrival order. */
 export class Connection {
   private auth: AuthState = null;
+  /** The account this connection is counted as open for. */
+  private countedFor: string | null = null;
   private authExpiry?: NodeJS.Timeout;
   private stopWatchingRevocations = () => {};
   private readonly listens = new Map<string, ActiveListen>();
@@ -47,6 +53,7 @@ export class Connection {
     private readonly database: RealtimeDatabase,
     private readonly issuer: TokenIssuer,
     private readonly revocations: SessionRevocations,
+    private readonly accounts: AccountConnections,
     private readonly limits: { maxMessageLength: number; maxListens: number },
   ) {
     this.frames = new FrameAssembler(limits.maxMessageLength);
@@ -206,11 +213,18 @@ export class Connection {
     path: Path,
     data: unknown,
   ): void {
+    const account = this.auth?.uid ?? '';
+    const bytes = JSON.stringify(data ?? null).length;
+    if (!this.accounts.holdOnDisconnect(account, bytes)) {
+      this.send(reply(request, 'over_quota', 'This account keeps as many on-disconnect writes as it may'));
+      return;
+    }
     const status =
       action === 'set'
         ? this.database.set(path, data, this.auth, { dryRun: true })
         : this.database.update(path, data, this.auth, { dryRun: true });
-    if (status === 'ok') this.onDisconnect.push({ action, path, data });
+    if (status === 'ok') this.onDisconnect.push({ action, path, data, account, bytes });
+    else this.accounts.releaseOnDisconnect(account, bytes);
     this.answer(request, status);
   }
 
@@ -218,7 +232,9 @@ export class Connection {
     const prefix = pathText(path);
     for (let i = this.onDisconnect.length - 1; i >= 0; i--) {
       const at = pathText(this.onDisconnect[i].path);
-      if (at === prefix || at.startsWith(prefix === '/' ? '/' : `${prefix}/`)) this.onDisconnect.splice(i, 1);
+      if (at !== prefix && !at.startsWith(prefix === '/' ? '/' : `${prefix}/`)) continue;
+      const [cancelled] = this.onDisconnect.splice(i, 1);
+      this.accounts.releaseOnDisconnect(cancelled.account, cancelled.bytes);
     }
   }
 
@@ -226,6 +242,11 @@ export class Connection {
     const claims = typeof credential === 'string' ? this.issuer.verifyIdToken(credential) : null;
     if (!claims) {
       this.send(reply(request, 'invalid_token', 'Invalid or expired token'));
+      return;
+    }
+    if (!this.countAsOpenFor(claims.sub)) {
+      // The client closes the connection and tries again later, when one of the others may have gone.
+      this.send(reply(request, 'over_quota', 'This account has as many connections open as it may'));
       return;
     }
     this.setAuth({ uid: claims.sub, provider: 'custom', token: claims });
@@ -238,11 +259,21 @@ export class Connection {
     this.send(reply(request, 'ok', { auth: claims, expires: claims.exp }));
   }
 
+  /** Moves this connection's count to `account`; false when that account has all the connections it may. */
+  private countAsOpenFor(account: string | null): boolean {
+    if (account === this.countedFor) return true;
+    if (account !== null && !this.accounts.open(account)) return false;
+    if (this.countedFor !== null) this.accounts.close(this.countedFor);
+    this.countedFor = account;
+    return true;
+  }
+
   /** Changes who this connection acts for, and revokes the listens the new identity may not read. */
   private setAuth(auth: AuthState): void {
     clearTimeout(this.authExpiry);
     this.stopWatchingRevocations();
     this.auth = auth;
+    if (auth === null) this.countAsOpenFor(null);
     for (const [key, listen] of this.listens) {
       if (this.database.canRead(listen.path, auth)) continue;
       listen.stop();
@@ -259,6 +290,7 @@ export class Connection {
    */
   private expire(): void {
     this.auth = null;
+    this.countAsOpenFor(null);
     clearTimeout(this.authExpiry);
     this.stopWatchingRevocations();
     for (const listen of this.listens.values()) listen.stop();
@@ -272,9 +304,11 @@ export class Connection {
     for (const listen of this.listens.values()) listen.stop();
     this.listens.clear();
     for (const write of this.onDisconnect.splice(0)) {
+      this.accounts.releaseOnDisconnect(write.account, write.bytes);
       if (write.action === 'set') this.database.set(write.path, write.data, this.auth);
       else this.database.update(write.path, write.data, this.auth);
     }
+    this.countAsOpenFor(null);
   }
 }
 

@@ -119,6 +119,8 @@ export const run: Bench = async () => {
     REALTIME_PORT: '0',
     REALTIME_HOST: '127.0.0.1',
     REALTIME_NAMESPACE: namespace,
+    // Every listener signs in as the same talent, as 500 devices of one account would.
+    REALTIME_CONNECTIONS_PER_ACCOUNT: String(listeners + 10),
   };
   const children: ChildProcess[] = [];
   const sockets: WebSocket[] = [];
