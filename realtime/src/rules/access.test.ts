@@ -66,3 +66,82 @@ describe('rules semantics', () => {
     expect(access.canWrite(overlays, auth)).toBe(allowed);
   });
 });
+
+describe('what one check reads', () => {
+  const rules = parseRules({
+    rules: {
+      sums: {
+        $id: {
+          '.write': true,
+          a: { '.validate': "newData.val() === newData.parent().child('b').val()" },
+          b: { '.validate': 'newData.isNumber()' },
+          c: {
+            '.validate':
+              "newData.parent().hasChildren(['b']) && newData.parent().child('b').val() === newData.val()",
+          },
+        },
+      },
+      flags: { $id: { '.write': true } },
+      gated: {
+        $id: { '.write': "root.child('flags/' + $id).val() === true && data.val() !== newData.val()" },
+      },
+    },
+  });
+  const fresh = () => new DataTree({ sums: { x: { b: 2 } } } as Value);
+  const check = (access: AccessRules, writes: [string, unknown][]) =>
+    access.canWrite(
+      writes.map(([path, value]) => ({ path: parsePath(path), value: value as Value | null })),
+      null,
+    );
+
+  it.each<[string, [string, unknown][], boolean]>([
+    ['a sibling as stored', [['sums/x/a', 2]], true],
+    ['a sibling as stored, not as written elsewhere', [['sums/x/a', 1]], false],
+    [
+      'a sibling written by the same update',
+      [
+        ['sums/x/a', 1],
+        ['sums/x/b', 1],
+      ],
+      true,
+    ],
+    [
+      'a parent read whole, then its child, with the update applied',
+      [
+        ['sums/x/c', 5],
+        ['sums/x/b', 5],
+      ],
+      true,
+    ],
+    [
+      'a parent read whole, then its child, where the update leaves it as stored',
+      [
+        ['sums/x/c', 5],
+        ['sums/x/a', 2],
+      ],
+      false,
+    ],
+    [
+      'root shows the tree before the update, even where the update writes',
+      [
+        ['flags/x', true],
+        ['gated/x', 1],
+      ],
+      false,
+    ],
+  ])('%s', (_case, writes, allowed) => {
+    expect(check(new AccessRules(rules, fresh()), writes)).toBe(allowed);
+  });
+
+  it('sees each change to the tree in the next check', () => {
+    const tree = fresh();
+    const access = new AccessRules(rules, tree);
+    expect(check(access, [['gated/x', 1]])).toBe(false);
+    tree.set(parsePath('flags/x'), true);
+    expect(check(access, [['gated/x', 1]])).toBe(true);
+    tree.set(parsePath('gated/x'), 1);
+    expect(check(access, [['gated/x', 1]])).toBe(false);
+    tree.set(parsePath('flags/x'), null);
+    expect(check(access, [['gated/x', 2]])).toBe(false);
+  });
+});

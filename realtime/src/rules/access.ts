@@ -9,6 +9,9 @@ import { type Overlay, RuleSnapshot, TreeView } from './snapshot';
 /** Who is asking: the claims of a verified ID token, or nobody. */
 export type AuthState = { uid: string; provider: string; token: Record<string, unknown> } | null;
 
+/** A write's rules always see the data as it would be. */
+type WriteContext = Required<RuleContext>;
+
 interface Level {
   node: RuleNode;
   path: Path;
@@ -44,15 +47,14 @@ export class AccessRules {
   ) {}
 
   canRead(path: Path, auth: AuthState): boolean {
-    const current = new TreeView(this.tree, []);
-    const root = new RuleSnapshot(current, []);
+    const root = RuleSnapshot.top(new TreeView(this.tree, []));
     for (const level of levels(this.rules, path)) {
       if (!level.node.read) continue;
       const context: RuleContext = {
         auth,
         now: Date.now(),
         root,
-        data: new RuleSnapshot(current, level.path),
+        data: root.at(level.path),
         wildcards: level.wildcards,
       };
       if (ruleGrants(level.node.read, context)) return true;
@@ -73,16 +75,21 @@ export class AccessRules {
 
   /** Whether the writes, taken together as one change, are allowed and valid. */
   canWrite(writes: readonly Overlay[], auth: AuthState): boolean {
-    const current = new TreeView(this.tree, []);
     const next = new TreeView(this.tree, writes);
-    const root = new RuleSnapshot(current, []);
+    // Both views and every snapshot below them are this check's alone.
+    const root = RuleSnapshot.top(new TreeView(this.tree, []));
+    const newRoot = RuleSnapshot.top(next);
     const now = Date.now();
-    const contextAt = (level: Level): RuleContext => ({
+    const contextAt = (
+      level: Level,
+      data = root.at(level.path),
+      newData = newRoot.at(level.path),
+    ): WriteContext => ({
       auth,
       now,
       root,
-      data: new RuleSnapshot(current, level.path),
-      newData: new RuleSnapshot(next, level.path),
+      data,
+      newData,
       wildcards: level.wildcards,
     });
 
@@ -102,7 +109,7 @@ export class AccessRules {
         }
       }
       if (!granted) return false;
-      if (deepest && !this.validateBelow(deepest, write.value, contextAt)) return false;
+      if (deepest && !this.validateBelow(deepest, write.value, contextAt(deepest), contextAt)) return false;
     }
     return true;
   }
@@ -110,14 +117,18 @@ export class AccessRules {
   private validateBelow(
     level: Level,
     value: Value | null,
-    contextAt: (level: Level) => RuleContext,
+    context: WriteContext,
+    contextAt: (level: Level, data: RuleSnapshot, newData: RuleSnapshot) => WriteContext,
   ): boolean {
     if (value === null) return true;
-    if (level.node.validate && !ruleGrants(level.node.validate, contextAt(level))) return false;
+    if (level.node.validate && !ruleGrants(level.node.validate, context)) return false;
     if (!isTree(value)) return true;
+    const { data, newData } = context;
     for (const key of childKeys(value)) {
       const next = childLevel(level, key);
-      if (next && !this.validateBelow(next, value[key], contextAt)) return false;
+      if (next === undefined) continue;
+      const below = contextAt(next, data.childAt(key), newData.childAt(key));
+      if (!this.validateBelow(next, value[key], below, contextAt)) return false;
     }
     return true;
   }

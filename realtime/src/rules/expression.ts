@@ -39,48 +39,43 @@ function asNumber(value: RuleValue): number {
   return value;
 }
 
-function compare(operator: string, left: RuleValue, right: RuleValue): boolean {
-  if (typeof left !== typeof right || (typeof left !== 'number' && typeof left !== 'string')) {
-    throw new RuleError('Only numbers or texts of the same kind compare');
-  }
-  const [a, b] = [left as number | string, right as number | string];
-  if (operator === '<') return a < b;
-  if (operator === '>') return a > b;
-  if (operator === '<=') return a <= b;
-  return a >= b;
+/** The comparisons, for numbers or texts of the same kind. */
+function comparison(test: (a: number | string, b: number | string) => boolean) {
+  return (left: RuleValue, right: RuleValue): boolean => {
+    if (typeof left !== typeof right || (typeof left !== 'number' && typeof left !== 'string')) {
+      throw new RuleError('Only numbers or texts of the same kind compare');
+    }
+    return test(left as number | string, right as number | string);
+  };
 }
 
-function binary(operator: string, left: RuleValue, right: RuleValue): RuleValue {
-  switch (operator) {
-    case '==':
-    case '===':
-      return left === right;
-    case '!=':
-    case '!==':
-      return left !== right;
-    case '<':
-    case '>':
-    case '<=':
-    case '>=':
-      return compare(operator, left, right);
-    case '+':
-      if (typeof left === 'string' || typeof right === 'string') {
-        if (isObject(left) || isObject(right)) throw new RuleError('Cannot add an object');
-        return String(left) + String(right);
-      }
-      return asNumber(left) + asNumber(right);
-    case '-':
-      return asNumber(left) - asNumber(right);
-    case '*':
-      return asNumber(left) * asNumber(right);
-    case '/':
-      return asNumber(left) / asNumber(right);
-    case '%':
-      return asNumber(left) % asNumber(right);
-    default:
-      throw new RuleError(`Unsupported operator ${operator}`);
+function add(left: RuleValue, right: RuleValue): RuleValue {
+  if (typeof left === 'string' || typeof right === 'string') {
+    if (isObject(left) || isObject(right)) throw new RuleError('Cannot add an object');
+    return String(left) + String(right);
   }
+  return asNumber(left) + asNumber(right);
 }
+
+const equal = (left: RuleValue, right: RuleValue) => left === right;
+const unequal = (left: RuleValue, right: RuleValue) => left !== right;
+
+/** Each binary operator as a function, chosen once when a rule is compiled. */
+const binaryOperators: Record<string, (left: RuleValue, right: RuleValue) => RuleValue> = {
+  '==': equal,
+  '===': equal,
+  '!=': unequal,
+  '!==': unequal,
+  '<': comparison((a, b) => a < b),
+  '>': comparison((a, b) => a > b),
+  '<=': comparison((a, b) => a <= b),
+  '>=': comparison((a, b) => a >= b),
+  '+': add,
+  '-': (left, right) => asNumber(left) - asNumber(right),
+  '*': (left, right) => asNumber(left) * asNumber(right),
+  '/': (left, right) => asNumber(left) / asNumber(right),
+  '%': (left, right) => asNumber(left) % asNumber(right),
+};
 
 function isObject(value: RuleValue): boolean {
   return typeof value === 'object' && value !== null;
@@ -127,26 +122,43 @@ function property(object: RuleValue, name: string): RuleValue {
   return Object.hasOwn(record, name) ? record[name] : null;
 }
 
+type Method = (this: unknown, ...args: RuleValue[]) => RuleValue;
+
 function call(node: Expression): CompiledRule {
   const callee = node.callee as Expression;
-  if (callee.type !== 'MemberExpression' || callee.computed)
-    return () => {
-      throw new RuleError('Only methods can be called');
-    };
+  if (callee.type !== 'MemberExpression' || callee.computed) return unsupported('Only methods can be called');
   const target = compileRule(callee.object as Expression);
   const name = (callee.property as Expression).name as string;
   const args = (node.arguments as Expression[]).map(compileRule);
-  const isSnapshotMethod = snapshotMethods.has(name);
+  // Looked up once here: a check then calls the method itself.
+  const snapshotMethod = snapshotMethods.has(name)
+    ? (RuleSnapshot.prototype[name as keyof RuleSnapshot] as Method)
+    : undefined;
   const stringMethod = Object.hasOwn(stringMethods, name) ? stringMethods[name] : undefined;
-  return (context) => {
-    const object = target(context);
-    const values = args.map((argument) => argument(context));
-    if (object instanceof RuleSnapshot && isSnapshotMethod) {
-      return (object[name as keyof RuleSnapshot] as (...a: RuleValue[]) => RuleValue).apply(object, values);
-    }
+  const invoke = (object: RuleValue, values: RuleValue[]): RuleValue => {
+    if (object instanceof RuleSnapshot && snapshotMethod) return snapshotMethod.apply(object, values);
     if (typeof object === 'string' && stringMethod) return stringMethod(object, values);
     throw new RuleError(`Unknown method ${name}`);
   };
+  // Most calls take no argument or one: those need no list of arguments for a snapshot.
+  if (args.length === 0 && snapshotMethod)
+    return (context) => {
+      const object = target(context);
+      return object instanceof RuleSnapshot ? snapshotMethod.call(object) : invoke(object, []);
+    };
+  if (args.length === 1 && snapshotMethod) {
+    const [argument] = args;
+    return (context) => {
+      const object = target(context);
+      const value = argument(context);
+      return object instanceof RuleSnapshot ? snapshotMethod.call(object, value) : invoke(object, [value]);
+    };
+  }
+  return (context) =>
+    invoke(
+      target(context),
+      args.map((argument) => argument(context)),
+    );
 }
 
 function unsupported(message: string): CompiledRule {
@@ -188,7 +200,9 @@ export function compileRule(node: Expression): CompiledRule {
       const right = compileRule(node.right as Expression);
       if (operator === '&&') return (context) => asBoolean(left(context)) && asBoolean(right(context));
       if (operator === '||') return (context) => asBoolean(left(context)) || asBoolean(right(context));
-      return (context) => binary(operator, left(context), right(context));
+      if (!Object.hasOwn(binaryOperators, operator)) return unsupported(`Unsupported operator ${operator}`);
+      const apply = binaryOperators[operator];
+      return (context) => apply(left(context), right(context));
     }
     case 'ConditionalExpression': {
       const test = compileRule(node.test as Expression);

@@ -45,33 +45,88 @@ function place(target: Value | null, path: Path, value: Value | null): Value | n
   return childKeys(tree).length === 0 ? null : tree;
 }
 
-/** What rule expressions see as `data`, `newData` and `root`. */
+/**
+ * What rule expressions see as `data`, `newData` and `root`. The snapshots of one check form a tree
+ * over their view: a snapshot reads its value once, a child asked for twice is the same snapshot, and
+ * a child of a snapshot that has read its value reads from it instead of from the top. A view is made
+ * for one check (the tree as it is, or with that check's writes applied), so nothing read here
+ * outlives the check.
+ */
 export class RuleSnapshot {
-  constructor(
+  private read = false;
+  private value: Value | null = null;
+  /** The children asked for so far: a few, so a list is quicker than a map. */
+  private children: RuleSnapshot[] | undefined;
+
+  private constructor(
     private readonly view: TreeView,
-    private readonly path: Path,
+    private readonly above: RuleSnapshot | undefined,
+    private readonly key: string,
   ) {}
 
+  /** The top of `view`, from which every other snapshot of the check descends. */
+  static top(view: TreeView): RuleSnapshot {
+    return new RuleSnapshot(view, undefined, '');
+  }
+
+  /** The snapshot at `path` below this one. */
+  at(path: Path): RuleSnapshot {
+    let snapshot: RuleSnapshot = this;
+    for (const key of path) snapshot = snapshot.childAt(key);
+    return snapshot;
+  }
+
+  /** The snapshot of the child `key`, made once. */
+  childAt(key: string): RuleSnapshot {
+    if (this.children === undefined) this.children = [];
+    for (const child of this.children) if (child.key === key) return child;
+    const child = new RuleSnapshot(this.view, this, key);
+    this.children.push(child);
+    return child;
+  }
+
+  /** The value as the view holds it, priorities included. */
+  private stored(): Value | null {
+    if (!this.read) {
+      const { above } = this;
+      // Reading a parent above a write copies it (see TreeView): a child reads it only once it is read.
+      this.value =
+        above === undefined
+          ? this.view.valueAt([])
+          : above.read
+            ? childOf(above.value, this.key)
+            : this.view.valueAt(this.path());
+      this.read = true;
+    }
+    return this.value;
+  }
+
+  private path(): Path {
+    const keys: string[] = [];
+    for (let at: RuleSnapshot | undefined = this; at.above !== undefined; at = at.above) keys.push(at.key);
+    return keys.reverse();
+  }
+
   val(): Value | null {
-    return withoutPriorities(this.view.valueAt(this.path));
+    return withoutPriorities(this.stored());
   }
   /** The value with a leaf's priority taken off, without copying a node: enough to tell what kind it is. */
   private plain(): Value | null {
-    const value = this.view.valueAt(this.path);
+    const value = this.stored();
     return isLeafWithPriority(value) ? leafOf(value) : value;
   }
   child(relative: unknown): RuleSnapshot {
     if (typeof relative !== 'string') throw new TypeError('child() takes a path text');
     // Most rules name one child: that needs no parsing.
-    const below = relative !== '' && !relative.includes('/') ? [relative] : parsePath(relative);
-    return new RuleSnapshot(this.view, this.path.concat(below));
+    if (relative !== '' && !relative.includes('/')) return this.childAt(relative);
+    return this.at(parsePath(relative));
   }
   parent(): RuleSnapshot {
-    if (this.path.length === 0) throw new TypeError('The root has no parent');
-    return new RuleSnapshot(this.view, this.path.slice(0, -1));
+    if (this.above === undefined) throw new TypeError('The root has no parent');
+    return this.above;
   }
   exists(): boolean {
-    return this.view.valueAt(this.path) !== null;
+    return this.stored() !== null;
   }
   hasChild(relative: unknown): boolean {
     return this.child(relative).exists();
@@ -91,7 +146,7 @@ export class RuleSnapshot {
     return typeof this.plain() === 'boolean';
   }
   getPriority(): string | number | null {
-    return priorityOf(this.view.valueAt(this.path));
+    return priorityOf(this.stored());
   }
 }
 

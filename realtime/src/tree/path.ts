@@ -2,7 +2,9 @@
 export type Path = readonly string[];
 
 export function parsePath(text: string): Path {
-  return text.split('/').filter((segment) => segment !== '');
+  const segments = text.split('/');
+  // Most paths have no empty segment to drop: they need no second list.
+  return segments.includes('') ? segments.filter((segment) => segment !== '') : segments;
 }
 
 export function pathText(path: Path): string {
