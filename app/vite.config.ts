@@ -2,7 +2,6 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { firstWave } from './first-wave.plugin.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const assets = resolve(here, 'src/assets');
@@ -42,15 +41,7 @@ export default defineConfig({
   // Relative addresses, so the phone shells can load the build from their own files.
   base: './',
   publicDir: false,
-  plugins: [
-    appAssets(),
-    // What the sign-in screen waits for beyond the entry: the platform runtime and the session store.
-    firstWave([
-      '/@capacitor/core/dist/index.js',
-      '/@capacitor/preferences/dist/esm/index.js',
-      '/@capacitor/preferences/dist/esm/web.js',
-    ]),
-  ],
+  plugins: [appAssets()],
   build: {
     target: 'es2022',
     modulePreload: { polyfill: false },

@@ -37,6 +37,8 @@ export interface FakeServiceOptions {
 
 /** Real services over in-memory platform fakes, provided to every page created afterwards. */
 export interface FakeServices extends Services {
+  /** The backend's client that `user` sends through. */
+  api: Api;
   nav: FakeNavigation;
   toasts: FakeToasts;
   alerts: FakeAlerts;
@@ -78,7 +80,7 @@ export async function fakeServices(options: FakeServiceOptions = {}): Promise<Fa
   const services: FakeServices = {
     settings,
     api,
-    user: new User(api, session),
+    user: new User(async () => api, session),
     session,
     store,
     appService: new AppService(liveUpdate, alerts),

@@ -56,17 +56,19 @@ export class AppRoot {
     if (linked) this.forgetDeepLink();
     this.rootPage = linked?.name ?? 'LoginPage';
     await this.services.nav.setRoot(this.rootPage);
-    this.prepareErrorPaths();
+    this.prepareFirstUse();
   }
 
   /**
-   * The loading overlay and the toasts load on first use, which comes too late once the connection is lost:
-   * fetched once the first screen is drawn, so that the start stays as quick and a failure is still told.
+   * The backend's client, the loading overlay and the toasts load on first use, which comes too late once
+   * the connection is lost and keeps the first tap waiting: fetched once the first screen is drawn, so that
+   * the start stays as quick, a tap is answered at once and a failure is still told.
    */
-  private prepareErrorPaths(): void {
-    const { toasts, loading } = this.services;
+  private prepareFirstUse(): void {
+    const { user, toasts, loading } = this.services;
     afterPaint(() => {
       // A failed fetch leaves them to load on first use, as before.
+      user.prepare().catch(() => undefined);
       toasts.prepare().catch(() => undefined);
       loading.prepare().catch(() => undefined);
     });

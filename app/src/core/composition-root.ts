@@ -13,9 +13,9 @@ import { createPhotoViewer } from '../platform/photo-viewer/photo-viewer-setup.t
 import { CapacitorPlatform } from '../platform/platform-info/capacitor-platform.ts';
 import { IonicToasts } from '../platform/toasts/ionic-toasts.ts';
 import { TableTranslate } from '../platform/translate/table-translate.ts';
-import { Api } from '../services/api.ts';
 import { AppService } from '../services/app-service.ts';
 import { DeferredConversations } from '../services/conversations/deferred-conversations.ts';
+import { deferredApi } from '../services/deferred-api.ts';
 import { LocalStorage } from '../services/local-storage.ts';
 import { Session } from '../services/session.ts';
 import { User } from '../services/user.ts';
@@ -40,9 +40,14 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
   const loading = new IonicLoadingOverlays();
   const alerts = new IonicAlerts();
   const store = new LocalStorage(createDeviceStore(log), log);
-  const api = new Api(settings.apiUrl, loading, log);
   // Sign-out ends the chat client's sign-in, and the client signs in with the session's access code.
   const session = new Session(store, { signOut: () => chatDatabase.signOut() });
+  const toasts = new IonicToasts();
+  const api = deferredApi(settings.apiUrl, ({ Api }) => {
+    const client = new Api(settings.apiUrl, loading, log);
+    endSessionOnRefusedCode({ api: client, session, nav, toasts });
+    return client;
+  });
   const user = new User(api, session);
   const chatDatabase = createChatDatabase(settings, () => user.chatToken());
   const translate = new TableTranslate();
@@ -53,11 +58,8 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
       alerts,
     ),
   );
-  const toasts = new IonicToasts();
-  endSessionOnRefusedCode({ api, session, nav, toasts });
   return {
     settings,
-    api,
     user,
     session,
     store,

@@ -88,9 +88,9 @@ describe('Page', () => {
   it('hands every page the same service instances', async () => {
     const first = await attach();
     const second = await attach();
-    expect(first.api).toBe(services.api);
+    expect(first.user).toBe(services.user);
     expect(second.store).toBe(first.store);
-    expect(second.user.api).toBe(first.api);
+    expect(second.user).toBe(first.user);
     first.hideBackButton();
     expect(services.nav.hiddenBackButtons).toEqual([first]);
   });

@@ -74,10 +74,6 @@ export abstract class Page extends LitElement {
     return services();
   }
 
-  get api() {
-    return this.services.api;
-  }
-
   get user() {
     return this.services.user;
   }

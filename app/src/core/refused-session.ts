@@ -1,3 +1,4 @@
+import type { Api } from '../services/api.ts';
 import { showToast } from '../services/notices.ts';
 import type { Services } from './services.ts';
 
@@ -10,7 +11,7 @@ export function endSessionOnRefusedCode({
   session,
   nav,
   toasts,
-}: Pick<Services, 'api' | 'session' | 'nav' | 'toasts'>): void {
+}: { api: Api } & Pick<Services, 'session' | 'nav' | 'toasts'>): void {
   api.onAccessCodeRefused = ({ sentCode, message, background }) => {
     // A late reply to a request of an account that has since signed out, or signed in anew, changes nothing.
     if (sentCode === '' || sentCode !== session.loginCode()) return;

@@ -9,7 +9,6 @@ import type { PhotoViewer } from '../platform/photo-viewer/photo-viewer.ts';
 import type { PlatformInfo } from '../platform/platform-info/platform-info.ts';
 import type { Toasts } from '../platform/toasts/toasts.ts';
 import type { Translate } from '../platform/translate/translate.ts';
-import type { Api } from '../services/api.ts';
 import type { AppService } from '../services/app-service.ts';
 import type { ConversationsService } from '../services/conversations/deferred-conversations.ts';
 import type { LocalStorage } from '../services/local-storage.ts';
@@ -21,7 +20,6 @@ import type { AppSettings } from './settings.ts';
 /** The one instance of every service; each page gets these same instances. */
 export interface Services {
   settings: AppSettings;
-  api: Api;
   user: User;
   /** The stored records of the signed-in account; pages read and write them only through it. */
   session: Session;

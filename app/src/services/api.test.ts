@@ -3,8 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeLog } from '../platform/debug-log/fake-log.ts';
 import { FakeLoadingOverlays } from '../platform/loading/fake-loading.ts';
-import { Api, isUnanswered } from './api.ts';
+import { Api } from './api.ts';
 import type { ApiError } from './api-types.ts';
+import { isUnanswered } from './unanswered.ts';
 
 interface Received {
   method: string;

@@ -4,6 +4,7 @@ import type { LoadingOverlay, LoadingOverlays } from '../platform/loading/loadin
 import type { ApiError, ErrorType, FormBody, ResponseEnvelope } from './api-types.ts';
 import { getParams } from './form-encoding.ts';
 import { loggableBody, loggableReply } from './log-redaction.ts';
+import { markUnanswered } from './unanswered.ts';
 
 export type HttpFetch = (request: Request) => Promise<Response>;
 
@@ -26,14 +27,6 @@ class ExchangeFailure {
 
 /** The request got no answer at all: no connection, or the backend out of reach. */
 class NoAnswer extends ExchangeFailure {}
-
-/** Failures of calls that reached no backend; kept apart, as `ApiError` has exactly its three members. */
-const unanswered = new WeakSet<object>();
-
-/** The call failed for want of a connection, rather than on what the backend answered. */
-export function isUnanswered(failure: unknown): boolean {
-  return typeof failure === 'object' && failure !== null && unanswered.has(failure);
-}
 
 /** The one client of the backend: form-encoded requests, JSON replies sorted into success or `ApiError`. */
 export class Api {
@@ -147,7 +140,7 @@ export class Api {
     try {
       reply = await this.exchange(request);
     } catch (failure) {
-      if (failure instanceof NoAnswer) unanswered.add(error);
+      if (failure instanceof NoAnswer) markUnanswered(error);
       return fail(
         method === 'POST' ? 'System Error' : 'ErrorTypes.System',
         describe(failure),

@@ -1,8 +1,8 @@
 import type { Toasts } from '../platform/toasts/toasts.ts';
-import { isUnanswered } from './api.ts';
 import type { ResponseEnvelope } from './api-types.ts';
 import { showToast } from './notices.ts';
 import { messageOf, succeeded } from './reply.ts';
+import { isUnanswered } from './unanswered.ts';
 
 /** What every screen says when its request got no answer, whatever it says of other failures. */
 export const noConnectionText = 'İnternet bağlantısı yok. Bağlantınızı kontrol edip tekrar deneyin.';

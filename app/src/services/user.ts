@@ -25,10 +25,16 @@ export interface Credentials {
  * fail with the `ApiError` of `Api` unchanged; screens send them through a `SendControl`.
  */
 export class User {
+  /** `api`: the backend's client, whose code may still be on its way. */
   constructor(
-    readonly api: Api,
+    private readonly api: () => Promise<Api>,
     private readonly session: Session,
   ) {}
+
+  /** Fetches the client's code ahead of the first request, so that a tap need not wait for it. */
+  async prepare(): Promise<void> {
+    await this.api();
+  }
 
   /**
    * Signs in a talent (`isTalent` true) or a company. consents: what the backend asked for at an earlier
@@ -109,8 +115,8 @@ export class User {
   }
 
   /** The accounts the signed-in account has blocked: `Data` is a list of `{ Id, Name, BlockedAt }`. */
-  blockedAccounts(): Promise<ResponseEnvelope> {
-    return this.api.post('chat/blocks', { LoginCode: this.loginCode() }, false, '');
+  async blockedAccounts(): Promise<ResponseEnvelope> {
+    return (await this.api()).post('chat/blocks', { LoginCode: this.loginCode() }, false, '');
   }
 
   /** Reports the other side of a conversation, with the last messages the viewer sees. */
@@ -139,7 +145,8 @@ export class User {
 
   /** The custom token, signed by the backend for the stored account, that the chat client signs in with. */
   async chatToken(): Promise<string> {
-    const reply = await this.api.post('chat/token', { LoginCode: this.session.loginCode() ?? '' }, false, '');
+    const api = await this.api();
+    const reply = await api.post('chat/token', { LoginCode: this.session.loginCode() ?? '' }, false, '');
     if (!succeeded(reply) || typeof reply.Data?.Token !== 'string') throw new Error(messageOf(reply));
     return reply.Data.Token as string;
   }
@@ -151,7 +158,8 @@ export class User {
    */
   async legalTexts(overlayText?: string): Promise<TermsData | null> {
     try {
-      const reply = await this.api.post('terms', {}, overlayText !== undefined, overlayText ?? '');
+      const api = await this.api();
+      const reply = await api.post('terms', {}, overlayText !== undefined, overlayText ?? '');
       return succeeded(reply) ? readTexts(reply.Data) : null;
     } catch {
       return null;
@@ -159,8 +167,8 @@ export class User {
   }
 
   /** A form of the contract, as the record of named members that `Api` encodes. */
-  private post(endpoint: string, form: object, overlayText: string): Promise<ResponseEnvelope> {
-    return this.api.post(endpoint, form as FormBody, true, overlayText);
+  private async post(endpoint: string, form: object, overlayText: string): Promise<ResponseEnvelope> {
+    return (await this.api()).post(endpoint, form as FormBody, true, overlayText);
   }
 }
 

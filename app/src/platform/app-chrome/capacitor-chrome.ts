@@ -1,19 +1,15 @@
+import { onNativeShell } from '../platform-info/native-shell.ts';
 import type { AppChrome } from './app-chrome.ts';
 
 interface IonicGlobal {
   config?: { get(key: string): unknown; set(key: string, value: unknown): void };
 }
 
-async function onDevice(): Promise<boolean> {
-  const { Capacitor } = await import('@capacitor/core');
-  return Capacitor.isNativePlatform();
-}
-
 /** Off a device the plugin calls are skipped; failures are swallowed, as nothing can be done about them. */
 export class CapacitorChrome implements AppChrome {
   async styleStatusBarDefault(): Promise<void> {
     try {
-      if (!(await onDevice())) return;
+      if (!onNativeShell()) return;
       const { StatusBar, Style } = await import('@capacitor/status-bar');
       // "Light" is the plugin's name for dark text and icons on a light background.
       await StatusBar.setStyle({ style: Style.Light });
@@ -24,7 +20,7 @@ export class CapacitorChrome implements AppChrome {
 
   async hideSplash(): Promise<void> {
     try {
-      if (!(await onDevice())) return;
+      if (!onNativeShell()) return;
       const { SplashScreen } = await import('@capacitor/splash-screen');
       await SplashScreen.hide();
     } catch {

@@ -1,8 +1,8 @@
+import { onNativeShell } from '../platform-info/native-shell.ts';
 import type { DeviceControls } from './device-controls.ts';
 
 async function appPlugin() {
-  const { Capacitor } = await import('@capacitor/core');
-  if (!Capacitor.isNativePlatform()) return undefined;
+  if (!onNativeShell()) return undefined;
   return (await import('@capacitor/app')).App;
 }
 

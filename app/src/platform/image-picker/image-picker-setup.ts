@@ -1,11 +1,11 @@
+import { onNativeShell } from '../platform-info/native-shell.ts';
 import type { ImagePicker } from './image-picker.ts';
 
 /** The device's gallery in the native app, the browser's file chooser elsewhere; each loaded on first use. */
 export function createImagePicker(): ImagePicker {
   return {
     async pick(options) {
-      const { Capacitor } = await import('@capacitor/core');
-      if (Capacitor.isNativePlatform()) {
+      if (onNativeShell()) {
         const [{ Camera }, { CapacitorImagePicker }] = await Promise.all([
           import('@capacitor/camera'),
           import('./capacitor-image-picker.ts'),

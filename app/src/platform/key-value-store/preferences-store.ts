@@ -3,8 +3,9 @@ import type { KeyValueStore } from './key-value-store.ts';
 type PreferencesModule = typeof import('@capacitor/preferences');
 
 /**
- * The platform's store on a device; window.localStorage (under the plugin's own prefix) on the web.
- * The plugin object answers every property, `then` included, so it is only ever reached through its module.
+ * The device's plain preferences, where earlier versions kept everything; read once to move it into the
+ * secure store. The plugin object answers every property, `then` included, so it is only ever reached
+ * through its module.
  */
 export class PreferencesStore implements KeyValueStore {
   private module: Promise<PreferencesModule> | undefined;
@@ -29,12 +30,8 @@ export class PreferencesStore implements KeyValueStore {
     await Preferences.remove({ key });
   }
 
-  /** The plugin's web implementation is fetched alongside it, not only on its first call. */
   private plugin(): Promise<PreferencesModule> {
-    this.module ??= Promise.all([
-      import('@capacitor/preferences'),
-      import('@capacitor/preferences/dist/esm/web.js'),
-    ]).then(([module]) => module);
+    this.module ??= import('@capacitor/preferences');
     return this.module;
   }
 }

@@ -23,7 +23,7 @@ const devices = vi.hoisted(() => ({
   preferences: new Map<string, string>(),
   secure: new Map<string, string>(),
 }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
+vi.mock('../platform-info/native-shell.ts', () => ({ onNativeShell: () => true }));
 vi.mock('./preferences-store.ts', async () => {
   const { MemoryKeyValueStore } = await import('./memory-store.ts');
   return {

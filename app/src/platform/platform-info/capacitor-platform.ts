@@ -1,6 +1,7 @@
+import { onNativeShell } from './native-shell.ts';
 import type { PlatformInfo } from './platform-info.ts';
 
-/** Capacitor's runtime loads with the ready signal, so the start screen does not wait for it. */
+/** Ready once the document is parsed; a device is told by the native shell's bridge. */
 export class CapacitorPlatform implements PlatformInfo {
   private native = false;
 
@@ -11,8 +12,7 @@ export class CapacitorPlatform implements PlatformInfo {
     if (document.readyState === 'loading') {
       await new Promise((done) => document.addEventListener('DOMContentLoaded', done, { once: true }));
     }
-    const { Capacitor } = await import('@capacitor/core');
-    this.native = Capacitor.isNativePlatform();
+    this.native = onNativeShell();
   }
 
   /** Known once `ready` has completed. */
