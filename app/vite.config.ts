@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { precompress } from './precompress.plugin.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const assets = resolve(here, 'src/assets');
@@ -41,7 +42,7 @@ export default defineConfig({
   // Relative addresses, so the phone shells can load the build from their own files.
   base: './',
   publicDir: false,
-  plugins: [appAssets()],
+  plugins: [appAssets(), precompress()],
   build: {
     target: 'es2022',
     modulePreload: { polyfill: false },

@@ -121,6 +121,20 @@ describe('the native projects', () => {
     );
   }, 60_000);
 
+  it("take the web build's files without the compressed copies that only the backend sends", async () => {
+    const copy = await syncedCopy((app) => {
+      mkdirSync(join(app, 'dist/assets'));
+      for (const name of ['main-C3y0Lk2p.js', 'main-C3y0Lk2p.js.br', 'main-C3y0Lk2p.js.gz']) {
+        writeFileSync(join(app, 'dist/assets', name), name);
+      }
+    });
+    for (const publicDir of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+      expect(filesUnder(join(copy, publicDir, 'assets'), copy)).toEqual([
+        `${publicDir}/assets/main-C3y0Lk2p.js`,
+      ]);
+    }
+  }, 60_000);
+
   it('carry the app id, the name and the link host of capacitor.config', () => {
     const host = appLinkHostOf({});
     expect(read('android/app/build.gradle')).toContain(`applicationId "${config.appId}"`);

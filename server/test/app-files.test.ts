@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './harness.ts';
 
@@ -15,6 +16,11 @@ beforeAll(async () => {
   );
   writeFileSync(join(appDir, 'assets/index-B2x9kQ1a.js'), 'export {};');
   writeFileSync(join(appDir, 'manifest.json'), '{}');
+  // The build's copies differ from the file here, to tell which one was sent.
+  const script = join(appDir, 'assets/main-C3y0Lk2p.js');
+  writeFileSync(script, `export const sent = 'as it is';${' '.repeat(2048)}`);
+  writeFileSync(`${script}.br`, brotliCompressSync("export const sent = 'br';"));
+  writeFileSync(`${script}.gz`, gzipSync("export const sent = 'gzip';"));
   server = await startTestServer({ APP_DIR: appDir, REALTIME_PORT: '9123' });
 });
 afterAll(async () => {
@@ -53,6 +59,36 @@ describe('the built app', () => {
     expect(asset.headers.get('cache-control')).toContain('immutable');
     const manifest = await fetch(`${server.url}/manifest.json`);
     expect(manifest.headers.get('cache-control')).toContain('max-age=0');
+  });
+
+  it.each([
+    ['br, gzip', 'br', "export const sent = 'br';"],
+    ['gzip', 'gzip', "export const sent = 'gzip';"],
+  ])(
+    "sends the build's compressed copy of a file to a client accepting %s",
+    async (accepted, encoding, body) => {
+      const response = await fetch(`${server.url}/assets/main-C3y0Lk2p.js`, {
+        headers: { 'accept-encoding': accepted },
+      });
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(response.headers.get('content-type')).toMatch(/javascript/);
+      expect(response.headers.get('cache-control')).toContain('immutable');
+      expect(response.headers.get('vary')).toMatch(/accept-encoding/i);
+      expect(await response.text()).toBe(body);
+    },
+  );
+
+  it('sends a file that has no compressed copy compressed on the way, and the file itself to a client accepting none', async () => {
+    const compressed = await fetch(`${server.url}/assets/index-B2x9kQ1a.js`, {
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(compressed.headers.get('content-encoding')).toBe('br');
+    expect(await compressed.text()).toBe('export {};');
+    const plain = await fetch(`${server.url}/assets/main-C3y0Lk2p.js`, {
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(await plain.text()).toMatch(/^export const sent = 'as it is';/);
   });
 
   it('escapes "<" in the injected settings and takes REALTIME_PUBLIC_URL as it is', async () => {

@@ -20,8 +20,18 @@ function builtApp(): string {
 describe('release bundles', () => {
   it('zips the built files with index.html at the root, the same bytes every time', () => {
     const dist = builtApp();
+    // The backend's compressed copies stay out; a file that merely ends so is the app's own.
+    writeFileSync(join(dist, 'assets/main.js'), 'export {};');
+    writeFileSync(join(dist, 'assets/main.js.br'), 'br');
+    writeFileSync(join(dist, 'assets/main.js.gz'), 'gz');
+    writeFileSync(join(dist, 'assets/tiles.gz'), 'gz');
     const zip = zipWebBundle(dist);
-    expect(Object.keys(unzipSync(zip)).sort()).toEqual(['assets/img/appicon.png', 'index.html']);
+    expect(Object.keys(unzipSync(zip)).sort()).toEqual([
+      'assets/img/appicon.png',
+      'assets/main.js',
+      'assets/tiles.gz',
+      'index.html',
+    ]);
     expect(sha256Hex(zipWebBundle(dist))).toBe(sha256Hex(zip));
   });
 

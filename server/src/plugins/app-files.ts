@@ -6,8 +6,9 @@ import fp from 'fastify-plugin';
 import { requestHost } from '../http/hosts.ts';
 import type { Settings } from '../settings.ts';
 
-/** Vite names built assets with a content hash ("index-B2x9kQ1a.js"); those never change under their name. */
-const hashedAsset = /[.-][A-Za-z0-9_-]{8,}\.(?:js|css|woff2?|png|jpe?g|svg|webp|ttf|map)$/;
+/** Vite names built assets with a content hash ("index-B2x9kQ1a.js"); those never change under their name,
+ * nor do the compressed copies the build writes beside them ("index-B2x9kQ1a.js.br"). */
+const hashedAsset = /[.-][A-Za-z0-9_-]{8,}\.(?:js|css|woff2?|png|jpe?g|svg|webp|ttf|map)(?:\.br|\.gz)?$/;
 
 interface RuntimeConfig {
   realtime: { url: string; namespace: string; projectId: string };
@@ -70,6 +71,9 @@ export default fp(
         prefix: '/',
         index: false,
         wildcard: true,
+        // The build's brotli and gzip copies of a file, when the client accepts one; other files are
+        // compressed as they are sent.
+        preCompressed: true,
         cacheControl: false,
         setHeaders(reply, path) {
           reply.header(
