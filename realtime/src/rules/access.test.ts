@@ -145,3 +145,22 @@ describe('what one check reads', () => {
     expect(check(access, [['gated/x', 2]])).toBe(false);
   });
 });
+
+describe('texts of the rules file', () => {
+  // Compiled rules hold these only as data: none may end the text early or run as code.
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: a template's placeholder is one of the cases
+  it.each(["'); throw 1; ('", '`${process.exit(1)}`', '*/ }) // \\', 'line\u2028break\n', '"quoted"'])(
+    'compare as texts: %j',
+    (text) => {
+      const literal = `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+      const access = new AccessRules(
+        parseRules({ rules: { $key: { '.write': `newData.val() === ${literal} && $key === ${literal}` } } }),
+        new DataTree(),
+      );
+      const write = (key: string, value: string) => access.canWrite([{ path: [key], value }], null);
+      expect(write(text, text)).toBe(true);
+      expect(write(text, `${text}.`)).toBe(false);
+      expect(write('other', text)).toBe(false);
+    },
+  );
+});

@@ -84,34 +84,6 @@ function isObject(value: RuleValue): boolean {
 /** A rule expression compiled once into a function of its context, so that a check does not walk the parsed tree. */
 export type CompiledRule = (context: RuleContext) => RuleValue;
 
-function identifier(name: string): CompiledRule {
-  if (name.startsWith('$')) {
-    return (context) => {
-      if (!Object.hasOwn(context.wildcards, name)) throw new RuleError(`Unknown variable ${name}`);
-      return context.wildcards[name];
-    };
-  }
-  switch (name) {
-    case 'auth':
-      return (context) => context.auth;
-    case 'now':
-      return (context) => context.now;
-    case 'root':
-      return (context) => context.root;
-    case 'data':
-      return (context) => context.data;
-    case 'newData':
-      return (context) => {
-        if (!context.newData) throw new RuleError('newData is not available here');
-        return context.newData;
-      };
-    default:
-      return () => {
-        throw new RuleError(`Unknown variable ${name}`);
-      };
-  }
-}
-
 function property(object: RuleValue, name: string): RuleValue {
   if (typeof object === 'string') {
     if (name === 'length') return object.length;
@@ -124,95 +96,136 @@ function property(object: RuleValue, name: string): RuleValue {
 
 type Method = (this: unknown, ...args: RuleValue[]) => RuleValue;
 
-function call(node: Expression): CompiledRule {
-  const callee = node.callee as Expression;
-  if (callee.type !== 'MemberExpression' || callee.computed) return unsupported('Only methods can be called');
-  const target = compileRule(callee.object as Expression);
-  const name = (callee.property as Expression).name as string;
-  const args = (node.arguments as Expression[]).map(compileRule);
-  // Looked up once here: a check then calls the method itself.
-  const snapshotMethod = snapshotMethods.has(name)
-    ? (RuleSnapshot.prototype[name as keyof RuleSnapshot] as Method)
-    : undefined;
-  const stringMethod = Object.hasOwn(stringMethods, name) ? stringMethods[name] : undefined;
-  const invoke = (object: RuleValue, values: RuleValue[]): RuleValue => {
-    if (object instanceof RuleSnapshot && snapshotMethod) return snapshotMethod.apply(object, values);
-    if (typeof object === 'string' && stringMethod) return stringMethod(object, values);
-    throw new RuleError(`Unknown method ${name}`);
-  };
-  // Most calls take no argument or one: those need no list of arguments for a snapshot.
-  if (args.length === 0 && snapshotMethod)
-    return (context) => {
-      const object = target(context);
-      return object instanceof RuleSnapshot ? snapshotMethod.call(object) : invoke(object, []);
-    };
-  if (args.length === 1 && snapshotMethod) {
-    const [argument] = args;
-    return (context) => {
-      const object = target(context);
-      const value = argument(context);
-      return object instanceof RuleSnapshot ? snapshotMethod.call(object, value) : invoke(object, [value]);
-    };
-  }
-  return (context) =>
-    invoke(
-      target(context),
-      args.map((argument) => argument(context)),
-    );
+/** How a method call of a rule is answered: by a snapshot, by a text, or not at all. */
+interface MethodCall {
+  name: string;
+  snapshot?: Method;
+  text?: (text: string, args: RuleValue[]) => RuleValue;
 }
 
-function unsupported(message: string): CompiledRule {
-  return () => {
+function invoke(object: RuleValue, values: RuleValue[], method: MethodCall): RuleValue {
+  if (object instanceof RuleSnapshot && method.snapshot) return method.snapshot.apply(object, values);
+  if (typeof object === 'string' && method.text) return method.text(object, values);
+  throw new RuleError(`Unknown method ${method.name}`);
+}
+
+/** What the compiled code calls: it holds nothing but calls of these, operators and constants. */
+const helpers = {
+  bool: asBoolean,
+  num: asNumber,
+  property,
+  wildcard(context: RuleContext, name: string): RuleValue {
+    if (!Object.hasOwn(context.wildcards, name)) throw new RuleError(`Unknown variable ${name}`);
+    return context.wildcards[name];
+  },
+  newData(context: RuleContext): RuleSnapshot {
+    if (!context.newData) throw new RuleError('newData is not available here');
+    return context.newData;
+  },
+  fail(message: string): never {
     throw new RuleError(message);
-  };
-}
+  },
+  // Most calls take no argument or one: those need no list of arguments for a snapshot.
+  call0(object: RuleValue, method: MethodCall): RuleValue {
+    if (object instanceof RuleSnapshot && method.snapshot) return method.snapshot.call(object);
+    return invoke(object, [], method);
+  },
+  call1(object: RuleValue, value: RuleValue, method: MethodCall): RuleValue {
+    if (object instanceof RuleSnapshot && method.snapshot) return method.snapshot.call(object, value);
+    return invoke(object, [value], method);
+  },
+  call: invoke,
+};
 
-/** Compiles a parsed rule; what the server does not support compiles to a rule that fails, and so denies. */
-export function compileRule(node: Expression): CompiledRule {
+const helperNames = Object.keys(helpers);
+
+/**
+ * The source of one expression. Only its shape becomes code: every text, number and name of the rules
+ * file goes into `constants` and is read from there, so nothing in the file can change what the code does.
+ */
+function source(node: Expression, constants: unknown[]): string {
+  const constant = (value: unknown) => constantIn(constants, value);
+  const fail = (message: string) => `fail(${constant(message)})`;
+  const emit = (child: unknown) => source(child as Expression, constants);
   switch (node.type) {
-    case 'Literal': {
-      const { value } = node;
-      return () => value;
+    case 'Literal':
+      return constant(node.value);
+    case 'Identifier': {
+      const name = node.name as string;
+      if (name.startsWith('$')) return `wildcard(c, ${constant(name)})`;
+      if (name === 'auth' || name === 'now' || name === 'root' || name === 'data') return `c.${name}`;
+      if (name === 'newData') return 'newData(c)';
+      return fail(`Unknown variable ${name}`);
     }
-    case 'Identifier':
-      return identifier(node.name as string);
-    case 'ArrayExpression': {
-      const elements = (node.elements as Expression[]).map(compileRule);
-      return (context) => elements.map((element) => element(context));
-    }
+    case 'ArrayExpression':
+      return `[${(node.elements as Expression[]).map(emit).join(', ')}]`;
     case 'MemberExpression': {
-      if (node.computed) return unsupported('Computed members are not supported');
-      const object = compileRule(node.object as Expression);
-      const name = (node.property as Expression).name as string;
-      return (context) => property(object(context), name);
+      if (node.computed) return fail('Computed members are not supported');
+      return `property(${emit(node.object)}, ${constant((node.property as Expression).name)})`;
     }
     case 'CallExpression':
-      return call(node);
+      return call(node, constants);
     case 'UnaryExpression': {
-      const argument = compileRule(node.argument as Expression);
-      if (node.operator === '!') return (context) => !asBoolean(argument(context));
-      if (node.operator === '-') return (context) => -asNumber(argument(context));
-      return unsupported(`Unsupported operator ${node.operator}`);
+      const argument = emit(node.argument);
+      if (node.operator === '!') return `(!bool(${argument}))`;
+      if (node.operator === '-') return `(-num(${argument}))`;
+      return fail(`Unsupported operator ${node.operator}`);
     }
     case 'BinaryExpression': {
       const operator = node.operator as string;
-      const left = compileRule(node.left as Expression);
-      const right = compileRule(node.right as Expression);
-      if (operator === '&&') return (context) => asBoolean(left(context)) && asBoolean(right(context));
-      if (operator === '||') return (context) => asBoolean(left(context)) || asBoolean(right(context));
-      if (!Object.hasOwn(binaryOperators, operator)) return unsupported(`Unsupported operator ${operator}`);
-      const apply = binaryOperators[operator];
-      return (context) => apply(left(context), right(context));
+      const [left, right] = [emit(node.left), emit(node.right)];
+      if (operator === '&&' || operator === '||') return `(bool(${left}) ${operator} bool(${right}))`;
+      if (operator === '==' || operator === '===') return `(${left} === ${right})`;
+      if (operator === '!=' || operator === '!==') return `(${left} !== ${right})`;
+      if (!Object.hasOwn(binaryOperators, operator)) return fail(`Unsupported operator ${operator}`);
+      return `${constant(binaryOperators[operator])}(${left}, ${right})`;
     }
-    case 'ConditionalExpression': {
-      const test = compileRule(node.test as Expression);
-      const consequent = compileRule(node.consequent as Expression);
-      const alternate = compileRule(node.alternate as Expression);
-      return (context) => (asBoolean(test(context)) ? consequent(context) : alternate(context));
-    }
+    case 'ConditionalExpression':
+      return `(bool(${emit(node.test)}) ? ${emit(node.consequent)} : ${emit(node.alternate)})`;
     default:
-      return unsupported(`Unsupported expression ${node.type}`);
+      return fail(`Unsupported expression ${node.type}`);
   }
+}
+
+/** The code that reads `value` from the constants. */
+function constantIn(constants: unknown[], value: unknown): string {
+  return `k[${constants.push(value) - 1}]`;
+}
+
+function call(node: Expression, constants: unknown[]): string {
+  const callee = node.callee as Expression;
+  const constant = (value: unknown) => constantIn(constants, value);
+  if (callee.type !== 'MemberExpression' || callee.computed)
+    return `fail(${constant('Only methods can be called')})`;
+  const target = source(callee.object as Expression, constants);
+  const args = (node.arguments as Expression[]).map((argument) => source(argument, constants));
+  const name = (callee.property as Expression).name as string;
+  const method: MethodCall = {
+    name,
+    // Looked up once here: a check then calls the method itself.
+    snapshot: snapshotMethods.has(name)
+      ? (RuleSnapshot.prototype[name as keyof RuleSnapshot] as Method)
+      : undefined,
+    text: Object.hasOwn(stringMethods, name) ? stringMethods[name] : undefined,
+  };
+  if (args.length === 0) return `call0(${target}, ${constant(method)})`;
+  if (args.length === 1) return `call1(${target}, ${args[0]}, ${constant(method)})`;
+  return `call(${target}, [${args.join(', ')}], ${constant(method)})`;
+}
+
+/**
+ * Compiles a parsed rule into one function; what the server does not support compiles to code that
+ * fails when it is reached, and so denies.
+ */
+export function compileRule(node: Expression): CompiledRule {
+  const constants: unknown[] = [];
+  const body = source(node, constants);
+  const factory = new Function(
+    'k',
+    ...helperNames,
+    `"use strict"; return function rule(c) { return ${body}; };`,
+  ) as (constants: unknown[], ...helpers: unknown[]) => CompiledRule;
+  return factory(constants, ...helperNames.map((name) => helpers[name as keyof typeof helpers]));
 }
 
 /** A rule grants only when it evaluates to true; a rule that fails to evaluate denies. */
