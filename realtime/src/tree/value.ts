@@ -25,11 +25,18 @@ export function isTree(value: unknown): value is Tree {
 }
 
 /**
- * A node without a prototype: "__proto__", "constructor" and the like are keys the protocol
+ * What every node inherits: nothing. An object made with no prototype at all is kept by V8 as a
+ * slow dictionary; one whose prototype is an empty object without a prototype is not, and inherits
+ * no more.
+ */
+const noMembers: object = Object.freeze(Object.create(null));
+
+/**
+ * A node that inherits nothing: "__proto__", "constructor" and the like are keys the protocol
  * allows, and must read and write as ordinary children.
  */
 export function emptyTree(): Tree {
-  return Object.create(null) as Tree;
+  return Object.create(noMembers) as Tree;
 }
 
 /** The child stored under `key`, never an inherited member. */
