@@ -46,7 +46,6 @@ export class Connection {
   private readonly listens = new Map<string, ActiveListen>();
   private readonly onDisconnect: PendingWrite[] = [];
   private readonly frames: FrameAssembler;
-  private queue: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly socket: WebSocket,
@@ -62,10 +61,8 @@ export class Connection {
   start(sessionId: string, host: string): void {
     this.send(handshake(sessionId, host));
     this.socket.on('message', (data) => this.receive(data.toString()));
-    // Writes still queued are handled before the on-disconnect writes run.
-    this.socket.on('close', () => {
-      this.queue = this.queue.then(() => this.closed());
-    });
+    // Every message is handled before the next event: the on-disconnect writes come after them all.
+    this.socket.on('close', () => this.closed());
   }
 
   private send(message: Envelope): void {
@@ -95,16 +92,15 @@ export class Connection {
       this.socket.close(1002, 'Malformed message');
       return;
     }
-    const next = envelope;
-    this.queue = this.queue
-      .then(() => this.handle(next))
-      .catch((error: unknown) => {
-        logFailure('A websocket connection failed', error);
-        this.socket.close(1011, 'Internal error');
-      });
+    try {
+      this.handle(envelope);
+    } catch (error) {
+      logFailure('A websocket connection failed', error);
+      this.socket.close(1011, 'Internal error');
+    }
   }
 
-  private async handle(envelope: Envelope): Promise<void> {
+  private handle(envelope: Envelope) {
     if (envelope.t === 'c') {
       if (envelope.d?.t === 'p') this.send(pong());
       return;

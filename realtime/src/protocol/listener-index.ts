@@ -40,27 +40,28 @@ export class PathIndex<T> {
     }
   }
 
-  /** Every item filed at `path` or above it. */
-  *atOrAbove(path: Path): Generator<T> {
+  /** Passes every item filed at `path` or above it to `visit`. */
+  atOrAbove(path: Path, visit: (item: T) => void): void {
     let node: IndexNode<T> | undefined = this.root;
-    yield* node.here;
+    node.here.forEach(visit);
     for (const key of path) {
       node = node.children.get(key);
       if (!node) return;
-      yield* node.here;
+      node.here.forEach(visit);
     }
   }
 
-  /** Every item filed strictly below `path`. */
-  *below(path: Path): Generator<T> {
+  /** Passes every item filed strictly below `path` to `visit`. */
+  below(path: Path, visit: (item: T) => void): void {
     let node: IndexNode<T> | undefined = this.root;
     for (const key of path) {
       node = node.children.get(key);
       if (!node) return;
     }
+    if (node.children.size === 0) return;
     const pending = [...node.children.values()];
     for (let next = pending.pop(); next; next = pending.pop()) {
-      yield* next.here;
+      next.here.forEach(visit);
       pending.push(...next.children.values());
     }
   }

@@ -72,12 +72,19 @@ export class ListenerRegistry {
   }
 
   private reachedBy(change: AppliedWrite): Set<Listener> {
-    const reached = new Set(this.index.atOrAbove(change.path));
-    const changed = change.merge?.map((child) => child.path) ?? [change.path];
-    for (const path of changed) {
-      for (const listener of this.index.atOrAbove(path))
+    const reached = new Set<Listener>();
+    const add = (listener: Listener) => reached.add(listener);
+    this.index.atOrAbove(change.path, add);
+    if (change.merge === undefined) {
+      this.index.below(change.path, add);
+      return reached;
+    }
+    // A merge also reaches the listeners between its parent and each child it changes.
+    for (const { path } of change.merge) {
+      this.index.atOrAbove(path, (listener) => {
         if (listener.path.length > change.path.length) reached.add(listener);
-      for (const listener of this.index.below(path)) reached.add(listener);
+      });
+      this.index.below(path, add);
     }
     return reached;
   }
