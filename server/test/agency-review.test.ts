@@ -45,6 +45,9 @@ async function lastChatWrite(): Promise<Record<string, unknown>> {
 }
 
 describe('agency review', () => {
+  // A talent the search finds, so that a refused agency is refused rather than shown no one.
+  beforeAll(() => talentInSearch());
+
   it.each([
     ['awaiting review', null, 0, 'pending'],
     ['approved', 'approved', 1, undefined],

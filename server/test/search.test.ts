@@ -1,4 +1,5 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { accessCodeRefusedMessage } from '@lumaro/contract/envelope';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   jpegBase64,
@@ -147,6 +148,17 @@ describe('company/search', () => {
       [lowTalent.id, highTalent.id].sort(),
     );
     expect(ids((await search(filter)).body.Data).sort()).toEqual([lowTalent.id, highTalent.id].sort());
+  });
+
+  it.each([
+    ['an unknown code', async () => 'no-such-code'],
+    ["a talent's code", async () => (await signUpTalent(server)).loginCode],
+  ])('refuses %s, where an agency finds talents', async (_case, code) => {
+    await talentWith({ Gender: 0, HairColor: 2, EyeColor: 3 });
+    const fields = { Gender: 0, HairColor: 2, EyeColor: 3 };
+    expect((await search(fields)).body.Data.length).toBeGreaterThan(0);
+    const reply = await server.post('company/search', { LoginCode: await code(), ...fields });
+    expect(reply.body).toEqual({ Status: 0, Message: accessCodeRefusedMessage, Data: null });
   });
 
   it.each([

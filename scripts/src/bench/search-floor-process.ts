@@ -4,14 +4,15 @@ import type { SearchFields } from '@lumaro/contract/forms/search';
 import { scriptInput } from './processes';
 import { sqliteFloor } from './search-pipeline';
 
-const { dataDir, base, list, warmMs, measureMs } = scriptInput<{
+const { dataDir, base, codeHash, list, warmMs, measureMs } = scriptInput<{
   dataDir: string;
   base: string;
+  codeHash: string;
   list: SearchFields[];
   warmMs: number;
   measureMs: number;
 }>();
-const pipeline = await sqliteFloor(dataDir, base);
+const pipeline = await sqliteFloor(dataDir, base, codeHash);
 let i = 0;
 const warmEnd = performance.now() + warmMs;
 while (performance.now() < warmEnd) await pipeline.search(list[i++ % list.length]);

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import type { SearchFields } from '@lumaro/contract/forms/search';
+import { hashToken } from '@lumaro/server/http/tokens';
 import { signUpConsents } from './consents';
 import { type BenchFigure, quantile } from './figure';
 import { runScript, startBackend } from './processes';
@@ -57,10 +58,16 @@ async function loadRound(url: string, bodies: string[]) {
   return { perSecond: latencies.length / (measureMs / 1000), latencies, clientCores };
 }
 
-async function floorRound(dataDir: string, base: string, list: SearchFields[]): Promise<number> {
+async function floorRound(
+  dataDir: string,
+  base: string,
+  codeHash: string,
+  list: SearchFields[],
+): Promise<number> {
+  const input = { dataDir, base, codeHash, list, warmMs, measureMs };
   const outputs = await Promise.all(
     Array.from({ length: serverCores }, () =>
-      runScript<{ done: number }>('./search-floor-process.ts', { dataDir, base, list, warmMs, measureMs }),
+      runScript<{ done: number }>('./search-floor-process.ts', input),
     ),
   );
   return outputs.reduce((sum, output) => sum + output.done, 0) / (measureMs / 1000);
@@ -81,7 +88,7 @@ export async function searchUnderLoad(dataDir: string, list: SearchFields[]): Pr
     );
     const { rounds, median, spread, machineLoad } = await alternatingRounds(
       roundCount,
-      () => floorRound(dataDir, backend.url, list),
+      () => floorRound(dataDir, backend.url, hashToken(LoginCode), list),
       () => loadRound(backend.url, bodies),
     );
     const { load, floor } = median;

@@ -1,6 +1,7 @@
 // The floor of the search figures: the backend's own SQL and photo query run directly on a bare connection
 // (better-sqlite3 read-only, or one pg client), then the same reply bytes written by the simplest code,
-// JSON.stringify of the plain records. Each run answers both times, so the SQL alone is a floor too.
+// JSON.stringify of the plain records. Each run answers both times, so the SQL alone is a floor too. The
+// search statement checks the agency's access code as the backend's does: floors take the code's hash.
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { SearchFields } from '@lumaro/contract/forms/search';
@@ -80,13 +81,13 @@ async function coloursOf(dataDir: string, databaseUrl: string | null): Promise<C
 }
 
 /** The floor on the SQLite database of `dataDir`; `base` is the backend's address the photo links name. */
-export async function sqliteFloor(dataDir: string, base: string): Promise<FloorPipeline> {
+export async function sqliteFloor(dataDir: string, base: string, codeHash: string): Promise<FloorPipeline> {
   const colours = await coloursOf(dataDir, null);
   const db = new Database(join(dataDir, 'lumaro.db'), { readonly: true });
   const search = db.prepare(searchSql(sqliteDialect)).raw();
   const photos = db.prepare(photosOfTalentsSql(sqliteDialect.inList([]).sql)).raw();
   const queries: Queries = async (fields) => {
-    const rows = search.all(searchFilter(fields, resultLimit)) as SearchRow[];
+    const rows = search.all({ ...searchFilter(fields, resultLimit), codeHash }) as SearchRow[];
     const ids = sqliteDialect.inList(rows.map((row) => row[0]));
     return { rows, photos: photos.all(ids.param) as [number, string][] };
   };
@@ -100,6 +101,7 @@ export async function postgresFloor(
   dataDir: string,
   databaseUrl: string,
   base: string,
+  codeHash: string,
 ): Promise<FloorPipeline> {
   const colours = await coloursOf(dataDir, databaseUrl);
   const client = new pg.Client(databaseUrl);
@@ -107,7 +109,7 @@ export async function postgresFloor(
   const search = positional(searchSql({ indexHint: () => '' }));
   const photoSql = positional(photosOfTalentsSql('= ANY(?)'));
   const queries: Queries = async (fields) => {
-    const filter = searchFilter(fields, resultLimit) as unknown as Record<string, unknown>;
+    const filter: Record<string, unknown> = { ...searchFilter(fields, resultLimit), codeHash };
     const found = await client.query<SearchRow>({
       name: 'search',
       text: search.text,

@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { brotliDecompressSync } from 'node:zlib';
 import type { SearchFields } from '@lumaro/contract/forms/search';
 import { createServer } from '@lumaro/server/app';
+import { hashToken } from '@lumaro/server/http/tokens';
 import { loadSettings, type Settings } from '@lumaro/server/settings';
 import pg from 'pg';
 import { seedTalents } from '../seed-talents.ts';
@@ -74,7 +75,7 @@ interface Case {
   engine: 'SQLite' | 'PostgreSQL';
   talents: number;
   settings: Settings;
-  floor(base: string): Promise<FloorPipeline>;
+  floor(base: string, codeHash: string): Promise<FloorPipeline>;
 }
 
 interface Measured {
@@ -90,10 +91,10 @@ async function measure(subject: Case, withWire: boolean): Promise<Measured> {
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   // The start-up sweep lists every photo, a few seconds at a million: searches are timed once it has ended.
   await app.photoSweep();
-  const floor = await subject.floor(url);
+  const loginCode = await companyCode(url);
+  const floor = await subject.floor(url, hashToken(loginCode));
   const measured: Measured = { server: [], sql: [], written: [] };
   try {
-    const loginCode = await companyCode(url);
     const list = searchFilters();
     const checked = new Set<number>();
     const serverSearch = async (fields: SearchFields) => {
@@ -200,7 +201,7 @@ export const run: Bench = async () => {
         engine: 'SQLite',
         talents,
         settings,
-        floor: (base) => sqliteFloor(dataDir, base),
+        floor: (base, codeHash) => sqliteFloor(dataDir, base, codeHash),
       };
       const measured = await measure(subject, at === 0);
       figures.push(...figuresOf(subject, measured));
@@ -229,7 +230,7 @@ export const run: Bench = async () => {
         engine: 'PostgreSQL',
         talents,
         settings,
-        floor: (base) => postgresFloor(dataDir, databaseUrl, base),
+        floor: (base, codeHash) => postgresFloor(dataDir, databaseUrl, base, codeHash),
       };
       const measured = await measure(subject, false);
       figures.push(...figuresOf(subject, measured));

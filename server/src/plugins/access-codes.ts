@@ -27,7 +27,7 @@ declare module 'fastify' {
 export const unknownAccessCode = accessCodeRefusedMessage;
 
 /** The hash of the request's LoginCode; refuses a request without one. */
-function codeHashOf(req: FastifyRequest): string {
+export function codeHashOf(req: FastifyRequest): string {
   const code = (req.body as { LoginCode?: unknown } | undefined)?.LoginCode;
   if (typeof code !== 'string' || !code) refuse(unknownAccessCode);
   return hashToken(code);

@@ -38,7 +38,11 @@ export type SearchRow = [
 /**
  * Walks features_search for the equality columns newest talent first, checks the ranges inside the index,
  * and reads the tables only for the rows it returns. Talents who have not confirmed being adults and suspended
- * talents are left out; a talent's e-mail address is never read.
+ * talents are left out; a talent's e-mail address is never read. It finds anyone only for the access code
+ * of an approved agency in good standing (@codeHash), so that a search takes one statement (one round trip
+ * to PostgreSQL); finding no one, the caller asks why. The code is checked in the LIMIT, which both engines
+ * compute once before the walk, and which is 0 for any other code: in the WHERE clause, SQLite would check
+ * it for every row and walk the index all the same.
  */
 export function searchSql(db: Pick<Db, 'indexHint'>): string {
   return `
@@ -54,11 +58,15 @@ export function searchSql(db: Pick<Db, 'indexHint'>): string {
     AND f.bra_size BETWEEN @minBraSize AND @maxBraSize
     AND t.suspended_at IS NULL
   ORDER BY f.talent_id DESC
-  LIMIT @limit`;
+  LIMIT CASE WHEN EXISTS (
+      SELECT 1 FROM access_codes AS c JOIN companies AS a ON a.id = c.company_id
+      WHERE c.code_hash = @codeHash AND a.suspended_at IS NULL AND a.review_state = 'approved')
+    THEN @limit ELSE 0 END`;
 }
 
-export function searchTalents(db: Db, filter: SearchFilter): Promise<SearchRow[]> {
-  return db.values<SearchRow>(searchSql(db), filter as unknown as Record<string, unknown>);
+/** The talents the agency of the access code's hash finds; none for a code that may not search. */
+export function searchTalents(db: Db, filter: SearchFilter, codeHash: string): Promise<SearchRow[]> {
+  return db.values<SearchRow>(searchSql(db), { ...filter, codeHash });
 }
 
 /** The filter of a search form; a missing bound is that end of the feature's range. */

@@ -1,4 +1,5 @@
 import type { SearchResultRecord } from '@lumaro/contract/records/search';
+import type { ReplyBuffers } from '../http/reply-buffers.ts';
 import type { ColourTables } from '../repositories/colours.ts';
 import type { SearchRow } from '../repositories/search.ts';
 import { photoRecords } from './records.ts';
@@ -41,8 +42,9 @@ function recordBytes(row: SearchRow, files: string[], base: string): Buffer {
  * Each record's own bytes are kept for the searches that follow and used again while its row, its photos
  * and the address they are named under are the same; a record written anew takes a template with only its
  * texts quoted by JSON.stringify. Building the records and stringifying them cost more than the query.
+ * Given `buffers`, the reply is written into one of theirs, which the caller hands back once it is sent.
  */
-export function searchReplyWriter(colours: ColourTables) {
+export function searchReplyWriter(colours: ColourTables, buffers?: ReplyBuffers) {
   const colourTail = Buffer.from(`],"HairColor":${quote(colours.hair)},"EyeColor":${quote(colours.eye)}}}`);
   const kept = new Map<number, WrittenRecord>();
   const written = (row: SearchRow, files: string[], base: string): Buffer => {
@@ -59,17 +61,22 @@ export function searchReplyWriter(colours: ColourTables) {
   return (message: string, rows: SearchRow[], photos: Map<number, string[]>, base: string): Buffer => {
     const head = Buffer.from(`{"Status":1,"Message":${quote(message)},"Data":[`);
     const records = rows.map((row) => written(row, photos.get(row[0]) ?? [], base));
-    let size = head.length + 2;
-    for (const record of records) size += record.length + colourTail.length + 1;
-    const reply = Buffer.allocUnsafe(size);
-    let at = head.copy(reply);
+    // The head, the records with their colour tails and the commas between them, then "]}".
+    let size = head.length + Math.max(records.length - 1, 0) + 2;
+    for (const record of records) size += record.length + colourTail.length;
+    const reply = buffers ? buffers.take(size) : Buffer.allocUnsafe(size);
+    reply.set(head);
+    let at = head.length;
     records.forEach((record, index) => {
       if (index) reply[at++] = 0x2c; // ,
-      at += record.copy(reply, at);
-      at += colourTail.copy(reply, at);
+      reply.set(record, at);
+      at += record.length;
+      reply.set(colourTail, at);
+      at += colourTail.length;
     });
-    at += reply.write(']}', at);
-    return reply.subarray(0, at);
+    reply[at++] = 0x5d; // ]
+    reply[at++] = 0x7d; // }
+    return reply;
   };
 }
 

@@ -3,6 +3,8 @@ import { featureRanges, type RangedFeature } from '@lumaro/contract/catalogue';
 import type { SearchForm } from '@lumaro/contract/forms/search';
 import Type, { type TSchema } from 'typebox';
 import { form, LoginCodeField, wholeNumber } from '../http/forms.ts';
+import { ReplyBuffers } from '../http/reply-buffers.ts';
+import { codeHashOf } from '../plugins/access-codes.ts';
 import { textCompression } from '../plugins/compression.ts';
 import type { ColourTables } from '../repositories/colours.ts';
 import { photoFilesOfTalents } from '../repositories/photos.ts';
@@ -40,22 +42,26 @@ function searchForm(colours: ColourTables) {
 const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, colours, settings } = app;
   const SearchForm = searchForm(colours);
-  const writeReply = searchReplyWriter(colours);
+  const buffers = new ReplyBuffers();
+  const writeReply = searchReplyWriter(colours, buffers);
 
   // Brotli 0 sends about 9 KB where 1 sends 7 KB, for a third less of the compression's time on every search.
   const compress = textCompression(0);
 
   app.post('/company/search', { schema: { body: SearchForm }, compress }, async (req, reply) => {
-    const { review } = await req.reviewedCompany();
-    if (review === 'pending' || review === 'rejected') refuseForReview(review);
-    const rows = await searchTalents(db, searchFilter(req.body, settings.searchResultLimit));
+    const rows = await searchTalents(db, searchFilter(req.body, settings.searchResultLimit), codeHashOf(req));
+    // Only an approved agency in good standing finds anyone: for no one found, the refusal, if any, is told.
+    if (!rows.length) {
+      const { review } = await req.reviewedCompany();
+      if (review === 'pending' || review === 'rejected') refuseForReview(review);
+    }
     const photos = await photoFilesOfTalents(
       db,
       rows.map((row) => row[0]),
     );
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(writeReply(`${rows.length} kişi bulundu.`, rows, photos, publicBase(req)));
+    const body = writeReply(`${rows.length} kişi bulundu.`, rows, photos, publicBase(req));
+    buffers.reuseAfter(reply.raw, body);
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 };
 
