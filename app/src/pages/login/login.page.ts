@@ -10,13 +10,13 @@ import { pageLayout } from '../../core/page-layout.ts';
 import { showToast } from '../../services/notices.ts';
 import { SendControl } from '../../services/send-control.ts';
 import type { Credentials } from '../../services/user.ts';
+import { Deferred } from '../../shared/deferred.ts';
 import {
   askedConsents,
   type ConsentChoices,
-  consentFields,
   consentMembers,
   noConsents,
-} from '../../shared/views/consent-fields.ts';
+} from '../../shared/views/consent-choices.ts';
 import { fieldValue, preventSubmit, submitOnEnter } from '../../shared/views/form-events.ts';
 import { questionLink, textField } from '../../shared/views/form-fields.ts';
 import './login.page.css';
@@ -29,6 +29,13 @@ defineSegmentButton();
 
 export type AuthSegment = 'userLogin' | 'agnecyLogin';
 
+type ConsentFields = typeof import('../../shared/views/consent-fields.ts').consentFields;
+
+/** The consents' boxes come with the first sign-in that asks for one, as most sign-ins ask for none. */
+const consentViews = new Deferred(
+  async () => (await import('../../shared/views/consent-fields.ts')).consentFields,
+);
+
 @customElement('login-page')
 export class LoginPage extends Page {
   @state() account: Credentials = { Email: '', Password: '' };
@@ -37,6 +44,8 @@ export class LoginPage extends Page {
   /** What the backend asked of the account at the last attempt: texts of a new version, the age. */
   @state() asked: ReturnType<typeof askedConsents> = null;
   @state() consents: ConsentChoices = noConsents;
+  /** Drawn once their code is in; a failed load is tried again at the next refusal that asks. */
+  @state() private consentFields: ConsentFields | undefined;
   loginErrorString = this.translation.instant('LOGIN_ERROR');
   private readonly signingIn = new SendControl(this.toasts);
 
@@ -65,6 +74,7 @@ export class LoginPage extends Page {
         quietSuccess: true,
         refused: (reply) => {
           this.asked = askedConsents(reply.Data);
+          if (this.asked) this.loadConsentFields();
         },
       },
       async (reply) => {
@@ -76,6 +86,15 @@ export class LoginPage extends Page {
         else if (home === 'AfterLoginPage') await this.nav.setRoot(home);
         else await this.nav.push(home);
       },
+    );
+  }
+
+  private loadConsentFields(): void {
+    consentViews.get().then(
+      (fields) => {
+        this.consentFields = fields;
+      },
+      () => undefined,
     );
   }
 
@@ -135,8 +154,8 @@ export class LoginPage extends Page {
             })}
           </ion-list>
           ${
-            this.asked
-              ? consentFields(this, this.asked.Required, this.consents, (next) => {
+            this.asked && this.consentFields
+              ? this.consentFields(this, this.asked.Required, this.consents, (next) => {
                   this.consents = next;
                 })
               : nothing

@@ -11,7 +11,8 @@ import type { ResponseEnvelope } from '../../services/api-types.ts';
 import { showToast } from '../../services/notices.ts';
 import { SendControl } from '../../services/send-control.ts';
 import { backToSignIn } from '../back-to-sign-in.ts';
-import { type ConsentChoices, consentFields, consentMembers, noConsents } from '../views/consent-fields.ts';
+import { type ConsentChoices, consentMembers, noConsents } from '../views/consent-choices.ts';
+import { consentFields } from '../views/consent-fields.ts';
 import { preventSubmit, submitOnEnter } from '../views/form-events.ts';
 import { type FieldContent, memberField, questionLink } from '../views/form-fields.ts';
 

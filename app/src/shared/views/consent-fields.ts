@@ -1,9 +1,8 @@
-import { adultConfirmed, type ConsentMember } from '@lumaro/contract/consents';
-import type { ConsentForm } from '@lumaro/contract/forms/accounts';
+import type { ConsentMember } from '@lumaro/contract/consents';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { Page } from '../../core/page.ts';
-import { isRecord } from '../../services/reply.ts';
 import { Deferred } from '../deferred.ts';
+import type { ConsentChoices } from './consent-choices.ts';
 import './consent-fields.css';
 
 /** Ionic's checkbox comes with the first consent asked for, as most sign-ins ask for none; a box drawn
@@ -11,38 +10,6 @@ import './consent-fields.css';
 const checkboxes = new Deferred(async () =>
   (await import('@ionic/core/components/ion-checkbox.js')).defineCustomElement(),
 );
-
-/** What the person ticked: the terms and privacy notice accepted, 18 or older. */
-export interface ConsentChoices {
-  terms: boolean;
-  adult: boolean;
-}
-
-export const noConsents: ConsentChoices = { terms: false, adult: false };
-
-/**
- * The members a sign-up or sign-in sends after its own: the version of the texts when they were accepted,
- * "true" when the person confirmed being an adult. Nothing for what was not ticked, so the backend refuses.
- */
-export function consentMembers(
-  choices: ConsentChoices,
-  version: string | null,
-  asked: ConsentMember[],
-): ConsentForm {
-  const members: ConsentForm = {};
-  if (asked.includes('AcceptedTerms') && choices.terms && version) members.AcceptedTerms = version;
-  if (asked.includes('Adult') && choices.adult) members.Adult = adultConfirmed;
-  return members;
-}
-
-/** The consents a refused sign-in or sign-up asks for, read from its `Data`; null when it asks for none. */
-export function askedConsents(data: unknown): { Required: ConsentMember[]; Version: string } | null {
-  if (!isRecord(data) || !Array.isArray(data.Required) || typeof data.Version !== 'string') return null;
-  const members = data.Required.filter(
-    (member): member is ConsentMember => member === 'AcceptedTerms' || member === 'Adult',
-  );
-  return members.length ? { Required: members, Version: data.Version } : null;
-}
 
 /** The checkboxes for the asked consents, with the two texts a tap away. */
 export function consentFields(
