@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeServices, fakeServices } from '../../test/fake-services.ts';
 import './start.page.ts';
 
@@ -34,7 +34,7 @@ describe('start screen', () => {
   it('redraws on every report of the synchronisation', async () => {
     const { bar } = await shown();
     void services.appService.startSync();
-    await new Promise((done) => setTimeout(done, 0));
+    await vi.waitFor(() => expect(services.liveUpdate.running).toBeDefined());
     services.liveUpdate.status('CHECKING_FOR_UPDATE');
     expect(view(bar)).toEqual({
       heading: 'Güncellemeler Kontrol Ediliyor',

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeAlerts } from '../platform/alerts/fake-alerts.ts';
 import { FakeLiveUpdate } from '../platform/live-update/fake-live-update.ts';
 import type { SyncStatus } from '../platform/live-update/live-update.ts';
@@ -28,6 +28,9 @@ async function startSync() {
     });
   await settle();
 }
+
+// The synchronisation's code loads on first use; loaded here, each start runs at once.
+beforeAll(() => import('./start-sync.ts'));
 
 beforeEach(() => {
   liveUpdate = new FakeLiveUpdate();
