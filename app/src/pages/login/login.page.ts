@@ -4,7 +4,6 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import { showToast } from '../../services/notices.ts';
@@ -36,16 +35,25 @@ const consentViews = new Deferred(
   async () => (await import('../../shared/views/consent-fields.ts')).consentFields,
 );
 
-@customElement('login-page')
 export class LoginPage extends Page {
-  @state() account: Credentials = { Email: '', Password: '' };
-  @state() agencyAccount: Credentials = { Email: '', Password: '' };
-  @state() authSegment: AuthSegment = 'userLogin';
+  // Declared without decorators, which would bring their helpers into the first download for this page alone.
+  static override properties = {
+    account: { state: true },
+    agencyAccount: { state: true },
+    authSegment: { state: true },
+    asked: { state: true },
+    consents: { state: true },
+    consentFields: { state: true },
+  };
+
+  account: Credentials = { Email: '', Password: '' };
+  agencyAccount: Credentials = { Email: '', Password: '' };
+  authSegment: AuthSegment = 'userLogin';
   /** What the backend asked of the account at the last attempt: texts of a new version, the age. */
-  @state() asked: ReturnType<typeof askedConsents> = null;
-  @state() consents: ConsentChoices = noConsents;
+  asked: ReturnType<typeof askedConsents> = null;
+  consents: ConsentChoices = noConsents;
   /** Drawn once their code is in; a failed load is tried again at the next refusal that asks. */
-  @state() private consentFields: ConsentFields | undefined;
+  private consentFields: ConsentFields | undefined;
   loginErrorString = this.translation.instant('LOGIN_ERROR');
   private readonly signingIn = new SendControl(this.toasts);
 
@@ -174,6 +182,8 @@ export class LoginPage extends Page {
     );
   }
 }
+
+customElements.define('login-page', LoginPage);
 
 declare global {
   interface HTMLElementTagNameMap {
