@@ -67,6 +67,8 @@ export async function fakeServices(options: FakeServiceOptions = {}): Promise<Fa
     },
     updateUrl: null,
   };
+  // On a device the start-up synchronisation's code loads when it starts; loaded here, it starts at once.
+  if (options.device) await import('../src/services/start-sync.ts');
   const device = new MemoryKeyValueStore(options.stored);
   const log = new FakeLog();
   const loading = new FakeLoadingOverlays();
