@@ -68,6 +68,27 @@ export async function serveHandedConnections(app: FastifyInstance): Promise<void
   process.send?.(readyMessage);
 }
 
+const semiSpaceOption = '--max-semi-space-size';
+
+/**
+ * The node options of the processes the primary starts: its own, with their young generation kept small. A
+ * reply's bytes (a search's are about 136 KB) sit in a buffer outside the heap that only a collection frees.
+ * Left to V8, the young generation grew to 32 MB a semi-space and was collected less often than those
+ * buffers piled up, so V8 ran full collections instead, a few times a second, each stopping the process
+ * for 5 to 25 ms under load; at 2 MB a young collection of about 0.5 ms frees them every few dozen
+ * requests. A size given to node itself, on its command line or in NODE_OPTIONS, is kept.
+ */
+export function processOptions(
+  execArgv: readonly string[],
+  nodeOptions: string,
+  semiSpaceMb: number,
+): string[] {
+  const given = [...execArgv, ...nodeOptions.split(/\s+/)].some((option) =>
+    option.startsWith(semiSpaceOption),
+  );
+  return given || semiSpaceMb === 0 ? [...execArgv] : [...execArgv, `${semiSpaceOption}=${semiSpaceMb}`];
+}
+
 /** What a first start creates (the migrated database, the chat token key pair) is made once, before any process starts. */
 async function prepareDataFolder(settings: Settings): Promise<void> {
   ChatTokenSigner.load(settings);
@@ -231,6 +252,9 @@ export async function runPrimary(settings: Settings): Promise<void> {
     stop(1);
     return;
   }
+  cluster.setupPrimary({
+    execArgv: processOptions(process.execArgv, process.env.NODE_OPTIONS ?? '', settings.semiSpaceMb),
+  });
   for (let i = 0; i < settings.processes; i++) start();
   sweepPhotos(settings).catch((error) =>
     console.error(`The sweep of photos that no stored photo names failed: ${(error as Error).message}`),

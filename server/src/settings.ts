@@ -82,6 +82,11 @@ export interface Settings {
   passwordWorkers: number;
   /** Processes that serve the API on the one address; 1 serves it from this process alone. */
   processes: number;
+  /**
+   * The most each of those processes' young generation may grow to, per semi-space, in MB; 0 leaves it to V8.
+   * Short-lived reply buffers live outside the heap, and only a collection frees them.
+   */
+  semiSpaceMb: number;
   /** Connections that wait, while no process of several is ready, before further ones are answered 503. */
   waitingConnectionsLimit: number;
   /** How long such a connection waits before it is answered 503. */
@@ -259,6 +264,7 @@ export function loadSettings(env: Env = process.env): Settings {
     resetTokenTtlSeconds: read.whole('RESET_TOKEN_TTL_SECONDS', 3600),
     passwordWorkers: read.whole('PASSWORD_WORKERS', availableParallelism(), 1),
     processes: read.whole('SERVER_PROCESSES', availableParallelism(), 1),
+    semiSpaceMb: read.whole('SERVER_SEMI_SPACE_MB', 2),
     waitingConnectionsLimit: read.whole('WAITING_CONNECTIONS_LIMIT', 1024, 1),
     waitingConnectionTimeoutMs: read.whole('WAITING_CONNECTION_TIMEOUT_MS', 30_000, 1),
     realtimePort,

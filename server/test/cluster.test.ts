@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { processOptions } from '../src/cluster.ts';
 import { openDatabase } from '../src/database.ts';
 import { tooManyAttempts } from '../src/plugins/rate-limits.ts';
 import { loadSettings } from '../src/settings.ts';
@@ -68,6 +69,29 @@ async function servingProcesses(since: number, count: number): Promise<Set<numbe
   return new Set(completed().map((line) => JSON.parse(line).pid as number));
 }
 
+describe('the node options of the processes', () => {
+  it.each([
+    [
+      'adds the young generation size',
+      ['--import', 'tsx'],
+      '',
+      2,
+      ['--import', 'tsx', '--max-semi-space-size=2'],
+    ],
+    ['leaves it to V8 at 0', ['--import', 'tsx'], '', 0, ['--import', 'tsx']],
+    [
+      'keeps a size given on the command line',
+      ['--max-semi-space-size=8'],
+      '',
+      2,
+      ['--max-semi-space-size=8'],
+    ],
+    ['keeps a size given in NODE_OPTIONS', [], '--trace-warnings  --max-semi-space-size=8', 2, []],
+  ])('%s', (_, execArgv, nodeOptions, semiSpaceMb, expected) => {
+    expect(processOptions(execArgv, nodeOptions, semiSpaceMb)).toEqual(expected);
+  });
+});
+
 describe('the backend on several processes', () => {
   it('drops the photos that a crash left without their row', async () => {
     await vi.waitFor(() => expect(existsSync(orphanPhoto)).toBe(false));
@@ -96,7 +120,12 @@ describe('the backend on several processes', () => {
     } finally {
       await db.close();
     }
-    expect((await servingProcesses(since, 40)).size).toBeGreaterThan(1);
+    const serving = await servingProcesses(since, 40);
+    expect(serving.size).toBeGreaterThan(1);
+    // Each serving process runs with the young generation of SERVER_SEMI_SPACE_MB's default.
+    for (const pid of serving) {
+      expect(readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0')).toContain('--max-semi-space-size=2');
+    }
   });
 
   it('counts the sign-in attempts of one account across all processes', async () => {
