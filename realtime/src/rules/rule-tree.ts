@@ -70,3 +70,11 @@ export function ruleChild(
   if (node.wildcard) return { node: node.wildcard.node, binding: [node.wildcard.name, key] };
   return undefined;
 }
+
+/** The wildcards bound below a child: those bound above it, and the one its key binds. */
+export function wildcardsWith(
+  wildcards: Record<string, string>,
+  binding: [string, string] | undefined,
+): Record<string, string> {
+  return binding ? { ...wildcards, [binding[0]]: binding[1] } : wildcards;
+}

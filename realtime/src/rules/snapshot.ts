@@ -1,5 +1,5 @@
 import type { DataTree } from '../tree/data-tree';
-import { isPrefix, type Path, parsePath } from '../tree/path';
+import { isPrefix, type Path } from '../tree/path';
 import { childKeys, isLeafWithPriority, leafOf, priorityOf, withoutPriorities } from '../tree/priority';
 import { childOf, emptyTree, isTree, type Value } from '../tree/value';
 
@@ -117,9 +117,15 @@ export class RuleSnapshot {
   }
   child(relative: unknown): RuleSnapshot {
     if (typeof relative !== 'string') throw new TypeError('child() takes a path text');
-    // Most rules name one child: that needs no parsing.
-    if (relative !== '' && !relative.includes('/')) return this.childAt(relative);
-    return this.at(parsePath(relative));
+    // Each key on the way, as parsePath would split it, without a list of them.
+    let snapshot: RuleSnapshot = this;
+    for (let start = 0; start <= relative.length; ) {
+      let end = relative.indexOf('/', start);
+      if (end === -1) end = relative.length;
+      if (end > start) snapshot = snapshot.childAt(relative.slice(start, end));
+      start = end + 1;
+    }
+    return snapshot;
   }
   parent(): RuleSnapshot {
     if (this.above === undefined) throw new TypeError('The root has no parent');
