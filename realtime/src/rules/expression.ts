@@ -125,92 +125,98 @@ const helpers = {
   fail(message: string): never {
     throw new RuleError(message);
   },
-  // Most calls take no argument or one: those need no list of arguments for a snapshot.
-  call0(object: RuleValue, method: MethodCall): RuleValue {
-    if (object instanceof RuleSnapshot && method.snapshot) return method.snapshot.call(object);
-    return invoke(object, [], method);
-  },
-  call1(object: RuleValue, value: RuleValue, method: MethodCall): RuleValue {
-    if (object instanceof RuleSnapshot && method.snapshot) return method.snapshot.call(object, value);
-    return invoke(object, [value], method);
-  },
+  Snapshot: RuleSnapshot,
   call: invoke,
 };
 
 const helperNames = Object.keys(helpers);
 
 /**
- * The source of one expression. Only its shape becomes code: every text, number and name of the rules
- * file goes into `constants` and is read from there, so nothing in the file can change what the code does.
+ * The source of one compiled rule. Only the expression's shape becomes code: every text, number and
+ * name of the rules file goes into `constants` and is read from there, so nothing in the file can
+ * change what the code does. The method names written as code are the snapshot's own.
  */
-function source(node: Expression, constants: unknown[]): string {
-  const constant = (value: unknown) => constantIn(constants, value);
-  const fail = (message: string) => `fail(${constant(message)})`;
-  const emit = (child: unknown) => source(child as Expression, constants);
-  switch (node.type) {
-    case 'Literal':
-      return constant(node.value);
-    case 'Identifier': {
-      const name = node.name as string;
-      if (name.startsWith('$')) return `wildcard(c, ${constant(name)})`;
-      if (name === 'auth' || name === 'now' || name === 'root' || name === 'data') return `c.${name}`;
-      if (name === 'newData') return 'newData(c)';
-      return fail(`Unknown variable ${name}`);
-    }
-    case 'ArrayExpression':
-      return `[${(node.elements as Expression[]).map(emit).join(', ')}]`;
-    case 'MemberExpression': {
-      if (node.computed) return fail('Computed members are not supported');
-      return `property(${emit(node.object)}, ${constant((node.property as Expression).name)})`;
-    }
-    case 'CallExpression':
-      return call(node, constants);
-    case 'UnaryExpression': {
-      const argument = emit(node.argument);
-      if (node.operator === '!') return `(!bool(${argument}))`;
-      if (node.operator === '-') return `(-num(${argument}))`;
-      return fail(`Unsupported operator ${node.operator}`);
-    }
-    case 'BinaryExpression': {
-      const operator = node.operator as string;
-      const [left, right] = [emit(node.left), emit(node.right)];
-      if (operator === '&&' || operator === '||') return `(bool(${left}) ${operator} bool(${right}))`;
-      if (operator === '==' || operator === '===') return `(${left} === ${right})`;
-      if (operator === '!=' || operator === '!==') return `(${left} !== ${right})`;
-      if (!Object.hasOwn(binaryOperators, operator)) return fail(`Unsupported operator ${operator}`);
-      return `${constant(binaryOperators[operator])}(${left}, ${right})`;
-    }
-    case 'ConditionalExpression':
-      return `(bool(${emit(node.test)}) ? ${emit(node.consequent)} : ${emit(node.alternate)})`;
-    default:
-      return fail(`Unsupported expression ${node.type}`);
+class RuleSource {
+  readonly constants: unknown[] = [];
+  /** How many temporaries the code uses: `t0`, `t1`… */
+  temporaries = 0;
+
+  /** The code that reads `value` from the constants. */
+  constant(value: unknown): string {
+    return `k[${this.constants.push(value) - 1}]`;
   }
-}
 
-/** The code that reads `value` from the constants. */
-function constantIn(constants: unknown[], value: unknown): string {
-  return `k[${constants.push(value) - 1}]`;
-}
+  private temporary(): string {
+    return `t${this.temporaries++}`;
+  }
 
-function call(node: Expression, constants: unknown[]): string {
-  const callee = node.callee as Expression;
-  const constant = (value: unknown) => constantIn(constants, value);
-  if (callee.type !== 'MemberExpression' || callee.computed)
-    return `fail(${constant('Only methods can be called')})`;
-  const target = source(callee.object as Expression, constants);
-  const args = (node.arguments as Expression[]).map((argument) => source(argument, constants));
-  const name = (callee.property as Expression).name as string;
-  const method: MethodCall = {
-    name,
-    // Looked up once here: a check then calls the method itself.
-    snapshot: snapshotMethods.has(name)
-      ? (RuleSnapshot.prototype[name as keyof RuleSnapshot] as Method)
-      : undefined,
-    text: Object.hasOwn(stringMethods, name) ? stringMethods[name] : undefined,
-  };
-  if (args.length === 0) return `call0(${target}, ${constant(method)})`;
-  if (args.length === 1) return `call1(${target}, ${args[0]}, ${constant(method)})`;
-  return `call(${target}, [${args.join(', ')}], ${constant(method)})`;
+  private fail(message: string): string {
+    return `fail(${this.constant(message)})`;
+  }
+
+  emit(node: Expression): string {
+    const emit = (child: unknown) => this.emit(child as Expression);
+    switch (node.type) {
+      case 'Literal':
+        return this.constant(node.value);
+      case 'Identifier': {
+        const name = node.name as string;
+        if (name.startsWith('$')) return `wildcard(c, ${this.constant(name)})`;
+        if (name === 'auth' || name === 'now' || name === 'root' || name === 'data') return `c.${name}`;
+        if (name === 'newData') return 'newData(c)';
+        return this.fail(`Unknown variable ${name}`);
+      }
+      case 'ArrayExpression':
+        return `[${(node.elements as Expression[]).map(emit).join(', ')}]`;
+      case 'MemberExpression': {
+        if (node.computed) return this.fail('Computed members are not supported');
+        const object = emit(node.object);
+        const name = (node.property as Expression).name as string;
+        if (name !== 'length') return `property(${object}, ${this.constant(name)})`;
+        const t = this.temporary();
+        return `(${t} = ${object}, typeof ${t} === 'string' ? ${t}.length : property(${t}, ${this.constant(name)}))`;
+      }
+      case 'CallExpression':
+        return this.call(node);
+      case 'UnaryExpression': {
+        const argument = emit(node.argument);
+        if (node.operator === '!') return `(!bool(${argument}))`;
+        if (node.operator === '-') return `(-num(${argument}))`;
+        return this.fail(`Unsupported operator ${node.operator}`);
+      }
+      case 'BinaryExpression': {
+        const operator = node.operator as string;
+        const [left, right] = [emit(node.left), emit(node.right)];
+        if (operator === '&&' || operator === '||') return `(bool(${left}) ${operator} bool(${right}))`;
+        if (operator === '==' || operator === '===') return `(${left} === ${right})`;
+        if (operator === '!=' || operator === '!==') return `(${left} !== ${right})`;
+        if (!Object.hasOwn(binaryOperators, operator)) return this.fail(`Unsupported operator ${operator}`);
+        return `${this.constant(binaryOperators[operator])}(${left}, ${right})`;
+      }
+      case 'ConditionalExpression':
+        return `(bool(${emit(node.test)}) ? ${emit(node.consequent)} : ${emit(node.alternate)})`;
+      default:
+        return this.fail(`Unsupported expression ${node.type}`);
+    }
+  }
+
+  private call(node: Expression): string {
+    const callee = node.callee as Expression;
+    if (callee.type !== 'MemberExpression' || callee.computed) return this.fail('Only methods can be called');
+    const target = this.emit(callee.object as Expression);
+    const args = (node.arguments as Expression[]).map((argument) => this.emit(argument));
+    const name = (callee.property as Expression).name as string;
+    const method: MethodCall = {
+      name,
+      text: Object.hasOwn(stringMethods, name) ? stringMethods[name] : undefined,
+    };
+    if (!snapshotMethods.has(name)) return `call(${target}, [${args.join(', ')}], ${this.constant(method)})`;
+    method.snapshot = RuleSnapshot.prototype[name as keyof RuleSnapshot] as Method;
+    // A snapshot's method is called directly; the object and the arguments are each evaluated once, in order.
+    const [t, ...values] = [this.temporary(), ...args.map(() => this.temporary())];
+    const assigned = [`${t} = ${target}`, ...args.map((argument, i) => `${values[i]} = ${argument}`)];
+    return `(${assigned.join(', ')}, ${t} instanceof Snapshot ? ${t}.${name}(${values.join(', ')}) : call(${t}, [${values.join(', ')}], ${this.constant(method)}))`;
+  }
 }
 
 /**
@@ -218,14 +224,16 @@ function call(node: Expression, constants: unknown[]): string {
  * fails when it is reached, and so denies.
  */
 export function compileRule(node: Expression): CompiledRule {
-  const constants: unknown[] = [];
-  const body = source(node, constants);
+  const unit = new RuleSource();
+  const body = unit.emit(node);
+  const temporaries = Array.from({ length: unit.temporaries }, (_, i) => `t${i}`);
+  const declared = temporaries.length ? `let ${temporaries.join(', ')}; ` : '';
   const factory = new Function(
     'k',
     ...helperNames,
-    `"use strict"; return function rule(c) { return ${body}; };`,
+    `"use strict"; return function rule(c) { ${declared}return ${body}; };`,
   ) as (constants: unknown[], ...helpers: unknown[]) => CompiledRule;
-  return factory(constants, ...helperNames.map((name) => helpers[name as keyof typeof helpers]));
+  return factory(unit.constants, ...helperNames.map((name) => helpers[name as keyof typeof helpers]));
 }
 
 /** A rule grants only when it evaluates to true; a rule that fails to evaluate denies. */

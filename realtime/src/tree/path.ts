@@ -35,7 +35,11 @@ function hasControlCharacter(key: string): boolean {
 
 export function isValidKey(key: string): boolean {
   return (
-    key.length > 0 && Buffer.byteLength(key) <= 768 && !forbiddenInKey.test(key) && !hasControlCharacter(key)
+    key.length > 0 &&
+    // No character takes more than three bytes: a short key needs no counting.
+    (key.length <= 256 || Buffer.byteLength(key) <= 768) &&
+    !forbiddenInKey.test(key) &&
+    !hasControlCharacter(key)
   );
 }
 
