@@ -1,7 +1,7 @@
 import type { DataTree } from '../tree/data-tree';
 import type { Path } from '../tree/path';
 import { type RuleContext, ruleGrants } from './expression';
-import { type RuleNode, ruleChild, wildcardsWith } from './rule-tree';
+import { type RuleNode, ruleChild, wildcardsBelow } from './rule-tree';
 import { type Overlay, RuleSnapshot, TreeView } from './snapshot';
 import { writesAllowed } from './write-check';
 
@@ -16,13 +16,9 @@ interface Level {
 
 /** The level of the child `key`, binding its wildcard; undefined where no rule covers it. */
 function childLevel(level: Level, key: string): Level | undefined {
-  const next = ruleChild(level.node, key);
-  if (!next) return undefined;
-  return {
-    node: next.node,
-    path: [...level.path, key],
-    wildcards: wildcardsWith(level.wildcards, next.binding),
-  };
+  const node = ruleChild(level.node, key);
+  if (!node) return undefined;
+  return { node, path: [...level.path, key], wildcards: wildcardsBelow(level.node, key, level.wildcards) };
 }
 
 /** The rule nodes from the root down to `path`, as far as rules exist. */

@@ -60,21 +60,17 @@ export function parseRules(document: unknown): RuleNode {
   return buildNode((document as { rules: unknown }).rules, 'rules');
 }
 
-/** The rule node for a child key, with the wildcard binding it makes; a named key wins over a wildcard. */
-export function ruleChild(
-  node: RuleNode,
-  key: string,
-): { node: RuleNode; binding?: [string, string] } | undefined {
-  const named = node.children.get(key);
-  if (named) return { node: named };
-  if (node.wildcard) return { node: node.wildcard.node, binding: [node.wildcard.name, key] };
-  return undefined;
+/** The rule node for a child key; a named key wins over a wildcard. */
+export function ruleChild(node: RuleNode, key: string): RuleNode | undefined {
+  return node.children.get(key) ?? node.wildcard?.node;
 }
 
-/** The wildcards bound below a child: those bound above it, and the one its key binds. */
-export function wildcardsWith(
+/** The wildcards bound below the child `key` of `node`: those bound above it, and the one its key binds. */
+export function wildcardsBelow(
+  node: RuleNode,
+  key: string,
   wildcards: Record<string, string>,
-  binding: [string, string] | undefined,
 ): Record<string, string> {
-  return binding ? { ...wildcards, [binding[0]]: binding[1] } : wildcards;
+  if (node.children.has(key) || !node.wildcard) return wildcards;
+  return { ...wildcards, [node.wildcard.name]: key };
 }

@@ -3,28 +3,39 @@ import { childKeys } from '../tree/priority';
 import { isTree, type Value } from '../tree/value';
 import type { AuthState } from './access';
 import { type RuleContext, ruleGrants } from './expression';
-import { type RuleNode, ruleChild, wildcardsWith } from './rule-tree';
+import { type RuleNode, ruleChild, wildcardsBelow } from './rule-tree';
 import { type Overlay, RuleSnapshot, TreeView } from './snapshot';
 
 /** One level of a write's check: the rules there, and what they see, which is the context they run in. */
-interface Place extends Required<RuleContext> {
-  node: RuleNode;
-}
+class Place implements Required<RuleContext> {
+  private dataHere: RuleSnapshot | undefined;
 
-/** The place of the child `key`, binding its wildcard; undefined where no rule covers it. */
-function childPlace(place: Place, key: string): Place | undefined {
-  const next = ruleChild(place.node, key);
-  if (next === undefined) return undefined;
-  const { auth, now, root } = place;
-  return {
-    node: next.node,
-    auth,
-    now,
-    root,
-    data: place.data.childAt(key),
-    newData: place.newData.childAt(key),
-    wildcards: wildcardsWith(place.wildcards, next.binding),
-  };
+  constructor(
+    readonly node: RuleNode,
+    readonly auth: AuthState,
+    readonly now: number,
+    readonly root: RuleSnapshot,
+    readonly newData: RuleSnapshot,
+    readonly wildcards: Record<string, string>,
+    private readonly parent?: Place,
+    private readonly key = '',
+  ) {}
+
+  /** The data as it is now, found only when a rule reads it: most rules below a write read only newData. */
+  get data(): RuleSnapshot {
+    if (this.dataHere === undefined)
+      this.dataHere = this.parent ? this.parent.data.childAt(this.key) : this.root;
+    return this.dataHere;
+  }
+
+  /** The place of the child `key`, binding its wildcard; undefined where no rule covers it. */
+  child(key: string): Place | undefined {
+    const node = ruleChild(this.node, key);
+    if (node === undefined) return undefined;
+    const wildcards = wildcardsBelow(this.node, key, this.wildcards);
+    const newData = this.newData.childAt(key);
+    return new Place(node, this.auth, this.now, this.root, newData, wildcards, this, key);
+  }
 }
 
 /**
@@ -48,15 +59,8 @@ class WriteCheck {
 
   constructor(rules: RuleNode, tree: DataTree, writes: readonly Overlay[], auth: AuthState) {
     const root = RuleSnapshot.top(new TreeView(tree, []));
-    this.top = {
-      node: rules,
-      auth,
-      now: Date.now(),
-      root,
-      data: root,
-      newData: RuleSnapshot.top(new TreeView(tree, writes)),
-      wildcards: {},
-    };
+    const newRoot = RuleSnapshot.top(new TreeView(tree, writes));
+    this.top = new Place(rules, auth, Date.now(), root, newRoot, {});
   }
 
   allowed(writes: readonly Overlay[]): boolean {
@@ -75,7 +79,7 @@ class WriteCheck {
         if (!ruleGrants(node.validate, place)) return false;
         this.validatedAbove.add(place.newData);
       }
-      place = childPlace(place, path[depth]);
+      place = place.child(path[depth]);
       if (place === undefined) return granted;
     }
   }
@@ -85,7 +89,7 @@ class WriteCheck {
     if (place.node.validate && !ruleGrants(place.node.validate, place)) return false;
     if (!isTree(value)) return true;
     for (const key of childKeys(value)) {
-      const next = childPlace(place, key);
+      const next = place.child(key);
       if (next && !this.validBelow(next, value[key])) return false;
     }
     return true;
