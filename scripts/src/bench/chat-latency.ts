@@ -1,7 +1,7 @@
 // Chat message latency: one SDK client pushes a message, another client listening to the list receives it,
 // in a room with 100 and in one with 10,000 messages already stored; beside the floor, the same two SDK
 // clients on a bare websocket relay that stores each message's leaves in SQLite as the realtime server does
-// (the same store, the same pragmas) before passing it on. Short rounds of the three alternate, in an order that turns every round, after one
+// (the same store, the same pragmas) before passing it on. Short rounds of the three alternate, in every order in turn, after one
 // unmeasured round of each.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +16,8 @@ import { type Database, type DatabaseReference, onValue, push, ref, update } fro
 import { type WebSocket, WebSocketServer } from 'ws';
 import { type Bench, type BenchFigure, quantile } from './figure';
 
-const rounds = 8;
+// Two turns through the six orders of the three.
+const rounds = 12;
 const perRound = 40;
 const goalMs = 1.0;
 const goalRatio = 1.5;
@@ -110,6 +111,14 @@ async function timedPushes(
   return times;
 }
 
+/** Every order of `items`. */
+function orders<T>(items: readonly T[]): T[][] {
+  if (items.length <= 1) return [[...items]];
+  return items.flatMap((first, i) =>
+    orders([...items.slice(0, i), ...items.slice(i + 1)]).map((rest) => [first, ...rest]),
+  );
+}
+
 type Realtime = Awaited<ReturnType<typeof startTestServer>>;
 
 /** A room between company `agent` and talent `talent` holding `stored` messages, and its timed pushes. */
@@ -144,12 +153,12 @@ export const run: Bench = async () => {
     const subjects = [small, large, relay];
     const times = new Map<object, number[]>(subjects.map((subject) => [subject, []]));
     for (const subject of subjects) await subject.measure(perRound);
+    // The rounds take every order of the three in turn: turning one order alone would keep each one
+    // after the same other within a round, and a room measured after the relay starts on colder caches.
+    const turns = orders(subjects);
     for (let round = 0; round < rounds; round++) {
-      // Each round starts one further along, so that none of the three always follows the same one.
-      for (let at = 0; at < subjects.length; at++) {
-        const subject = subjects[(round + at) % subjects.length];
+      for (const subject of turns[round % turns.length])
         times.get(subject)!.push(...(await subject.measure(perRound)));
-      }
     }
     small.stop();
     large.stop();
