@@ -15,10 +15,10 @@ import { IonicToasts } from '../platform/toasts/ionic-toasts.ts';
 import { TableTranslate } from '../platform/translate/table-translate.ts';
 import { AppService } from '../services/app-service.ts';
 import { DeferredConversations } from '../services/conversations/deferred-conversations.ts';
-import { deferredApi } from '../services/deferred-api.ts';
+import { codeForRequests, deferredApi } from '../services/deferred-api.ts';
 import { LocalStorage } from '../services/local-storage.ts';
 import { Session } from '../services/session.ts';
-import { User } from '../services/user.ts';
+import { deferredMethods } from '../shared/deferred.ts';
 import type { Navigation } from './navigation.ts';
 import { endSessionOnRefusedCode } from './refused-session.ts';
 import type { Services } from './services.ts';
@@ -48,7 +48,14 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
     endSessionOnRefusedCode({ api: client, session, nav, toasts });
     return client;
   });
-  const user = new User(api, session);
+  // Its code and the client's are needed at the first request, not for the first screen.
+  const user = deferredMethods(async () => {
+    const [{ User }] = await Promise.all([
+      codeForRequests(settings.apiUrl, () => import('../services/user.ts')),
+      api(),
+    ]);
+    return new User(api, session);
+  });
   const chatDatabase = createChatDatabase(settings, () => user.chatToken());
   const translate = new TableTranslate();
   const liveUpdate = new DeferredLiveUpdate(async () =>

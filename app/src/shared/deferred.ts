@@ -41,3 +41,21 @@ export class Deferred<T> {
     };
   }
 }
+
+type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
+
+/**
+ * Stands for an instance made on its first use, as `Deferred`, whose members are all asynchronous methods:
+ * each call waits for the instance, then calls the instance's own method with the same arguments.
+ */
+export function deferredMethods<T extends AsyncMethods<T>>(load: () => Promise<T>): T {
+  const instance = new Deferred(load);
+  return new Proxy({} as T, {
+    // No `then` (nor any symbol), so that awaiting the stand-in does not take it for a promise.
+    get: (_target, name) =>
+      name === 'then' || typeof name === 'symbol'
+        ? undefined
+        : (...args: unknown[]) =>
+            instance.get().then((loaded) => Reflect.apply(loaded[name as keyof T], loaded, args)),
+  });
+}
