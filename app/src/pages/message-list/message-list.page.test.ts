@@ -327,3 +327,84 @@ describe('conversation list: rows', () => {
     expect(list.page.messageList).toEqual([]);
   });
 });
+
+describe('conversation list: scrolling through many rooms', () => {
+  const roomCount = 60;
+  const rowPx = 72;
+  // The newest room first: room k is the k-th row.
+  const stored = Array.from({ length: roomCount }, (_, k) =>
+    room('3', String(100 + k), {
+      clientNameSurname: `Model ${k}`,
+      clientImage: `http://127.0.0.1/photos/${k}.jpg`,
+      createdDate: new Date(Date.UTC(2026, 11, 24, 10) - k * 60_000).toISOString(),
+    }),
+  );
+
+  /** The rows drawn, by their place in the list: every one shows its own room's name and photo there. */
+  function drawn(page: MessageListPage) {
+    return [...page.querySelectorAll<HTMLElement>('.room-row')]
+      .filter((row) => !row.hidden)
+      .map((row) => ({
+        at: Number(/translateY\((\d+)px\)/.exec(row.style.transform)?.[1]) / rowPx,
+        name: textOf(row.querySelector('.room-name')),
+        photo: row.querySelector('.room-avatar img'),
+      }))
+      .sort((a, b) => a.at - b.at);
+  }
+
+  async function scrollTo(page: MessageListPage, scroller: HTMLElement, top: number) {
+    Object.defineProperty(scroller, 'scrollTop', { value: top, configurable: true });
+    scroller.dispatchEvent(new Event('scroll'));
+    await page.updateComplete;
+  }
+
+  /** The rows from `first` on, `count` of them at most, each with its name and photo address. */
+  const expected = (first: number, count: number) =>
+    Array.from({ length: Math.min(count, roomCount - first) }, (_, k) => ({
+      at: first + k,
+      name: `Model ${first + k}`,
+      photo: `http://127.0.0.1/photos/${first + k}.jpg`,
+    }));
+  const shown = (page: MessageListPage) =>
+    drawn(page).map(({ at, name, photo }) => ({ at, name, photo: photo?.getAttribute('src') }));
+
+  it('draws a few rows around the view wherever it is scrolled, each with its own room, and keeps the photos it showed', async () => {
+    const list = await openList(companyStore, true, async ({ chatDatabase }) => {
+      for (const record of stored) await chatDatabase.push(companyRooms, record);
+    });
+    const content = list.page.querySelector('ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    // The page asked for the scroller before it was ready, and gets it just after.
+    await settle();
+    const pool = drawn(list.page).length;
+    expect(pool).toBeGreaterThan(10);
+    expect(pool).toBeLessThan(30);
+    expect(shown(list.page)).toEqual(expected(0, pool));
+    const firstPhotos = drawn(list.page).map((row) => row.photo);
+
+    // Row by row, as a finger scrolls, then a jump, then to the end, where fewer rows remain.
+    for (const row of [1, 2, 3, 9, 30, 29, 55]) {
+      await scrollTo(list.page, scroller, row * rowPx + 10);
+      const first = Math.max(0, row - 4);
+      expect(shown(list.page)).toEqual(expected(first, pool));
+    }
+
+    await scrollTo(list.page, scroller, 0);
+    expect(shown(list.page)).toEqual(expected(0, pool));
+    expect(drawn(list.page).map((row) => row.photo)).toEqual(firstPhotos);
+  });
+
+  it('a room moving to the top shifts the rows drawn, each keeping its photo', async () => {
+    const list = await openList(companyStore, true, async ({ chatDatabase }) => {
+      for (const record of stored) await chatDatabase.push(companyRooms, record);
+    });
+    await list.page.updateComplete;
+    const pool = drawn(list.page).length;
+    await list.chat.push('chatrooms/c3/chats', message('3', '105', 'yeni', 105, '2026-12-25T09:00:00.000Z'));
+    await list.page.updateComplete;
+    const order = [5, ...Array.from({ length: pool - 1 }, (_, k) => (k < 5 ? k : k + 1))];
+    expect(shown(list.page)).toEqual(
+      order.map((k, at) => ({ at, name: `Model ${k}`, photo: `http://127.0.0.1/photos/${k}.jpg` })),
+    );
+  });
+});

@@ -14,15 +14,16 @@ import {
 } from '../../shared/records/chat-session.ts';
 import { activityTime } from '../../shared/views/chat-times.ts';
 import { emptyState } from '../../shared/views/empty-state.ts';
-import { personPicture } from '../../shared/views/person-picture.ts';
+import { KeptPhotos } from '../../shared/views/person-picture.ts';
+import { type ConversationRow, type RowView, roomRowPx } from './conversation-row.ts';
 import './message-list.page.css';
 
 export { maxRoomRetries } from '../../services/conversations/room-check.ts';
 
-/** Every row is this high, so that only the rows in sight need drawing. */
-export const roomRowPx = 72;
 /** Rows drawn beyond each edge of the view, so that a quick scroll shows no gap. */
 const rowsBeyond = 4;
+/** Photos started in a frame that places no row: more than rows come into view per frame at a quick scroll. */
+const prefetchesPerFrame = 2;
 
 const notices: Record<RoomNotice, string> = {
   connecting: 'Kişiyle iletişim kuruluyor.',
@@ -40,14 +41,17 @@ export class MessageListPage extends ChatPage {
   @state() rows: RoomSummary[] = [];
   /** The room list has come from the database at least once, so an empty one is known to be empty. */
   @state() roomsDelivered = false;
-  @state() private firstRow = 0;
   @state() private rowsInView = Math.ceil((globalThis.innerHeight || 800) / roomRowPx);
   userInfo: Record<string, unknown> | null = null;
   isUser = false;
   private viewer: ChatViewer | null = null;
   private roomCheck: RoomCheck | undefined;
   private scroller: HTMLElement | undefined;
+  /** The first row placed last time, which tells the direction of the scroll. */
+  private firstPlaced = 0;
   private readonly times = new Map<string, string>();
+  private readonly photos = new KeptPhotos();
+  private readonly openRoom = (room: RoomRecord) => this.selectedMessage(room);
   private timesOfDay = '';
 
   override initializeMessages(): void {
@@ -126,59 +130,82 @@ export class MessageListPage extends ChatPage {
     const scroller = await content?.getScrollElement?.();
     if (!scroller) return;
     this.scroller = scroller;
-    scroller.addEventListener('scroll', () => this.followScroll(), { passive: true });
-    if (typeof ResizeObserver === 'function') new ResizeObserver(() => this.followScroll()).observe(scroller);
+    // The browser sends one scroll event per frame, just before drawing it: the rows that come into view
+    // are placed there, in the frame that shows them.
+    scroller.addEventListener('scroll', () => this.placeRows(), { passive: true });
+    if (typeof ResizeObserver === 'function') new ResizeObserver(() => this.followHeight()).observe(scroller);
+    this.followHeight();
   }
 
-  private followScroll(): void {
-    const scroller = this.scroller;
-    if (!scroller) return;
-    const first = Math.max(0, Math.floor(scroller.scrollTop / roomRowPx) - rowsBeyond);
-    const inView = Math.ceil(scroller.clientHeight / roomRowPx);
-    if (first !== this.firstRow) this.firstRow = first;
+  protected override updated(): void {
+    this.placeRows();
+  }
+
+  /** Rows come and go with their rooms and with the screen's height; each draws itself in its own update. */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    const done = await super.getUpdateComplete();
+    await Promise.all(this.rowElements().map((row) => row.updateComplete));
+    return done;
+  }
+
+  private followHeight(): void {
+    const inView = Math.ceil((this.scroller?.clientHeight ?? 0) / roomRowPx);
     if (inView > 0 && inView !== this.rowsInView) this.rowsInView = inView;
   }
 
-  /**
-   * One row in the place `at` of the list. Rows are plain buttons, and the places in sight keep their
-   * elements as the list scrolls: only their texts, picture and offset change.
-   */
-  private row(summary: RoomSummary, at: number) {
-    const { room, last, unread } = summary;
-    const name = this.getChatName(room);
-    const preview = last ? text(last.message).split('\n', 1)[0] : '';
-    const unreadLabel = `${unread} ${this.t('UNREAD_MESSAGES')}`;
-    return html`
-      <div class="room-row" role="listitem" style="transform: translateY(${at * roomRowPx}px)">
-        <button type="button" class="message-room" @click=${() => this.selectedMessage(room)}>
-          <span class="room-avatar">${personPicture({ src: this.getImage(room), name, lazy: true })}</span>
-          <span class="room-text">
-            <span class="room-head">
-              <span class="room-name">${name}</span>
-              <span class="room-time">${this.timeOf(summary.activity)}</span>
-            </span>
-            <span class="room-foot">
-              <span class="room-preview">${preview}</span>
-              ${unread > 0 ? html`<span class="room-unread" aria-label=${unreadLabel}>${unread}</span>` : nothing}
-            </span>
-          </span>
-        </button>
-      </div>
-    `;
+  private rowElements(): ConversationRow[] {
+    return [...this.querySelectorAll('conversation-row')];
   }
 
   /**
-   * The places drawn: as many as fit in sight and beyond. Place k always shows the row whose position
-   * leaves k over when divided by their count, so a scroll by one row redraws one place, not all of them.
+   * Gives each row element its place. Element k always shows the row whose position leaves k over when
+   * divided by their count, so a scroll by one row moves and redraws one element, not all of them.
    */
-  private places() {
-    const count = this.rowsInView + 2 * rowsBeyond;
-    const first = Math.min(this.firstRow, Math.max(0, this.rows.length - 1));
-    return Array.from({ length: count }, (_, place) => {
+  private placeRows(): void {
+    const elements = this.rowElements();
+    const count = elements.length;
+    if (count === 0) return;
+    const top = this.scroller?.scrollTop ?? 0;
+    const first = Math.min(Math.max(0, Math.floor(top / roomRowPx) - rowsBeyond), this.rows.length - 1);
+    let placed = false;
+    elements.forEach((element, place) => {
       const at = first + ((((place - first) % count) + count) % count);
       const summary = this.rows[at];
-      return summary ? this.row(summary, at) : nothing;
+      if (element.shows(at, summary)) return;
+      element.place(at, summary, summary && this.rowView(summary));
+      placed = true;
     });
+    const down = first >= this.firstPlaced;
+    this.firstPlaced = first;
+    if (!placed) this.prefetchPhotos(first, count, down);
+  }
+
+  /**
+   * Loads the photos of the next rows to come into view, in frames that place no row, so that the frame
+   * that places a row does not also start its photo.
+   */
+  private prefetchPhotos(first: number, count: number, down: boolean): void {
+    const below = Array.from({ length: count }, (_, k) => first + count + k);
+    const above = Array.from({ length: count }, (_, k) => first - 1 - k);
+    let started = 0;
+    for (const at of down ? [...below, ...above] : [...above, ...below]) {
+      const summary = this.rows[at];
+      if (summary && this.photos.prefetch(this.getImage(summary.room)) && ++started === prefetchesPerFrame)
+        return;
+    }
+  }
+
+  private rowView(summary: RoomSummary): RowView {
+    const { room, last, unread } = summary;
+    return {
+      room,
+      name: this.getChatName(room),
+      photo: this.getImage(room),
+      time: this.timeOf(summary.activity),
+      preview: last ? text(last.message).split('\n', 1)[0] : '',
+      unread,
+      unreadLabel: `${unread} ${this.t('UNREAD_MESSAGES')}`,
+    };
   }
 
   /** A row's time, kept for the day, as the same rows are drawn again and again while the list scrolls. */
@@ -202,7 +229,11 @@ export class MessageListPage extends ChatPage {
       html`
         ${this.noRoomsText()}
         <div class="message-list" role="list" style="height: ${this.rows.length * roomRowPx}px">
-          ${this.places()}
+          ${Array.from(
+            { length: Math.min(this.rows.length, this.rowsInView + 2 * rowsBeyond) },
+            () =>
+              html`<conversation-row class="room-row" role="listitem" .photos=${this.photos} .open=${this.openRoom}></conversation-row>`,
+          )}
         </div>
       `,
     );

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import { type ChildPart, Directive, directive, type PartInfo, PartType } from 'lit/directive.js';
 import './person-picture.css';
 
 export interface PersonPictureOptions {
@@ -15,6 +16,8 @@ export interface PersonPictureOptions {
   /** False inside a control named by its label, whose visible text must match that name: the person's
    * colour alone then stands in. */
   showInitials?: boolean;
+  /** Where a screen that draws the same people again and again (a scrolled list) keeps their photos. */
+  kept?: KeptPhotos;
 }
 
 /** Enough colours that neighbouring rows rarely share one; each carries white text at 5:1 or more. */
@@ -48,19 +51,81 @@ const show = (event: Event) => {
   (event.target as HTMLImageElement).hidden = false;
 };
 
+function photoElement(src: string, alt: string, lazy: boolean): HTMLImageElement {
+  const image = document.createElement('img');
+  image.alt = alt;
+  image.loading = lazy ? 'lazy' : 'eager';
+  image.decoding = 'async';
+  image.addEventListener('error', hide);
+  image.addEventListener('load', show);
+  image.src = src;
+  return image;
+}
+
+/**
+ * The photos one screen has shown, by address. A row drawn again for a person shown before gets the same
+ * element back, already fetched and decoded, where a new element would load, decode and paint it once more.
+ */
+export class KeptPhotos {
+  private readonly byAddress = new Map<string, HTMLImageElement>();
+
+  /** The photo for a place inside `place`; one shown elsewhere at this moment (the same person twice)
+   * stays there, and this place gets an element of its own. */
+  photo(src: string, alt: string, lazy: boolean, place: Node): HTMLImageElement {
+    const kept = this.byAddress.get(src);
+    if (kept?.isConnected && !place.contains(kept)) return photoElement(src, alt, lazy);
+    if (kept) {
+      kept.alt = alt;
+      return kept;
+    }
+    const made = photoElement(src, alt, lazy);
+    this.byAddress.set(src, made);
+    return made;
+  }
+
+  /** Starts loading and decoding a photo about to be shown; false when it is already kept. */
+  prefetch(src: string): boolean {
+    if (src === '' || this.byAddress.has(src)) return false;
+    const made = photoElement(src, '', false);
+    this.byAddress.set(src, made);
+    // A photo that fails shows the initials when drawn; there is nothing to do about it here.
+    made.decode().catch(() => undefined);
+    return true;
+  }
+}
+
+class KeptPhotoDirective extends Directive {
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.CHILD) throw new Error('keptPhoto belongs where an element goes');
+  }
+
+  override update(part: ChildPart, [photos, src, alt, lazy]: Parameters<this['render']>) {
+    return photos.photo(src, alt, lazy, part.parentNode);
+  }
+
+  render(_photos: KeptPhotos, _src: string, _alt: string, _lazy: boolean): unknown {
+    return nothing;
+  }
+}
+
+const keptPhoto = directive(KeptPhotoDirective);
+
 /**
  * A person's photo over a placeholder with their initials: the placeholder shows while the photo loads,
  * when there is none and when its address no longer answers. The initials are decorative, as the person's
  * name is always written beside the picture.
  */
 export function personPicture(options: PersonPictureOptions): TemplateResult {
-  const { src, name, alt = '', className = '', lazy = false, showInitials = true } = options;
+  const { src, name, alt = '', className = '', lazy = false, showInitials = true, kept } = options;
   return html`<span class="person-picture person-colour-${colourOf(name)} ${className}">
     ${showInitials ? html`<span class="person-initials" aria-hidden="true">${initials(name)}</span>` : nothing}
     ${
       src === ''
         ? nothing
-        : html`<img
+        : kept
+          ? keptPhoto(kept, src, alt, lazy)
+          : html`<img
           src=${src}
           alt=${alt}
           loading=${lazy ? 'lazy' : 'eager'}
