@@ -36,6 +36,9 @@ interface PendingWrite {
   bytes: number;
 }
 
+/** How every frame goes out: as text, also when it is already encoded. */
+const textFrame = { binary: false } as const;
+
 /** One client's websocket session. Messages are handled strictly in arrival order. */
 export class Connection {
   private auth: AuthState = null;
@@ -71,7 +74,7 @@ export class Connection {
 
   private sendFrames(frames: readonly (string | Buffer)[]): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    for (const frame of frames) this.socket.send(frame, { binary: false });
+    for (const frame of frames) this.socket.send(frame, textFrame);
   }
 
   /** This connection as the writer of request `request`: the ok is sent when the database says. */

@@ -15,6 +15,11 @@ export class TreeView {
     private readonly overlays: readonly Overlay[],
   ) {}
 
+  /** Whether no write is laid over the tree: then a node reads as stored, and reading one above copies nothing. */
+  get unchanged(): boolean {
+    return this.overlays.length === 0;
+  }
+
   valueAt(path: Path): Value | null {
     const below: Overlay[] = [];
     for (const overlay of this.overlays) {
@@ -48,9 +53,8 @@ function place(target: Value | null, path: Path, value: Value | null): Value | n
 /**
  * What rule expressions see as `data`, `newData` and `root`. The snapshots of one check form a tree
  * over their view: a snapshot reads its value once, a child asked for twice is the same snapshot, and
- * a child of a snapshot that has read its value reads from it instead of from the top. A view is made
- * for one check (the tree as it is, or with that check's writes applied), so nothing read here
- * outlives the check.
+ * a child reads its value from its parent's instead of from the top. A view is made for one check (the
+ * tree as it is, or with that check's writes applied), so nothing read here outlives the check.
  */
 export class RuleSnapshot {
   private read = false;
@@ -89,12 +93,13 @@ export class RuleSnapshot {
   private stored(): Value | null {
     if (!this.read) {
       const { above } = this;
-      // Reading a parent above a write copies it (see TreeView): a child reads it only once it is read.
+      // Reading a node above a write copies it (see TreeView): below one, a child reads its parent's
+      // value only once something has read it.
       this.value =
         above === undefined
           ? this.view.valueAt([])
-          : above.read
-            ? childOf(above.value, this.key)
+          : above.read || this.view.unchanged
+            ? childOf(above.stored(), this.key)
             : this.view.valueAt(this.path());
       this.read = true;
     }
