@@ -79,6 +79,8 @@ export class RealtimeDatabase {
   private readonly listeners = new ListenerRegistry();
   private readonly cap: StoreCap;
   private readonly quotas: WriteQuotas | undefined;
+  /** What listeners of a change read of the tree once it is made. */
+  private readonly read = (path: Path) => this.tree.get(path);
   /** True when the store was too large to load: nothing is served until an operator prunes it. */
   private readonly sealed: boolean;
 
@@ -159,7 +161,7 @@ export class RealtimeDatabase {
       return acknowledged(options);
     }
     this.commit(writes, checked);
-    this.listeners.notify({ path, set: value }, (p) => this.tree.get(p), writer);
+    this.listeners.notify({ path, set: value }, this.read, writer);
     return 'ok';
   }
 
@@ -207,7 +209,7 @@ export class RealtimeDatabase {
       return acknowledged(options);
     }
     this.commit(merge, checked);
-    this.listeners.notify({ path, merge }, (p) => this.tree.get(p), writer);
+    this.listeners.notify({ path, merge }, this.read, writer);
     return 'ok';
   }
 

@@ -79,8 +79,10 @@ export class Connection {
 
   /** This connection as the writer of request `request`: the ok is sent when the database says. */
   private writer(request: number): Writer {
-    return { owner: this, acknowledge: () => this.send(reply(request, 'ok')) };
+    return new RequestWriter(this, request, this.acknowledge);
   }
+
+  private readonly acknowledge = (request: number) => this.send(reply(request, 'ok'));
 
   private receive(frame: string): void {
     let envelope: Envelope | null;
@@ -308,6 +310,19 @@ export class Connection {
       else this.database.update(write.path, write.data, this.auth);
     }
     this.countAsOpenFor(null);
+  }
+}
+
+/** The writer of one request, which acknowledges it when told. */
+class RequestWriter implements Writer {
+  constructor(
+    readonly owner: object,
+    private readonly request: number,
+    private readonly acknowledgeRequest: (request: number) => void,
+  ) {}
+
+  acknowledge(): void {
+    this.acknowledgeRequest(this.request);
   }
 }
 

@@ -40,29 +40,31 @@ export class PathIndex<T> {
     }
   }
 
-  /** Passes every item filed at `path` or above it to `visit`. */
-  atOrAbove(path: Path, visit: (item: T) => void): void {
+  /** Every item filed at `path` or above it. */
+  atOrAbove(path: Path): T[] {
+    const found: T[] = [];
     let node: IndexNode<T> | undefined = this.root;
-    node.here.forEach(visit);
-    for (const key of path) {
-      node = node.children.get(key);
-      if (!node) return;
-      node.here.forEach(visit);
+    for (let depth = 0; ; depth++) {
+      for (const item of node.here) found.push(item);
+      if (depth === path.length) return found;
+      node = node.children.get(path[depth]);
+      if (!node) return found;
     }
   }
 
-  /** Passes every item filed strictly below `path` to `visit`. */
-  below(path: Path, visit: (item: T) => void): void {
+  /** Every item filed strictly below `path`. */
+  below(path: Path): T[] {
+    const found: T[] = [];
     let node: IndexNode<T> | undefined = this.root;
     for (const key of path) {
       node = node.children.get(key);
-      if (!node) return;
+      if (!node) return found;
     }
-    if (node.children.size === 0) return;
     const pending = [...node.children.values()];
     for (let next = pending.pop(); next; next = pending.pop()) {
-      next.here.forEach(visit);
+      for (const item of next.here) found.push(item);
       pending.push(...next.children.values());
     }
+    return found;
   }
 }

@@ -46,47 +46,56 @@ export class ListenerRegistry {
 
   notify(change: AppliedWrite, read: (path: Path) => Value | null, writer?: Writer): void {
     const reached = this.reachedBy(change);
-    // One text per distinct message: listeners at or above the change all get the same one.
-    const encoded = new Map<string, readonly Buffer[] | null>();
-    const deliver = (listener: Listener) => {
-      if (listener.window) {
-        const changed = changedChildren(change, listener.path);
-        for (const message of listener.window.update(read(listener.path), changed))
-          listener.send(encodeFrames(message));
-        return;
-      }
-      const key = `${isPrefix(listener.path, change.path) ? '' : pathText(listener.path)}|${listener.tag ?? ''}`;
-      let frames = encoded.get(key);
-      if (frames === undefined) {
-        const message = pushFor(listener, change, read);
-        frames = message ? encodeFrames(message) : null;
-        encoded.set(key, frames);
-      }
-      if (frames) listener.send(frames);
-    };
+    const delivery = new Delivery(change, read);
     if (writer) {
-      for (const listener of reached) if (listener.owner === writer.owner) deliver(listener);
+      for (const listener of reached) if (listener.owner === writer.owner) delivery.to(listener);
       writer.acknowledge();
     }
-    for (const listener of reached) if (listener.owner !== writer?.owner) deliver(listener);
+    for (const listener of reached) if (listener.owner !== writer?.owner) delivery.to(listener);
   }
 
   private reachedBy(change: AppliedWrite): Set<Listener> {
-    const reached = new Set<Listener>();
-    const add = (listener: Listener) => reached.add(listener);
-    this.index.atOrAbove(change.path, add);
+    const reached = new Set(this.index.atOrAbove(change.path));
     if (change.merge === undefined) {
-      this.index.below(change.path, add);
+      for (const listener of this.index.below(change.path)) reached.add(listener);
       return reached;
     }
     // A merge also reaches the listeners between its parent and each child it changes.
     for (const { path } of change.merge) {
-      this.index.atOrAbove(path, (listener) => {
+      for (const listener of this.index.atOrAbove(path))
         if (listener.path.length > change.path.length) reached.add(listener);
-      });
-      this.index.below(path, add);
+      for (const listener of this.index.below(path)) reached.add(listener);
     }
     return reached;
+  }
+}
+
+/** One change on its way to its listeners, each distinct message encoded once. */
+class Delivery {
+  /** Listeners at or above the change all get the same text. */
+  private readonly encoded = new Map<string, readonly Buffer[] | null>();
+
+  constructor(
+    private readonly change: AppliedWrite,
+    private readonly read: (path: Path) => Value | null,
+  ) {}
+
+  to(listener: Listener): void {
+    const { change, read } = this;
+    if (listener.window) {
+      const changed = changedChildren(change, listener.path);
+      for (const message of listener.window.update(read(listener.path), changed))
+        listener.send(encodeFrames(message));
+      return;
+    }
+    const key = `${isPrefix(listener.path, change.path) ? '' : pathText(listener.path)}|${listener.tag ?? ''}`;
+    let frames = this.encoded.get(key);
+    if (frames === undefined) {
+      const message = pushFor(listener, change, read);
+      frames = message ? encodeFrames(message) : null;
+      this.encoded.set(key, frames);
+    }
+    if (frames) listener.send(frames);
   }
 }
 
