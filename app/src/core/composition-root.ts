@@ -6,7 +6,7 @@ import type { ChatTokenSource } from '../platform/chat-database/firebase-chat-da
 import { ConsoleLog } from '../platform/debug-log/console-log.ts';
 import { createImagePicker } from '../platform/image-picker/image-picker-setup.ts';
 import { createDeviceStore } from '../platform/key-value-store/device-store.ts';
-import { DeferredLiveUpdate } from '../platform/live-update/deferred-live-update.ts';
+import type { LiveUpdate } from '../platform/live-update/live-update.ts';
 import { simulatedDevice } from '../platform/live-update/simulated-device.ts';
 import { IonicLoadingOverlays } from '../platform/loading/ionic-loading.ts';
 import { createPhotoViewer } from '../platform/photo-viewer/photo-viewer-setup.ts';
@@ -58,7 +58,8 @@ export function createServices(settings: AppSettings, nav: Navigation): Services
   });
   const chatDatabase = createChatDatabase(settings, () => user.chatToken());
   const translate = new TableTranslate();
-  const liveUpdate = new DeferredLiveUpdate(async () =>
+  // Used only on a device, at start-up.
+  const liveUpdate = deferredMethods<LiveUpdate>(async () =>
     (await import('../platform/live-update/live-update-setup.ts')).createLiveUpdate(
       settings.updateUrl,
       settings.apiUrl,
