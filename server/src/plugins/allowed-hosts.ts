@@ -17,18 +17,19 @@ export default fp(
   async (app) => {
     const { settings } = app;
     const known = settings.publicUrl ? null : new KnownHosts(settings.allowedHosts, settings.host);
-    app.addHook('onRequest', async (req, reply) => {
+    // A hook without a promise: every request passes here, and nearly all go on at once.
+    app.addHook('onRequest', (req, reply, done) => {
       // HTTP/1.0 may leave the host out; addresses then name localhost.
-      if (!req.host) return;
+      if (!req.host) return done();
       const [status, message] = !isPlainHost(req.host)
         ? [400, badHost]
         : known && !known.has(req.host)
           ? [421, unknownHost]
           : [0, ''];
-      if (!status) return;
+      if (!status) return done();
       reply.code(status);
-      if (req.url.startsWith('/api/')) return reply.send(refused(message));
-      return reply.type('text/plain; charset=utf-8').send(message);
+      if (req.url.startsWith('/api/')) reply.send(refused(message));
+      else reply.type('text/plain; charset=utf-8').send(message);
     });
   },
   { name: 'allowed-hosts' },

@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { refuse } from '../http/envelope.ts';
-import { bodySchema, hasNul, nulRefusal } from '../http/forms.ts';
+import { bodySchema, type FormSchema, hasNul, nulRefusal } from '../http/forms.ts';
 
 /** Largest body of a form without pictures: the longest one, a feature form with its note, is a few KB. */
 export const formBodyLimitBytes = 64 * 1024;
@@ -38,21 +38,37 @@ export default fp(
 
 const decimal = /^\s*-?\d{1,9}\s*$/;
 
+/** The names of each form's number fields, listed once per form. */
+const numberFields = new WeakMap<FormSchema, string[]>();
+
+function numberFieldsOf(schema: FormSchema): string[] {
+  let names = numberFields.get(schema);
+  if (!names) {
+    names = Object.entries(schema.properties)
+      .filter(([, field]) => field.type === 'integer')
+      .map(([name]) => name);
+    numberFields.set(schema, names);
+  }
+  return names;
+}
+
 /**
  * Form values arrive as text. Number fields take plain decimal text only ("25", not "0x19" or "2.5e1"),
  * which the schema validator's own coercion would let through. Only the schema's own number fields are
  * looked at: the body itself is not walked before the schema has checked it.
  */
 function convertDecimalFields(app: FastifyInstance): void {
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     const schema = bodySchema(req);
     const body = req.body;
-    if (!schema || typeof body !== 'object' || body === null || Array.isArray(body)) return;
-    const fields = body as Record<string, unknown>;
-    for (const [name, field] of Object.entries(schema.properties)) {
-      if (field.type !== 'integer' || !Object.hasOwn(fields, name)) continue;
-      const value = fields[name];
-      if (typeof value === 'string' && decimal.test(value)) fields[name] = Number(value);
+    if (schema && typeof body === 'object' && body !== null && !Array.isArray(body)) {
+      const fields = body as Record<string, unknown>;
+      for (const name of numberFieldsOf(schema)) {
+        if (!Object.hasOwn(fields, name)) continue;
+        const value = fields[name];
+        if (typeof value === 'string' && decimal.test(value)) fields[name] = Number(value);
+      }
     }
+    done();
   });
 }

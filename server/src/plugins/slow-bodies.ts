@@ -58,16 +58,18 @@ export default fp(
     timer.unref();
     app.addHook('onClose', async () => clearInterval(timer));
 
-    app.addHook('onRequest', async (req) => {
+    app.addHook('onRequest', (req, _reply, done) => {
       const raw = req.raw;
       const hasBody = Number(raw.headers['content-length'] ?? 0) > 0 || raw.headers['transfer-encoding'];
-      if (!hasBody || raw.complete || !raw.socket) return;
-      watched.set(raw, {
-        bytesRead: raw.socket.bytesRead,
-        since: performance.now(),
-        api: req.url.startsWith('/api/'),
-      });
-      raw.once('close', () => watched.delete(raw));
+      if (hasBody && !raw.complete && raw.socket) {
+        watched.set(raw, {
+          bytesRead: raw.socket.bytesRead,
+          since: performance.now(),
+          api: req.url.startsWith('/api/'),
+        });
+        raw.once('close', () => watched.delete(raw));
+      }
+      done();
     });
   },
   { name: 'slow-bodies' },

@@ -17,8 +17,11 @@ interface WrittenRecord {
 /** Records kept between replies; the oldest written goes first. A few MB at about 350 bytes each. */
 const keptRecords = 10_000;
 
-const sameList = (a: readonly unknown[], b: readonly unknown[]) =>
-  a.length === b.length && a.every((value, at) => value === b[at]);
+function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let at = 0; at < a.length; at++) if (a[at] !== b[at]) return false;
+  return true;
+}
 
 function recordBytes(row: SearchRow, files: string[], base: string): Buffer {
   const [id, name, surname, gender, age, height, weight, shoeSize, braSize, eye, hair, note] = row;
@@ -47,6 +50,9 @@ function recordBytes(row: SearchRow, files: string[], base: string): Buffer {
 export function searchReplyWriter(colours: ColourTables, buffers?: ReplyBuffers) {
   const colourTail = Buffer.from(`],"HairColor":${quote(colours.hair)},"EyeColor":${quote(colours.eye)}}}`);
   const kept = new Map<number, WrittenRecord>();
+  // The address of the replies before, to record under: a kept record's address is then the same string
+  // as the reply's, told apart without reading it.
+  let lastBase = '';
   const written = (row: SearchRow, files: string[], base: string): Buffer => {
     const known = kept.get(row[0]);
     if (known && known.base === base && sameList(known.row, row) && sameList(known.files, files)) {
@@ -60,7 +66,8 @@ export function searchReplyWriter(colours: ColourTables, buffers?: ReplyBuffers)
   };
   return (message: string, rows: SearchRow[], photos: Map<number, string[]>, base: string): Buffer => {
     const head = Buffer.from(`{"Status":1,"Message":${quote(message)},"Data":[`);
-    const records = rows.map((row) => written(row, photos.get(row[0]) ?? [], base));
+    if (base !== lastBase) lastBase = base;
+    const records = rows.map((row) => written(row, photos.get(row[0]) ?? [], lastBase));
     // The head, the records with their colour tails and the commas between them, then "]}".
     let size = head.length + Math.max(records.length - 1, 0) + 2;
     for (const record of records) size += record.length + colourTail.length;
