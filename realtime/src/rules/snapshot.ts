@@ -1,15 +1,26 @@
 import type { DataTree } from '../tree/data-tree';
 import { isPrefix, type Path } from '../tree/path';
 import { childKeys, isLeafWithPriority, leafOf, priorityOf, withoutPriorities } from '../tree/priority';
-import { childOf, emptyTree, isTree, type Value } from '../tree/value';
+import { childOf, emptyTree, isTree, type Tree, type Value } from '../tree/value';
 
 export interface Overlay {
   path: Path;
   value: Value | null;
 }
 
+/** Past this many writes, a view finds the ones on a path through an index rather than by looking at each. */
+const indexedFrom = 16;
+
+/** The writes laid over one place and the places below it, by key. */
+interface OverlayNode {
+  overlay?: Overlay;
+  below?: Map<string, OverlayNode>;
+}
+
 /** The tree as it would read with some writes applied, without applying them. */
 export class TreeView {
+  private index: OverlayNode | undefined;
+
   constructor(
     private readonly tree: DataTree,
     private readonly overlays: readonly Overlay[],
@@ -21,32 +32,97 @@ export class TreeView {
   }
 
   valueAt(path: Path): Value | null {
+    if (this.overlays.length >= indexedFrom) return this.indexedValueAt(path);
     const below: Overlay[] = [];
     for (const overlay of this.overlays) {
-      if (isPrefix(overlay.path, path)) {
-        let node = overlay.value;
-        for (let depth = overlay.path.length; depth < path.length && node !== null; depth++)
-          node = childOf(node, path[depth]);
-        return node;
-      }
+      if (isPrefix(overlay.path, path)) return valueWithin(overlay, path);
       if (isPrefix(path, overlay.path)) below.push(overlay);
     }
-    const base = this.tree.get(path);
-    if (below.length === 0) return base;
-    // Rarely needed (a rule reading a node above a write): copies only the nodes on the way.
-    let merged = base;
-    for (const overlay of below) merged = place(merged, overlay.path.slice(path.length), overlay.value);
-    return merged;
+    return withOverlays(this.tree.get(path), below, path.length);
+  }
+
+  /** The same as `valueAt`, for an update of many children: each read costs its depth, not the update's size. */
+  private indexedValueAt(path: Path): Value | null {
+    this.index ??= indexOf(this.overlays);
+    let node: OverlayNode | undefined = this.index;
+    for (let depth = 0; node !== undefined; depth++) {
+      if (node.overlay) return valueWithin(node.overlay, path);
+      if (depth === path.length) return withOverlays(this.tree.get(path), overlaysIn(node), path.length);
+      node = node.below?.get(path[depth]);
+    }
+    return this.tree.get(path);
   }
 }
 
-/** `target` with `value` at `path`, leaving `target` itself as it was. */
-function place(target: Value | null, path: Path, value: Value | null): Value | null {
-  if (path.length === 0) return value;
-  const tree = Object.assign(emptyTree(), isTree(target) ? target : {});
-  const child = place(childOf(tree, path[0]), path.slice(1), value);
-  if (child === null) delete tree[path[0]];
-  else tree[path[0]] = child;
+function indexOf(overlays: readonly Overlay[]): OverlayNode {
+  const top: OverlayNode = {};
+  for (const overlay of overlays) {
+    let node = top;
+    for (const key of overlay.path) {
+      node.below ??= new Map();
+      let next = node.below.get(key);
+      if (next === undefined) {
+        next = {};
+        node.below.set(key, next);
+      }
+      node = next;
+    }
+    node.overlay = overlay;
+  }
+  return top;
+}
+
+function overlaysIn(node: OverlayNode, found: Overlay[] = []): Overlay[] {
+  if (node.overlay) found.push(node.overlay);
+  if (node.below) for (const next of node.below.values()) overlaysIn(next, found);
+  return found;
+}
+
+/** What `overlay` writes at `path`, at or below its own path. */
+function valueWithin(overlay: Overlay, path: Path): Value | null {
+  let node = overlay.value;
+  for (let depth = overlay.path.length; depth < path.length && node !== null; depth++)
+    node = childOf(node, path[depth]);
+  return node;
+}
+
+/**
+ * `base`, the value at a place `depth` keys deep, with the writes below it applied. Rarely needed (a
+ * rule reading a node above a write): it copies only the nodes on the writes' way, each once, and
+ * leaves `base` as it was.
+ */
+function withOverlays(base: Value | null, below: readonly Overlay[], depth: number): Value | null {
+  if (below.length === 0) return base;
+  const copies = new Set<Tree>();
+  const copy = (node: Value | null): Tree => {
+    const tree = Object.assign(emptyTree(), isTree(node) ? node : {});
+    copies.add(tree);
+    return tree;
+  };
+  const top = copy(base);
+  for (const { path, value } of below) {
+    let parent = top;
+    for (let at = depth; at < path.length - 1; at++) {
+      const child = childOf(parent, path[at]);
+      const own = isTree(child) && copies.has(child) ? child : copy(child);
+      parent[path[at]] = own;
+      parent = own;
+    }
+    const key = path[path.length - 1];
+    if (value === null) delete parent[key];
+    else parent[key] = value;
+  }
+  return withoutEmptyCopies(top, copies);
+}
+
+/** `tree` as a value, once the copies left without children are gone from it and from each other. */
+function withoutEmptyCopies(tree: Tree, copies: ReadonlySet<Tree>): Value | null {
+  for (const key of childKeys(tree)) {
+    const child = tree[key];
+    if (!isTree(child) || !copies.has(child)) continue;
+    const kept = withoutEmptyCopies(child, copies);
+    if (kept === null) delete tree[key];
+  }
   return childKeys(tree).length === 0 ? null : tree;
 }
 
@@ -59,8 +135,10 @@ function place(target: Value | null, path: Path, value: Value | null): Value | n
 export class RuleSnapshot {
   private read = false;
   private value: Value | null = null;
-  /** The children asked for so far: a few, so a list is quicker than a map. */
+  /** The children asked for so far: usually a few, for which a list is quicker than a map. */
   private children: RuleSnapshot[] | undefined;
+  /** The same children by key, once there are many (a rule run over each child of a large update). */
+  private childrenByKey: Map<string, RuleSnapshot> | undefined;
 
   private constructor(
     private readonly view: TreeView,
@@ -82,10 +160,20 @@ export class RuleSnapshot {
 
   /** The snapshot of the child `key`, made once. */
   childAt(key: string): RuleSnapshot {
+    if (this.childrenByKey) {
+      let child = this.childrenByKey.get(key);
+      if (child === undefined) {
+        child = new RuleSnapshot(this.view, this, key);
+        this.childrenByKey.set(key, child);
+      }
+      return child;
+    }
     if (this.children === undefined) this.children = [];
     for (const child of this.children) if (child.key === key) return child;
     const child = new RuleSnapshot(this.view, this, key);
     this.children.push(child);
+    if (this.children.length >= indexedFrom)
+      this.childrenByKey = new Map(this.children.map((known) => [known.key, known]));
     return child;
   }
 
