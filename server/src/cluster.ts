@@ -71,12 +71,12 @@ export async function serveHandedConnections(app: FastifyInstance): Promise<void
 const semiSpaceOption = '--max-semi-space-size';
 
 /**
- * The node options of the processes the primary starts: its own, with their young generation kept small. A
- * reply's bytes (a search's are about 136 KB) sit in a buffer outside the heap that only a collection frees.
- * Left to V8, the young generation grew to 32 MB a semi-space and was collected less often than those
- * buffers piled up, so V8 ran full collections instead, a few times a second, each stopping the process
- * for 5 to 25 ms under load; at 2 MB a young collection of about 0.5 ms frees them every few dozen
- * requests. A size given to node itself, on its command line or in NODE_OPTIONS, is kept.
+ * The node options of the processes the primary starts: its own, with their young generation kept small.
+ * Left to V8, it grows to 32 MB a semi-space, and under load each young collection of it stopped a process
+ * for about 5 ms; at 2 MB one takes about 0.5 ms, more often. Buffers outside the heap (replies, compressed
+ * copies) are freed only by a collection: with fewer young ones they piled up into full collections too,
+ * several times a second while each search reply had a fresh buffer. A size given to node itself, on its
+ * command line or in NODE_OPTIONS, is kept.
  */
 export function processOptions(
   execArgv: readonly string[],
