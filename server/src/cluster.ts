@@ -68,25 +68,36 @@ export async function serveHandedConnections(app: FastifyInstance): Promise<void
   process.send?.(readyMessage);
 }
 
-const semiSpaceOption = '--max-semi-space-size';
-
 /**
- * The node options of the processes the primary starts: its own, with their young generation kept small.
- * Left to V8, it grows to 32 MB a semi-space, and under load each young collection of it stopped a process
- * for about 5 ms; at 2 MB one takes about 0.5 ms, more often. Buffers outside the heap (replies, compressed
- * copies) are freed only by a collection: with fewer young ones they piled up into full collections too,
- * several times a second while each search reply had a fresh buffer. A size given to node itself, on its
- * command line or in NODE_OPTIONS, is kept.
+ * The node options of the processes the primary starts: its own, with the two below where node itself was
+ * not given them, on its command line or in NODE_OPTIONS.
+ *
+ * Their young generation is kept small. Left to V8, it grows to 32 MB a semi-space, and under load each
+ * young collection of it stopped a process for about 5 ms; at 2 MB one takes about 0.5 ms, more often.
+ * Buffers outside the heap (replies, compressed copies) are freed only by a collection: with fewer young
+ * ones they piled up into full collections too, several times a second while each search reply had a fresh
+ * buffer.
+ *
+ * V8's background threads are the process's share of the cores. With a process on every core, node's 4 a
+ * process only take turns with the other processes' main threads: under search load at concurrency 32 on 13
+ * processes of 15 cores that others loaded too (load average 19), one thread each served about a quarter
+ * more searches, with a p99 of 7 ms instead of 9; on a quieter machine the two were alike.
  */
 export function processOptions(
   execArgv: readonly string[],
   nodeOptions: string,
-  semiSpaceMb: number,
+  { semiSpaceMb, v8PoolSize }: Pick<Settings, 'semiSpaceMb' | 'v8PoolSize'>,
 ): string[] {
-  const given = [...execArgv, ...nodeOptions.split(/\s+/)].some((option) =>
-    option.startsWith(semiSpaceOption),
-  );
-  return given || semiSpaceMb === 0 ? [...execArgv] : [...execArgv, `${semiSpaceOption}=${semiSpaceMb}`];
+  const given = [...execArgv, ...nodeOptions.split(/\s+/)];
+  const added = (
+    [
+      ['--max-semi-space-size', semiSpaceMb],
+      ['--v8-pool-size', v8PoolSize],
+    ] as const
+  )
+    .filter(([option, value]) => value > 0 && !given.some((one) => one.startsWith(option)))
+    .map(([option, value]) => `${option}=${value}`);
+  return [...execArgv, ...added];
 }
 
 /** What a first start creates (the migrated database, the chat token key pair) is made once, before any process starts. */
@@ -253,7 +264,7 @@ export async function runPrimary(settings: Settings): Promise<void> {
     return;
   }
   cluster.setupPrimary({
-    execArgv: processOptions(process.execArgv, process.env.NODE_OPTIONS ?? '', settings.semiSpaceMb),
+    execArgv: processOptions(process.execArgv, process.env.NODE_OPTIONS ?? '', settings),
   });
   for (let i = 0; i < settings.processes; i++) start();
   sweepPhotos(settings).catch((error) =>

@@ -87,6 +87,8 @@ export interface Settings {
    * Short-lived reply buffers live outside the heap, and only a collection frees them.
    */
   semiSpaceMb: number;
+  /** V8's background threads (garbage collection, compiling) in each of those processes; 0 leaves node's 4. */
+  v8PoolSize: number;
   /** Connections that wait, while no process of several is ready, before further ones are answered 503. */
   waitingConnectionsLimit: number;
   /** How long such a connection waits before it is answered 503. */
@@ -229,6 +231,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const projectId = read.text('FIREBASE_PROJECT_ID') ?? 'lumaro-local';
   const realtimePort = read.port('REALTIME_PORT', 9000);
   const serviceAccountFile = read.text('FIREBASE_SERVICE_ACCOUNT_FILE');
+  const processes = read.whole('SERVER_PROCESSES', availableParallelism(), 1);
   return {
     port: read.port('PORT', 8100),
     host: read.text('HOST') ?? '0.0.0.0',
@@ -263,8 +266,13 @@ export function loadSettings(env: Env = process.env): Settings {
     publishGuessLimitPerAddress: read.whole('PUBLISH_GUESS_LIMIT_PER_ADDRESS', 10, 1),
     resetTokenTtlSeconds: read.whole('RESET_TOKEN_TTL_SECONDS', 3600),
     passwordWorkers: read.whole('PASSWORD_WORKERS', availableParallelism(), 1),
-    processes: read.whole('SERVER_PROCESSES', availableParallelism(), 1),
+    processes,
     semiSpaceMb: read.whole('SERVER_SEMI_SPACE_MB', 2),
+    // The cores shared out among the processes, as many as node's own 4 at most.
+    v8PoolSize: read.whole(
+      'SERVER_V8_POOL_SIZE',
+      Math.min(4, Math.max(1, Math.floor(availableParallelism() / processes))),
+    ),
     waitingConnectionsLimit: read.whole('WAITING_CONNECTIONS_LIMIT', 1024, 1),
     waitingConnectionTimeoutMs: read.whole('WAITING_CONNECTION_TIMEOUT_MS', 30_000, 1),
     realtimePort,

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { processOptions } from '../src/cluster.ts';
@@ -70,25 +70,47 @@ async function servingProcesses(since: number, count: number): Promise<Set<numbe
 }
 
 describe('the node options of the processes', () => {
+  const both = { semiSpaceMb: 2, v8PoolSize: 1 };
   it.each([
     [
-      'adds the young generation size',
+      'adds both after its own',
       ['--import', 'tsx'],
       '',
-      2,
-      ['--import', 'tsx', '--max-semi-space-size=2'],
+      both,
+      ['--import', 'tsx', '--max-semi-space-size=2', '--v8-pool-size=1'],
     ],
-    ['leaves it to V8 at 0', ['--import', 'tsx'], '', 0, ['--import', 'tsx']],
     [
-      'keeps a size given on the command line',
+      'leaves either to node at 0',
+      ['--import', 'tsx'],
+      '',
+      { semiSpaceMb: 0, v8PoolSize: 1 },
+      ['--import', 'tsx', '--v8-pool-size=1'],
+    ],
+    [
+      'keeps what its command line gives',
       ['--max-semi-space-size=8'],
       '',
-      2,
-      ['--max-semi-space-size=8'],
+      both,
+      ['--max-semi-space-size=8', '--v8-pool-size=1'],
     ],
-    ['keeps a size given in NODE_OPTIONS', [], '--trace-warnings  --max-semi-space-size=8', 2, []],
-  ])('%s', (_, execArgv, nodeOptions, semiSpaceMb, expected) => {
-    expect(processOptions(execArgv, nodeOptions, semiSpaceMb)).toEqual(expected);
+    [
+      'keeps what NODE_OPTIONS gives',
+      [],
+      '--trace-warnings  --v8-pool-size=3',
+      both,
+      ['--max-semi-space-size=2'],
+    ],
+  ])('%s', (_, execArgv, nodeOptions, settings, expected) => {
+    expect(processOptions(execArgv, nodeOptions, settings)).toEqual(expected);
+  });
+
+  it('gives each process its share of the cores for V8, at least 1 and at most 4', () => {
+    const cores = availableParallelism();
+    const poolOf = (processes: number) => loadSettings({ SERVER_PROCESSES: String(processes) }).v8PoolSize;
+    expect(poolOf(cores)).toBe(1);
+    expect(poolOf(cores * 2)).toBe(1);
+    expect(poolOf(1)).toBe(Math.min(4, cores));
+    expect(loadSettings({ SERVER_PROCESSES: '1', SERVER_V8_POOL_SIZE: '0' }).v8PoolSize).toBe(0);
   });
 });
 
@@ -122,9 +144,13 @@ describe('the backend on several processes', () => {
     }
     const serving = await servingProcesses(since, 40);
     expect(serving.size).toBeGreaterThan(1);
-    // Each serving process runs with the young generation of SERVER_SEMI_SPACE_MB's default.
+    // Each serving process runs with the default young generation and its share of V8's threads.
+    const { v8PoolSize } = loadSettings({ SERVER_PROCESSES: '3' });
     for (const pid of serving) {
-      expect(readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0')).toContain('--max-semi-space-size=2');
+      const options = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      expect(options).toEqual(
+        expect.arrayContaining(['--max-semi-space-size=2', `--v8-pool-size=${v8PoolSize}`]),
+      );
     }
   });
 
