@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { deferredSwipeBack } from './deferred-swipe-back.plugin.ts';
 import { precompress } from './precompress.plugin.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -42,7 +43,7 @@ export default defineConfig({
   // Relative addresses, so the phone shells can load the build from their own files.
   base: './',
   publicDir: false,
-  plugins: [appAssets(), precompress()],
+  plugins: [appAssets(), deferredSwipeBack(here), precompress()],
   build: {
     target: 'es2022',
     modulePreload: { polyfill: false },

@@ -43,3 +43,36 @@ describe('back from the first onboarding step', () => {
     await page.context().close();
   });
 });
+
+/** A finger's slide from the screen's left edge to its middle, as iOS's back gesture is made. */
+function swipeFromLeftEdge(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const target = document.elementFromPoint(5, 400) as Element;
+    const fire = (type: string, x: number) => {
+      const touch = new Touch({ identifier: 1, target, clientX: x, clientY: 400, pageX: x, pageY: 400 });
+      const touches = type === 'touchend' ? [] : [touch];
+      const init = { bubbles: true, cancelable: true, composed: true, touches, targetTouches: touches };
+      target.dispatchEvent(new TouchEvent(type, { ...init, changedTouches: [touch] }));
+    };
+    fire('touchstart', 5);
+    for (let x = 25; x <= 300; x += 25) {
+      fire('touchmove', x);
+      await new Promise((next) => setTimeout(next, 16));
+    }
+    fire('touchend', 300);
+  });
+}
+
+describe("a swipe from the left edge, in iOS's mode", () => {
+  it('goes back from a screen pushed over the sign-in screen', async () => {
+    const page = await openApp(started.browser, started.stack.url, { hash: '?ionic:mode=ios' });
+    await page.locator('login-page .register-link').click();
+    await expectScreens(page, 'login-page signup-page');
+    // The slide-in is over once the screen beneath is hidden; a swipe during it is not taken.
+    await page.locator('login-page.ion-page-hidden').waitFor({ state: 'attached' });
+    expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe('ios');
+    await swipeFromLeftEdge(page);
+    await expectScreens(page, 'login-page');
+    await page.context().close();
+  });
+});

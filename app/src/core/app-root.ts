@@ -1,6 +1,7 @@
 import type { RootName } from './navigation.ts';
 import { deepLinkedPage } from './registry.ts';
 import type { Services } from './services.ts';
+import { allowSwipeBack } from './swipe-back.ts';
 
 export const appLanguage = 'tr';
 
@@ -67,6 +68,7 @@ export class AppRoot {
   private prepareFirstUse(): void {
     const { user, toasts, loading } = this.services;
     afterPaint(() => {
+      allowSwipeBack();
       // A failed fetch leaves them to load on first use, as before.
       user.prepare().catch(() => undefined);
       toasts.prepare().catch(() => undefined);
