@@ -10,6 +10,7 @@ import '../../src/theme/app.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import type { MessageRecord, RoomRecord } from '@lumaro/contract/records/chat';
 import { defineShellElements } from '../../src/core/ionic.ts';
+import { allowSwipeBack } from '../../src/core/swipe-back.ts';
 import '../../src/pages/message-list/message-list.page.ts';
 import type { ChatDatabase } from '../../src/platform/chat-database/chat-database.ts';
 import { Conversations } from '../../src/services/conversations/conversations.ts';
@@ -17,6 +18,8 @@ import { companyStore, message, room } from '../chat-fixtures.ts';
 import { fakeServices } from '../fake-services.ts';
 
 defineShellElements();
+// The screens here come after the first one, where ion-nav has its swipe-back gesture.
+allowSwipeBack();
 defineContent();
 
 /** Answers each listen with its prepared list, once, as the first delivery of the real client. */

@@ -9,6 +9,7 @@ import '../../src/theme/app.css';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import type { MessageRecord } from '@lumaro/contract/records/chat';
 import { defineShellElements } from '../../src/core/ionic.ts';
+import { allowSwipeBack } from '../../src/core/swipe-back.ts';
 import { bubblesShownAtFirst } from '../../src/pages/message-detail/message-detail.page.ts';
 import { sendTime } from '../../src/pages/message-detail/send-time.ts';
 import type { ChatDatabase } from '../../src/platform/chat-database/chat-database.ts';
@@ -17,6 +18,8 @@ import { companyStore, message, room } from '../chat-fixtures.ts';
 import { fakeServices } from '../fake-services.ts';
 
 defineShellElements();
+// The screens here come after the first one, where ion-nav has its swipe-back gesture.
+allowSwipeBack();
 defineContent();
 
 /** Hands deliveries to the page by hand. */

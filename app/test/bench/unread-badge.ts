@@ -8,6 +8,7 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '../../src/theme/app.css';
 import { defineShellElements } from '../../src/core/ionic.ts';
+import { allowSwipeBack } from '../../src/core/swipe-back.ts';
 import '../../src/pages/home/home.page.ts';
 import { FirebaseChatDatabase } from '../../src/platform/chat-database/firebase-chat-database.ts';
 import { Conversations } from '../../src/services/conversations/conversations.ts';
@@ -15,6 +16,8 @@ import { talentStore } from '../chat-fixtures.ts';
 import { fakeServices } from '../fake-services.ts';
 
 defineShellElements();
+// The screens here come after the first one, where ion-nav has its swipe-back gesture.
+allowSwipeBack();
 
 const query = new URLSearchParams(location.search);
 const now = () => performance.timeOrigin + performance.now();
