@@ -17,7 +17,8 @@ export interface RowView {
   /** The first line of the last message. */
   preview: string;
   unread: number;
-  /** The unread count as read aloud: "3 okunmamış mesaj". */
+  /** The unread count as read aloud: "3 okunmamış mesaj". The badge stays in the row, hidden at 0, so that
+   * a row handed another room changes its texts only. */
   unreadLabel: string;
 }
 
@@ -70,11 +71,7 @@ export class ConversationRow extends LitElement {
           </span>
           <span class="room-foot">
             <span class="room-preview">${view.preview}</span>
-            ${
-              view.unread > 0
-                ? html`<span class="room-unread" aria-label=${view.unreadLabel}>${view.unread}</span>`
-                : nothing
-            }
+            <span class="room-unread" ?hidden=${view.unread === 0} aria-label=${view.unreadLabel}>${view.unread}</span>
           </span>
         </span>
       </button>

@@ -1,5 +1,5 @@
 import type { RoomRecord } from '@lumaro/contract/records/chat';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   companyStore,
   leaveStack,
@@ -207,7 +207,7 @@ describe('conversation list: rows', () => {
       alt: row.querySelector('.room-avatar img')?.getAttribute('alt') ?? null,
       initials: textOf(row.querySelector('.room-avatar .person-initials')),
       preview: textOf(row.querySelector('.room-preview')),
-      unread: row.querySelector('.room-unread')?.getAttribute('aria-label') ?? null,
+      unread: row.querySelector('.room-unread:not([hidden])')?.getAttribute('aria-label') ?? null,
     }));
 
   it.each([
@@ -374,8 +374,12 @@ describe('conversation list: scrolling through many rooms', () => {
     });
     const content = list.page.querySelector('ion-content') as HTMLIonContentElement;
     const scroller = await content.getScrollElement();
-    // The page asked for the scroller before it was ready, and gets it just after.
-    await settle();
+    // The page asked for the scroller before it was ready, and follows it once it has it.
+    await vi.waitFor(async () => {
+      await scrollTo(list.page, scroller, 9 * rowPx);
+      expect(drawn(list.page)[0]?.at).toBe(5);
+    });
+    await scrollTo(list.page, scroller, 0);
     const pool = drawn(list.page).length;
     expect(pool).toBeGreaterThan(10);
     expect(pool).toBeLessThan(30);

@@ -51,6 +51,8 @@ export class MessageListPage extends ChatPage {
   private firstPlaced = 0;
   private readonly times = new Map<string, string>();
   private readonly photos = new KeptPhotos();
+  /** The row elements drawn, as the last render left them. */
+  private rowPool: ConversationRow[] = [];
   private readonly openRoom = (room: RoomRecord) => this.selectedMessage(room);
   private timesOfDay = '';
 
@@ -138,13 +140,14 @@ export class MessageListPage extends ChatPage {
   }
 
   protected override updated(): void {
+    this.rowPool = [...this.querySelectorAll('conversation-row')];
     this.placeRows();
   }
 
   /** Rows come and go with their rooms and with the screen's height; each draws itself in its own update. */
   protected override async getUpdateComplete(): Promise<boolean> {
     const done = await super.getUpdateComplete();
-    await Promise.all(this.rowElements().map((row) => row.updateComplete));
+    await Promise.all(this.rowPool.map((row) => row.updateComplete));
     return done;
   }
 
@@ -153,16 +156,12 @@ export class MessageListPage extends ChatPage {
     if (inView > 0 && inView !== this.rowsInView) this.rowsInView = inView;
   }
 
-  private rowElements(): ConversationRow[] {
-    return [...this.querySelectorAll('conversation-row')];
-  }
-
   /**
    * Gives each row element its place. Element k always shows the row whose position leaves k over when
    * divided by their count, so a scroll by one row moves and redraws one element, not all of them.
    */
   private placeRows(): void {
-    const elements = this.rowElements();
+    const elements = this.rowPool;
     const count = elements.length;
     if (count === 0) return;
     const top = this.scroller?.scrollTop ?? 0;
@@ -185,13 +184,13 @@ export class MessageListPage extends ChatPage {
    * that places a row does not also start its photo.
    */
   private prefetchPhotos(first: number, count: number, down: boolean): void {
-    const below = Array.from({ length: count }, (_, k) => first + count + k);
-    const above = Array.from({ length: count }, (_, k) => first - 1 - k);
     let started = 0;
-    for (const at of down ? [...below, ...above] : [...above, ...below]) {
+    for (let step = 0; step < 2 * count && started < prefetchesPerFrame; step++) {
+      // The next rows in the scroll's direction first, then those on the other side.
+      const ahead = step < count === down;
+      const at = ahead ? first + count + (step % count) : first - 1 - (step % count);
       const summary = this.rows[at];
-      if (summary && this.photos.prefetch(this.getImage(summary.room)) && ++started === prefetchesPerFrame)
-        return;
+      if (summary && this.photos.prefetch(this.getImage(summary.room))) started++;
     }
   }
 
