@@ -26,10 +26,11 @@ export function focused(page: Page): Promise<Focused> {
     const inner = active.shadowRoot?.activeElement ?? active;
     const label = inner.getAttribute('aria-label') ?? active.getAttribute('aria-label');
     const picture = active.querySelector('img')?.alt;
-    // What a screen reader reads of the text: decorative parts such as a placeholder's initials are left out.
+    // What a screen reader reads of the text: decorative parts such as a placeholder's initials are left out,
+    // and so are hidden ones.
     const spoken = (node: Node): string =>
       node instanceof Element
-        ? node.getAttribute('aria-hidden') === 'true'
+        ? node.getAttribute('aria-hidden') === 'true' || node.hasAttribute('hidden')
           ? ''
           : [...node.childNodes].map(spoken).join('')
         : node.nodeType === Node.TEXT_NODE
