@@ -88,8 +88,9 @@ export class KeptPhotos {
     if (src === '' || this.byAddress.has(src)) return false;
     const made = photoElement(src, '', false);
     this.byAddress.set(src, made);
-    // A photo that fails shows the initials when drawn; there is nothing to do about it here.
-    made.decode().catch(() => undefined);
+    // A photo that fails shows the initials when drawn; there is nothing to do about it here. Older
+    // web views (Chromium before 64) have no decode(): the photo then loads, and decodes when drawn.
+    if (typeof made.decode === 'function') made.decode().catch(() => undefined);
     return true;
   }
 }
