@@ -300,6 +300,21 @@ describe('conversation list: rows', () => {
     expect(shown()[0]).toEqual(['Eski', 'geri döndüm', '2 okunmamış mesaj']);
   });
 
+  it('words the rows again when the translations arrive after them', async () => {
+    const services = await fakeServices({ stored: talentStore, lateTable: true });
+    await services.chatDatabase.push(talentRooms, room('3', '7'));
+    await services.chatDatabase.push('chatrooms/u7/chats', message('3', '7', 'merhaba', 3));
+    const page = new MessageListPage();
+    page.gettingProfilePage = true;
+    document.body.append(page);
+    await settle();
+    await page.updateComplete;
+    expect(rows(page).map((row) => row.unread)).toEqual(['1 UNREAD_MESSAGES']);
+    services.translate.arrive();
+    await page.updateComplete;
+    expect(rows(page).map((row) => row.unread)).toEqual(['1 okunmamış mesaj']);
+  });
+
   it('follows the database while open, and stops when the page leaves the stack', async () => {
     const list = await openList(talentStore, true);
     expect(rows(list.page)).toEqual([]);

@@ -141,7 +141,8 @@ export class MessageListPage extends ChatPage {
 
   protected override updated(): void {
     this.rowPool = [...this.querySelectorAll('conversation-row')];
-    this.placeRows();
+    // A delivery, a new height or another language: every row is worded again.
+    this.placeRows(true);
   }
 
   /** Rows come and go with their rooms and with the screen's height; each draws itself in its own update. */
@@ -158,9 +159,10 @@ export class MessageListPage extends ChatPage {
 
   /**
    * Gives each row element its place. Element k always shows the row whose position leaves k over when
-   * divided by their count, so a scroll by one row moves and redraws one element, not all of them.
+   * divided by their count, so a scroll by one row moves and redraws one element, not all of them;
+   * `again` redraws them all.
    */
-  private placeRows(): void {
+  private placeRows(again = false): void {
     const elements = this.rowPool;
     const count = elements.length;
     if (count === 0) return;
@@ -170,7 +172,7 @@ export class MessageListPage extends ChatPage {
     elements.forEach((element, place) => {
       const at = first + ((((place - first) % count) + count) % count);
       const summary = this.rows[at];
-      if (element.shows(at, summary)) return;
+      if (!again && element.shows(at, summary)) return;
       element.place(at, summary, summary && this.rowView(summary));
       placed = true;
     });
