@@ -83,14 +83,13 @@ export class KeptPhotos {
     return made;
   }
 
-  /** Starts loading and decoding a photo about to be shown; false when it is already kept. */
+  /**
+   * Starts loading a photo about to be shown; false when it is already kept. It is decoded when first
+   * drawn, off the main thread: asking for decode() here cost the main thread more than the load itself.
+   */
   prefetch(src: string): boolean {
     if (src === '' || this.byAddress.has(src)) return false;
-    const made = photoElement(src, '', false);
-    this.byAddress.set(src, made);
-    // A photo that fails shows the initials when drawn; there is nothing to do about it here. Older
-    // web views (Chromium before 64) have no decode(): the photo then loads, and decodes when drawn.
-    if (typeof made.decode === 'function') made.decode().catch(() => undefined);
+    this.byAddress.set(src, photoElement(src, '', false));
     return true;
   }
 }
