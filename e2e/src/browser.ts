@@ -30,8 +30,10 @@ const flags = [
   '--disable-sync',
 ];
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: flags });
+/** Headless Chromium; `uncappedFrames` lets it draw as many frames as it can, for timing them. */
+export function launchBrowser({ uncappedFrames = false } = {}): Promise<Browser> {
+  const args = uncappedFrames ? [...flags, '--disable-frame-rate-limit', '--disable-gpu-vsync'] : flags;
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
 export interface PhonePage {

@@ -3,13 +3,12 @@
 // JavaScript. Each is started three times, alternating, and read after it has idled; the proportional set
 // size (shared pages split among their users) and the resident size are read from /proc. The backend under
 // the TypeScript loader is given beside them.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Bench, type BenchFigure, quantile } from './figure';
-import { compiledBackend, freePort, waitForLine } from './processes';
+import { compiledBackend, freePort, startBackend } from './processes';
 
 const repoRoot = resolve(fileURLToPath(new URL('../../..', import.meta.url)));
 const serverDir = join(repoRoot, 'server');
@@ -32,15 +31,9 @@ function importedPackages(): string[] {
 }
 
 async function idleMemory(args: string[], env: Record<string, string>, dataDir: string) {
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, args, {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      APP_DIR: join(dataDir, 'no-app'),
-      PORT: String(port),
-      HOST: '127.0.0.1',
+  const backend = await startBackend(
+    dataDir,
+    {
       LOG_LEVEL: 'silent',
       SERVER_PROCESSES: '1',
       PASSWORD_WORKERS: '1',
@@ -48,17 +41,14 @@ async function idleMemory(args: string[], env: Record<string, string>, dataDir: 
       REALTIME_PORT: String(await freePort()),
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+    { args, cwd: serverDir },
+  );
   try {
-    await waitForLine(child, /listening at/, 60_000);
-    await fetch(`http://127.0.0.1:${port}/api/terms`, { method: 'POST' });
+    await fetch(`${backend.url}/api/terms`, { method: 'POST' });
     await new Promise((done) => setTimeout(done, idleMs));
-    return memoryOf(child.pid!);
+    return memoryOf(backend.pid);
   } finally {
-    const exited = new Promise((done) => child.once('exit', done));
-    child.kill('SIGTERM');
-    await exited;
+    await backend.stop();
   }
 }
 

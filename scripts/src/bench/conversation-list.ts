@@ -5,8 +5,8 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath } from '@lumaro/e2e/browser';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { launchBrowser } from '@lumaro/e2e/browser';
+import type { Browser, Page } from 'playwright-core';
 import { demoTalents } from '../demo-data.ts';
 import { portraitJpeg } from '../demo-portraits.ts';
 import { openBenchSide, serveBenchPage } from './bench-site.ts';
@@ -46,11 +46,7 @@ const spreadOf = (values: number[]) =>
 
 export const run: Bench = async () => {
   const work = await mkdtemp(join(tmpdir(), 'lumaro-bench-list-'));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-frame-rate-limit', '--disable-gpu-vsync'],
-  });
+  const browser = await launchBrowser({ uncappedFrames: true });
   try {
     const dist = join(work, 'site');
     const site = await serveBenchPage(entry, dist);

@@ -79,11 +79,18 @@ export function compiledBackend(): string {
   return join(serverDir, 'dist/main.js');
 }
 
-/** The backend as `npm start` runs it, compiled, on a free port of 127.0.0.1 over `dataDir`; `env` adds settings. */
-export async function startBackend(dataDir: string, env: Record<string, string> = {}) {
+/**
+ * The backend as `npm start` runs it, compiled, on a free port of 127.0.0.1 over `dataDir`; `env` adds
+ * settings, and `command` runs another entry (node's arguments) from another folder.
+ */
+export async function startBackend(
+  dataDir: string,
+  env: Record<string, string> = {},
+  command: { args?: string[]; cwd?: string } = {},
+) {
   const port = await freePort();
-  const child = spawn(process.execPath, [compiledBackend()], {
-    cwd: repoRoot,
+  const child = spawn(process.execPath, command.args ?? [compiledBackend()], {
+    cwd: command.cwd ?? repoRoot,
     env: {
       ...process.env,
       DATA_DIR: dataDir,
@@ -95,13 +102,17 @@ export async function startBackend(dataDir: string, env: Record<string, string> 
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  await waitForLine(child, /listening at/, 60_000);
-  return {
-    url: `http://127.0.0.1:${port}`,
-    async stop(): Promise<void> {
-      const exited = new Promise((done) => child.once('exit', done));
-      child.kill('SIGTERM');
-      await exited;
-    },
+  const stop = async (): Promise<void> => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((done) => child.once('exit', done));
+    child.kill('SIGTERM');
+    await exited;
   };
+  try {
+    await waitForLine(child, /listening at/, 60_000);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url: `http://127.0.0.1:${port}`, pid: child.pid!, stop };
 }

@@ -4,7 +4,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath, phoneViewport } from '@lumaro/e2e/browser';
+import { launchBrowser, phoneViewport } from '@lumaro/e2e/browser';
 import { type Stack, startStack } from '@lumaro/e2e/stack';
 import { inTransaction, openDatabase } from '@lumaro/server/database';
 import { builtInLegalTextsDir, loadLegalTexts } from '@lumaro/server/legal/legal-texts';
@@ -14,7 +14,7 @@ import { insertCompany } from '@lumaro/server/repositories/companies';
 import { recordConsents } from '@lumaro/server/repositories/consents';
 import { FolderStore } from '@lumaro/server/storage/folder-store';
 import { hash } from '@node-rs/argon2';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { demoTalents } from '../demo-data.ts';
 import { portraitJpeg } from '../demo-portraits.ts';
 import { addTalent } from '../seed-talents.ts';
@@ -122,11 +122,7 @@ function scrollThrough(page: Page): Promise<ScrollFrames> {
 export const run: Bench = async () => {
   const work = await mkdtemp(join(tmpdir(), 'lumaro-bench-cards-'));
   let stack: Stack | undefined;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-frame-rate-limit', '--disable-gpu-vsync'],
-  });
+  const browser = await launchBrowser({ uncappedFrames: true });
   try {
     const appDir = join(work, 'app');
     await buildApp(appDir);
