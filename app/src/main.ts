@@ -9,12 +9,10 @@ import './theme/app.css';
 import '@ionic/core/css/palettes/dark.system.css';
 import { AppRoot } from './core/app-root.ts';
 import { createServices } from './core/composition-root.ts';
-import { startDeviceEvents } from './core/device-events.ts';
 import { IonNavigation, type NavElement } from './core/ion-navigation.ts';
 import { defineShellElements } from './core/ionic.ts';
 import { provideServices } from './core/services.ts';
 import { loadAppSettings } from './core/settings.ts';
-import { CapacitorDeviceControls } from './platform/device-controls/capacitor-device-controls.ts';
 import './core/start.page.ts';
 
 defineShellElements();
@@ -27,10 +25,17 @@ const nav = new IonNavigation(navElement, () =>
 );
 const services = createServices(loadAppSettings(import.meta.env, document, location), nav);
 provideServices(services);
-void new AppRoot(services).start();
-void startDeviceEvents({
-  nav,
-  top: () => nav.top(),
-  controls: new CapacitorDeviceControls(),
-  signedInAsCompany: () => services.session.isCompany(),
-});
+// The device's back control and opened links: nothing reaches the first screen before it is drawn.
+async function startDeviceEvents(): Promise<void> {
+  const [events, { CapacitorDeviceControls }] = await Promise.all([
+    import('./core/device-events.ts'),
+    import('./platform/device-controls/capacitor-device-controls.ts'),
+  ]);
+  await events.startDeviceEvents({
+    nav,
+    top: () => nav.top(),
+    controls: new CapacitorDeviceControls(),
+    signedInAsCompany: () => services.session.isCompany(),
+  });
+}
+void new AppRoot(services).start(() => void startDeviceEvents());

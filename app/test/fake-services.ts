@@ -59,7 +59,7 @@ export async function fakeServices(options: FakeServiceOptions = {}): Promise<Fa
   const apiUrl = options.apiUrl ?? 'http://127.0.0.1:1/api';
   const settings: AppSettings = {
     apiUrl,
-    firebase: null,
+    build: {},
     realtime: {
       url: 'http://127.0.0.1:9000',
       namespace: 'lumaro-local-default-rtdb',

@@ -34,6 +34,20 @@ describe('start-up', () => {
     expect([services.toasts.prepared, services.loading.prepared]).toEqual([1, 1]);
   });
 
+  it.each([
+    [false, ['LoginPage']],
+    [true, ['StartPage']],
+  ])(
+    "starts listening to the device's controls once the first screen is drawn (on a device: %s)",
+    async (device, firstScreen) => {
+      const services = await fakeServices({ device });
+      const heard: string[][] = [];
+      await new AppRoot(services, { hash: '' }).start(() => heard.push([...services.nav.names]));
+      await new Promise((done) => setTimeout(done, 50));
+      expect(heard).toEqual([firstScreen]);
+    },
+  );
+
   it('sets Turkish before the platform is ready and hands the back-button text to the navigation bar', async () => {
     const services = await fakeServices({ lateTable: true });
     services.platform = new FakePlatform(false, false);

@@ -1,5 +1,5 @@
 import type { RootName } from './navigation.ts';
-import { deepLinkedPage } from './registry.ts';
+import { deepLinkedPage, preparePages } from './registry.ts';
 import type { Services } from './services.ts';
 import { allowSwipeBack } from './swipe-back.ts';
 
@@ -32,7 +32,8 @@ export class AppRoot {
     void translate.get('BACK_BUTTON_TEXT').then((text) => chrome.setBackButtonText(text));
   }
 
-  async start(): Promise<void> {
+  /** `onFirstScreen`: what waits until the first screen is drawn, as it is no part of drawing it. */
+  async start(onFirstScreen: () => void = () => {}): Promise<void> {
     const { nav, platform, appService, chrome, store } = this.services;
     // Read now; navigation creates no page before the keys are in memory, but loads the page's module meanwhile.
     void store.load();
@@ -41,11 +42,14 @@ export class AppRoot {
     await ready;
     if (platform.isDevice()) {
       await startShown;
+      onFirstScreen();
+      // The start screen's progress display shows nothing but a synchronisation's, so its code comes with one.
+      void import('./progress-bar.component.ts');
       const showSignIn = () => void this.showSignIn();
       appService.startSync().then(showSignIn, showSignIn);
     } else {
       // Queued behind the start screen, so the sign-in screen is prepared while the start screen is drawn.
-      void this.showSignIn();
+      void this.showSignIn().then(() => afterPaint(onFirstScreen));
       await startShown;
     }
     await Promise.all([chrome.styleStatusBarDefault(), chrome.hideSplash(), chrome.disableMenu()]);
@@ -61,9 +65,9 @@ export class AppRoot {
   }
 
   /**
-   * The backend's client, the loading overlay and the toasts load on first use, which comes too late once
-   * the connection is lost and keeps the first tap waiting: fetched once the first screen is drawn, so that
-   * the start stays as quick, a tap is answered at once and a failure is still told.
+   * The backend's client, the loading overlay, the toasts and the other screens' loaders load on first use,
+   * which comes too late once the connection is lost and keeps the first tap waiting: fetched once the first
+   * screen is drawn, so that the start stays as quick, a tap is answered at once and a failure is still told.
    */
   private prepareFirstUse(): void {
     const { user, toasts, loading } = this.services;
@@ -73,6 +77,7 @@ export class AppRoot {
       user.prepare().catch(() => undefined);
       toasts.prepare().catch(() => undefined);
       loading.prepare().catch(() => undefined);
+      preparePages().catch(() => undefined);
     });
   }
 }

@@ -25,13 +25,16 @@ import type { Services } from './services.ts';
 import type { AppSettings } from './settings.ts';
 
 function createChatDatabase(settings: AppSettings, token: ChatTokenSource): ChatDatabase {
-  return new DeferredChatDatabase(
-    async () =>
-      new (await import('../platform/chat-database/firebase-chat-database.ts')).FirebaseChatDatabase(
-        settings,
-        token,
-      ),
-  );
+  return new DeferredChatDatabase(async () => {
+    const [{ FirebaseChatDatabase }, { readFirebase }] = await Promise.all([
+      import('../platform/chat-database/firebase-chat-database.ts'),
+      import('../platform/chat-database/firebase-config.ts'),
+    ]);
+    return new FirebaseChatDatabase(
+      { firebase: readFirebase(settings.build), realtime: settings.realtime },
+      token,
+    );
+  });
 }
 
 /** The one instance of every service, over the browser's and the device's real adapters. */

@@ -1,26 +1,6 @@
 // Every start ends on the sign-in screen, so it comes with the first download rather than a later wave.
 import * as loginPage from '../pages/login/login.page.ts';
 
-export type PageName =
-  | 'AfterLoginAboutPage'
-  | 'AfterLoginPage'
-  | 'AfterLoginImagePage'
-  | 'HomeCompanyPage'
-  | 'HomeEditImagePage'
-  | 'HomePage'
-  | 'LoginPage'
-  | 'LoginPasswordPage'
-  | 'MenuPage'
-  | 'MessageDetailPage'
-  | 'MessageListPage'
-  | 'SettingsPage'
-  | 'SignupPage'
-  | 'SignupCompanyPage'
-  | 'TabsPage'
-  | 'TermsPage'
-  | 'TutorialPage'
-  | 'UserImagesPage';
-
 export interface PageEntry {
   name: PageName;
   segment: string;
@@ -34,54 +14,56 @@ export interface PageEntry {
   load: () => Promise<unknown>;
 }
 
-function entry(name: PageName, segment: string, load: () => Promise<unknown>): PageEntry {
-  return { name, segment, tag: `${segment}-page`, priority: 'low', defaultHistory: [], load };
+const pageNames = [
+  'AfterLoginAboutPage',
+  'AfterLoginPage',
+  'AfterLoginImagePage',
+  'HomeCompanyPage',
+  'HomeEditImagePage',
+  'HomePage',
+  'LoginPage',
+  'LoginPasswordPage',
+  'MenuPage',
+  'MessageDetailPage',
+  'MessageListPage',
+  'SettingsPage',
+  'SignupPage',
+  'SignupCompanyPage',
+  'TabsPage',
+  'TermsPage',
+  'TutorialPage',
+  'UserImagesPage',
+] as const;
+
+export type PageName = (typeof pageNames)[number];
+
+/** The other screens' loaders live in a module of their own, so that the sign-in screen is reached
+ * without them and the file names of everything they load. */
+const otherPages = () => import('./page-modules.ts');
+
+/** Fetches the other screens' loaders ahead of the first navigation away from sign-in. */
+export function preparePages(): Promise<unknown> {
+  return otherPages();
 }
 
-export const pageRegistry: readonly PageEntry[] = [
-  entry(
-    'AfterLoginAboutPage',
-    'after-login-about',
-    () => import('../pages/after-login-about/after-login-about.page.ts'),
-  ),
-  entry('AfterLoginPage', 'after-login', () => import('../pages/after-login/after-login.page.ts')),
-  entry(
-    'AfterLoginImagePage',
-    'after-login-image',
-    () => import('../pages/after-login-image/after-login-image.page.ts'),
-  ),
-  entry('HomeCompanyPage', 'home-company', () => import('../pages/home-company/home-company.page.ts')),
-  entry(
-    'HomeEditImagePage',
-    'home-edit-image',
-    () => import('../pages/home-edit-image/home-edit-image.page.ts'),
-  ),
-  entry('HomePage', 'home', () => import('../pages/home/home.page.ts')),
-  entry('LoginPage', 'login', async () => loginPage),
-  entry(
-    'LoginPasswordPage',
-    'login-password',
-    () => import('../pages/login-password/login-password.page.ts'),
-  ),
-  entry('MenuPage', 'menu', () => import('../pages/menu/menu.page.ts')),
-  entry(
-    'MessageDetailPage',
-    'message-detail',
-    () => import('../pages/message-detail/message-detail.page.ts'),
-  ),
-  entry('MessageListPage', 'message-list', () => import('../pages/message-list/message-list.page.ts')),
-  entry('SettingsPage', 'settings', () => import('../pages/settings/settings.page.ts')),
-  entry('SignupPage', 'signup', () => import('../pages/signup/signup.page.ts')),
-  entry(
-    'SignupCompanyPage',
-    'signup-company',
-    () => import('../pages/signup-company/signup-company.page.ts'),
-  ),
-  entry('TabsPage', 'tabs', () => import('../pages/tabs/tabs.page.ts')),
-  entry('TermsPage', 'terms', () => import('../pages/terms/terms.page.ts')),
-  entry('TutorialPage', 'tutorial', () => import('../pages/tutorial/tutorial.page.ts')),
-  entry('UserImagesPage', 'user-images', () => import('../pages/user-images/user-images.page.ts')),
-];
+/** "HomeCompanyPage" is at "home-company". */
+const segmentOf = (name: PageName) =>
+  name
+    .slice(0, -'Page'.length)
+    .replace(/\B[A-Z]/g, (letter) => `-${letter}`)
+    .toLowerCase();
+
+export const pageRegistry: readonly PageEntry[] = pageNames.map((name) => {
+  const segment = segmentOf(name);
+  return {
+    name,
+    segment,
+    tag: `${segment}-page`,
+    priority: 'low',
+    defaultHistory: [],
+    load: name === 'LoginPage' ? async () => loginPage : async () => (await otherPages()).pageModules[name](),
+  };
+});
 
 export function pageByName(name: PageName): PageEntry {
   const found = pageRegistry.find((page) => page.name === name);

@@ -19,7 +19,7 @@ describe('app settings', () => {
   it('with nothing set: the API on the page origin, the local realtime database in emulator mode', () => {
     expect(loadAppSettings({}, document, page)).toEqual({
       apiUrl: 'http://192.168.1.20:8100/api',
-      firebase: null,
+      build: {},
       realtime: {
         url: 'http://192.168.1.20:9000',
         namespace: 'lumaro-local-default-rtdb',
@@ -41,31 +41,17 @@ describe('app settings', () => {
     expect(loadAppSettings({}, document, page).realtime.url).toBe('http://192.168.1.20:9000');
   });
 
-  it('build settings win over everything: API address and a real Firebase project', () => {
-    inject({ realtime: { url: 'http://rt.local:9100' } });
+  it('build settings win over everything: the API address and the live-update service', () => {
+    inject({ apiUrl: 'http://injected.local/api' });
     const settings = loadAppSettings(
       {
-        VITE_API_URL: 'https://api.lumaro.example/api/',
-        VITE_FIREBASE_API_KEY: 'AIzaSyA-123456789012345678901234567890',
-        VITE_FIREBASE_AUTH_DOMAIN: 'lumaro.firebaseapp.com',
-        VITE_FIREBASE_DATABASE_URL: 'https://lumaro-default-rtdb.firebaseio.com',
-        VITE_FIREBASE_PROJECT_ID: 'lumaro',
-        VITE_FIREBASE_STORAGE_BUCKET: 'lumaro.appspot.com',
-        VITE_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+        VITE_API_URL: ' https://api.lumaro.example/api/ ',
         VITE_UPDATE_URL: 'https://updates.lumaro.example',
       },
       document,
       page,
     );
     expect(settings.apiUrl).toBe('https://api.lumaro.example/api');
-    expect(settings.firebase).toEqual({
-      apiKey: 'AIzaSyA-123456789012345678901234567890',
-      authDomain: 'lumaro.firebaseapp.com',
-      databaseURL: 'https://lumaro-default-rtdb.firebaseio.com',
-      projectId: 'lumaro',
-      storageBucket: 'lumaro.appspot.com',
-      messagingSenderId: '123456789012',
-    });
     expect(settings.updateUrl).toBe('https://updates.lumaro.example');
   });
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeServices, fakeServices } from '../../test/fake-services.ts';
+import './progress-bar.component.ts';
 import './start.page.ts';
 
 let services: FakeServices;

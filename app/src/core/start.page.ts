@@ -1,9 +1,9 @@
-import './progress-bar.component.ts';
 import './start.page.css';
 
 /**
- * The first root of every start: the app's icon above the progress of the live-update synchronisation.
- * Not a registry page and a plain element, drawn as soon as the entry runs.
+ * The first root of every start: the app's icon above the progress of the live-update synchronisation,
+ * whose display is defined when a synchronisation starts. Not a registry page and a plain element, drawn
+ * as soon as the entry runs.
  */
 export class StartPage extends HTMLElement {
   /** Without this, ion-nav waits a frame before it shows an element; this one is complete once connected. */
