@@ -7,7 +7,7 @@ import { pageLayout } from '../../core/page-layout.ts';
 import { SendControl } from '../../services/send-control.ts';
 import { backToSignIn } from '../../shared/back-to-sign-in.ts';
 import { preventSubmit, submitOnEnter } from '../../shared/views/form-events.ts';
-import { questionLink, textField } from '../../shared/views/form-fields.ts';
+import { emailKind, questionLink, textField } from '../../shared/views/form-fields.ts';
 
 defineList();
 defineButton();
@@ -42,7 +42,7 @@ export class LoginPasswordPage extends Page {
         <ion-list>
           ${textField({
             name: 'email',
-            content: 'email',
+            kind: emailKind,
             label: 'E-Posta',
             value: this.email,
             onInput: (value) => {

@@ -17,7 +17,7 @@ import {
   noConsents,
 } from '../../shared/views/consent-choices.ts';
 import { fieldValue, preventSubmit, submitOnEnter } from '../../shared/views/form-events.ts';
-import { questionLink, textField } from '../../shared/views/form-fields.ts';
+import { currentPasswordKind, emailKind, questionLink, textField } from '../../shared/views/form-fields.ts';
 import './login.page.css';
 
 defineList();
@@ -148,14 +148,14 @@ export class LoginPage extends Page {
           <ion-list>
             ${textField({
               name: 'email',
-              content: 'email',
+              kind: emailKind,
               label: 'E-Posta',
               value: form.Email,
               onInput: (value) => this.setCredential('Email', value),
             })}
             ${textField({
               name: 'password',
-              content: 'current-password',
+              kind: currentPasswordKind,
               label: 'Şifre',
               value: form.Password,
               onInput: (value) => this.setCredential('Password', value),

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html, type TemplateResult } from 'lit';
 import { isRecord } from '../../services/reply.ts';
-import { memberField } from '../../shared/views/form-fields.ts';
+import { memberField } from '../../shared/views/member-fields.ts';
 import { SettingsForm } from './settings-form.ts';
 import {
   type CompanySettingsForm,

@@ -6,7 +6,7 @@ import type { StoredRecord } from '../../services/stored-records.ts';
 import { FeatureCatalogue } from '../../shared/records/feature-catalogue.ts';
 import { featurePickerTexts } from '../../shared/records/picker-texts.ts';
 import { type FeaturePickerTexts, featureFields } from '../../shared/views/feature-form.ts';
-import { memberField } from '../../shared/views/form-fields.ts';
+import { memberField } from '../../shared/views/member-fields.ts';
 import { noteField } from '../../shared/views/note-field.ts';
 import { SettingsForm } from './settings-form.ts';
 import {

@@ -14,7 +14,8 @@ import { backToSignIn } from '../back-to-sign-in.ts';
 import { type ConsentChoices, consentMembers, noConsents } from '../views/consent-choices.ts';
 import { consentFields } from '../views/consent-fields.ts';
 import { preventSubmit, submitOnEnter } from '../views/form-events.ts';
-import { type FieldContent, memberField, questionLink } from '../views/form-fields.ts';
+import { questionLink } from '../views/form-fields.ts';
+import { type FieldContent, memberField } from '../views/member-fields.ts';
 
 // Every sign-up asks for the consents: its boxes come with the screen.
 defineCheckbox();

@@ -8,7 +8,7 @@ import './form-fields.css';
 defineItem();
 defineInput();
 
-interface FieldKind {
+export interface FieldKind {
   type: 'text' | 'email' | 'password' | 'tel';
   inputmode: 'text' | 'email' | 'tel' | 'numeric';
   /** The autofill token, so that password managers and the keyboard's suggestions fill the right thing. */
@@ -16,43 +16,26 @@ interface FieldKind {
   autocapitalize: 'off' | 'words' | 'sentences';
 }
 
-/** What a field holds decides its keyboard, its autofill token and its capitals. */
-const fieldKinds = {
-  text: { type: 'text', inputmode: 'text', autocomplete: 'on', autocapitalize: 'sentences' },
-  email: { type: 'email', inputmode: 'email', autocomplete: 'email', autocapitalize: 'off' },
-  'current-password': {
-    type: 'password',
-    inputmode: 'text',
-    autocomplete: 'current-password',
-    autocapitalize: 'off',
-  },
-  'new-password': {
-    type: 'password',
-    inputmode: 'text',
-    autocomplete: 'new-password',
-    autocapitalize: 'off',
-  },
-  'given-name': { type: 'text', inputmode: 'text', autocomplete: 'given-name', autocapitalize: 'words' },
-  'family-name': { type: 'text', inputmode: 'text', autocomplete: 'family-name', autocapitalize: 'words' },
-  organization: { type: 'text', inputmode: 'text', autocomplete: 'organization', autocapitalize: 'words' },
-  'address-line1': {
-    type: 'text',
-    inputmode: 'text',
-    autocomplete: 'address-line1',
-    autocapitalize: 'words',
-  },
-  'address-line2': {
-    type: 'text',
-    inputmode: 'text',
-    autocomplete: 'address-line2',
-    autocapitalize: 'words',
-  },
-  tel: { type: 'tel', inputmode: 'tel', autocomplete: 'tel', autocapitalize: 'off' },
-  // No autofill token names a tax number; a number pad fits its digits.
-  'tax-number': { type: 'text', inputmode: 'numeric', autocomplete: 'off', autocapitalize: 'off' },
-} satisfies Record<string, FieldKind>;
-
-export type FieldContent = keyof typeof fieldKinds;
+// What a field holds decides its keyboard, its autofill token and its capitals. The sign-in form's kinds are
+// here; member-fields.ts has the table of every kind, which the first screen does not need.
+export const textKind: FieldKind = {
+  type: 'text',
+  inputmode: 'text',
+  autocomplete: 'on',
+  autocapitalize: 'sentences',
+};
+export const emailKind: FieldKind = {
+  type: 'email',
+  inputmode: 'email',
+  autocomplete: 'email',
+  autocapitalize: 'off',
+};
+export const currentPasswordKind: FieldKind = {
+  type: 'password',
+  inputmode: 'text',
+  autocomplete: 'current-password',
+  autocapitalize: 'off',
+};
 
 export interface TextFieldOptions {
   name: string;
@@ -60,13 +43,13 @@ export interface TextFieldOptions {
   label: string;
   value: string;
   onInput: (value: string) => void;
-  content?: FieldContent;
+  kind?: FieldKind;
   readonly?: boolean;
 }
 
 /** One form line: an Ionic input labelled by what it holds, with the keyboard and autofill of its content. */
 export function textField(options: TextFieldOptions): TemplateResult {
-  const kind: FieldKind = fieldKinds[options.content ?? 'text'];
+  const kind = options.kind ?? textKind;
   const readonly = options.readonly ?? false;
   return html`
     <ion-item class=${readonly ? 'readonly-field' : ''}>
@@ -84,25 +67,6 @@ export function textField(options: TextFieldOptions): TemplateResult {
       ></ion-input>
     </ion-item>
   `;
-}
-
-/** A text field bound to one member of a form record; `update` receives a copy with that member changed. */
-export function memberField<T extends Record<K, string>, K extends keyof T & string>(
-  form: T,
-  name: K,
-  label: string,
-  update: (next: T) => void,
-  content: FieldContent = 'text',
-  readonly = false,
-): TemplateResult {
-  return textField({
-    name,
-    label,
-    content,
-    readonly,
-    value: form[name],
-    onInput: (value) => update({ ...form, [name]: value }),
-  });
 }
 
 /** The centred line under a form: a question and a tappable label that leads elsewhere. */
