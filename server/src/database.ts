@@ -46,6 +46,8 @@ export interface DatabaseSettings {
   /** postgres://… keeps everything in PostgreSQL; null: SQLite in dataDir. */
   databaseUrl: string | null;
   databasePoolSize: number;
+  /** MB of the SQLite file read through a memory map (0: none); SQLite's own default bound if unset. */
+  sqliteMapMb?: number;
 }
 
 /** Says on standard error that the database is waited for; the password in its address is never shown. */
@@ -59,7 +61,7 @@ const waitingOnConsole: WaitingReport = (error, retryInMs) =>
 export function openDatabase(settings: DatabaseSettings, waiting = waitingOnConsole): Promise<Db> {
   return settings.databaseUrl
     ? openPostgres(settings.databaseUrl, settings.databasePoolSize, waiting)
-    : openSqlite(settings.dataDir);
+    : openSqlite(settings.dataDir, settings.sqliteMapMb);
 }
 
 /** Whether the error is a write refused by a UNIQUE constraint, in either engine. */

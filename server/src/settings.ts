@@ -7,6 +7,7 @@ import {
   SettingsError,
   SettingsReader,
 } from '@lumaro/settings/environment';
+import { defaultMapMb } from './db/sqlite-map.ts';
 import { hostNameOf } from './http/hosts.ts';
 import { builtInLegalTextsDir } from './legal/legal-texts.ts';
 
@@ -46,6 +47,8 @@ export interface Settings {
   databaseUrl: string | null;
   /** Connections to PostgreSQL that one process keeps at most. */
   databasePoolSize: number;
+  /** MB of the SQLite database that each connection reads through a memory map; 0: none. */
+  sqliteMapMb: number;
   appDir: string;
   /** Base address of the backend as the outside world reaches it; null: taken from each request (photos) or localhost (mail links). */
   publicUrl: string | null;
@@ -239,6 +242,7 @@ export function loadSettings(env: Env = process.env): Settings {
     objectStore: bucketSettings(read),
     databaseUrl: databaseUrl(read),
     databasePoolSize: read.whole('DATABASE_POOL_SIZE', 10, 1),
+    sqliteMapMb: read.whole('SQLITE_MAP_MB', defaultMapMb),
     appDir: resolve(read.text('APP_DIR') ?? resolve(repoRoot, 'app/dist')),
     publicUrl: read.url('PUBLIC_URL'),
     allowedHosts: hostNames(read, 'ALLOWED_HOSTS'),

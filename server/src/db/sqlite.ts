@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { Db, Params } from '../database.ts';
 import { migrationFiles, migrationsTable } from './migration-files.ts';
 import { busyTimeoutMs, unlessBusy } from './sqlite-busy.ts';
+import { defaultMapMb } from './sqlite-map.ts';
 
 function migrate(db: Database.Database): void {
   db.exec(migrationsTable);
@@ -204,8 +205,8 @@ class SqliteDb implements Db {
   }
 }
 
-/** The SQLite database lumaro.db in the data folder, migrated. */
-export async function openSqlite(dataDir: string): Promise<Db> {
+/** The SQLite database lumaro.db in the data folder, migrated; `mapMb` of it read through a memory map. */
+export async function openSqlite(dataDir: string, mapMb = defaultMapMb): Promise<Db> {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, 'lumaro.db');
   const db = new Database(file);
@@ -216,6 +217,7 @@ export async function openSqlite(dataDir: string): Promise<Db> {
   // Deleted rows are overwritten with zeros, not only marked free: a deleted account leaves no text behind.
   db.pragma('secure_delete = ON');
   migrate(db);
+  db.pragma(`mmap_size = ${mapMb * 1024 * 1024}`);
   // From here on a statement that finds the database busy fails at once, and SqliteDb waits its own way.
   db.pragma('busy_timeout = 0');
   return new SqliteDb(db, `${file}-wal`);
