@@ -14,6 +14,7 @@ import { bubblesShownAtFirst } from '../../src/pages/message-detail/message-deta
 import { sendTime } from '../../src/pages/message-detail/send-time.ts';
 import type { ChatDatabase } from '../../src/platform/chat-database/chat-database.ts';
 import { Conversations } from '../../src/services/conversations/conversations.ts';
+import { messageListPath } from '../../src/shared/records/chat-records.ts';
 import { companyStore, message, room } from '../chat-fixtures.ts';
 import { fakeServices } from '../fake-services.ts';
 
@@ -22,16 +23,24 @@ defineShellElements();
 allowSwipeBack();
 defineContent();
 
-/** Hands deliveries to the page by hand. */
+/** Hands the message list to the page by hand; every other node is empty, as for a room nobody has read. */
 class DrivenChatDatabase implements ChatDatabase {
-  onList: ((items: unknown[]) => void) | undefined;
-  listen<T>(_path: string, onList: (items: T[]) => void): () => void {
-    this.onList = onList as (items: unknown[]) => void;
-    return () => {
-      this.onList = undefined;
-    };
+  private readonly listeners = new Map<string, Set<(items: unknown[]) => void>>();
+  /** Delivers `items` as the node at `path`, as the real client does at every change. */
+  deliver(path: string, items: unknown[]): void {
+    const listening = this.listeners.get(path);
+    if (!listening?.size) throw new Error(`nothing listens to ${path}`);
+    for (const onList of listening) onList(items);
   }
-  listenEntries(): () => void {
+  listen<T>(path: string, onList: (items: T[]) => void): () => void {
+    const listener = onList as (items: unknown[]) => void;
+    const listening = this.listeners.get(path) ?? new Set();
+    this.listeners.set(path, listening.add(listener));
+    queueMicrotask(() => onList([]));
+    return () => listening.delete(listener);
+  }
+  listenEntries<T>(_path: string, onEntries: (entries: [string, T][]) => void): () => void {
+    queueMicrotask(() => onEntries([]));
     return () => undefined;
   }
   async push(): Promise<void> {}
@@ -54,6 +63,20 @@ const layOut = (element: Element | null) => element?.getBoundingClientRect().hei
 let list: MessageRecord[] = [];
 let chat: DrivenChatDatabase;
 
+/** The company's message list, where the page hears of every delivery. */
+const companyMessages = messageListPath('c3');
+
+/** The page's newest bubble, laid out; throws unless it shows `record`, so that no figure times a page
+ * that missed the delivery. */
+function newestBubble(page: Element | null, record: MessageRecord): void {
+  const bubbles = page?.querySelectorAll('.message-bubble') ?? [];
+  const newest = bubbles[bubbles.length - 1];
+  layOut(newest ?? null);
+  if (!newest?.querySelector('.message-text')?.textContent?.includes(record.message)) {
+    throw new Error(`the newest bubble does not show "${record.message}"`);
+  }
+}
+
 /** The page itself: its delivery, filter and redraw. */
 const subject = {
   async prepare(count: number): Promise<void> {
@@ -63,19 +86,21 @@ const subject = {
     chat = new DrivenChatDatabase();
     (services as { conversations: Conversations }).conversations = new Conversations(chat);
     await nav().setRoot('message-detail-page');
-    list = messages(count);
-    chat.onList?.(list);
     const page = document.querySelector('message-detail-page');
     await page?.updateComplete;
-    layOut(page?.querySelector('.message-bubble:last-child') ?? null);
+    list = messages(count);
+    chat.deliver(companyMessages, list);
+    await page?.updateComplete;
+    newestBubble(page, list[list.length - 1]);
   },
   async deliverOne(): Promise<number> {
-    list = [...list, ...messages(1, list.length)];
+    const [record] = messages(1, list.length);
+    list = [...list, record];
     const page = document.querySelector('message-detail-page');
     const started = performance.now();
-    chat.onList?.(list);
+    chat.deliver(companyMessages, list);
     await page?.updateComplete;
-    layOut(page?.querySelector('.message-bubble:last-child') ?? null);
+    newestBubble(page, record);
     return performance.now() - started;
   },
 };

@@ -49,6 +49,9 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+/** The n-th minute of a day's conversation. */
+const minute = (n: number) => new Date(Date.UTC(2026, 11, 24, 8, n)).toISOString();
+
 describe('conversation view: the messages shown', () => {
   it("shows only this room's messages, in order; sides by sender in value and type", async () => {
     const view = await openConversation(withRoom(companyStore), async ({ chatDatabase }) => {
@@ -102,12 +105,19 @@ describe('conversation view: the messages shown', () => {
   it('a long conversation draws its newest bubbles; scrolling to the top draws older ones', async () => {
     const view = await openConversation(withRoom(companyStore), async ({ chatDatabase }) => {
       for (let n = 0; n < bubblesShownAtFirst + 10; n++)
-        await chatDatabase.push(companyChats, message('3', '7', `m${n}`, 3));
+        await chatDatabase.push(companyChats, message('3', '7', `m${n}`, 3, minute(n)));
     });
     expect(view.bubbles()).toHaveLength(bubblesShownAtFirst);
     expect(view.bubbles().at(-1)).toEqual(['right', `m${bubblesShownAtFirst + 9}`]);
+    // A delivery adds its bubble and moves the window: the bubbles that stay are the same elements.
+    const stays = view.page.querySelectorAll('.message-bubble')[1];
+    await view.chat.push(companyChats, message('3', '7', 'yeni', 7, minute(bubblesShownAtFirst + 10)));
+    await settle();
+    expect(view.bubbles()).toHaveLength(bubblesShownAtFirst);
+    expect(view.bubbles().at(-1)).toEqual(['left', 'yeni']);
+    expect(view.page.querySelectorAll('.message-bubble')[0]).toBe(stays);
     await view.page.showOlder();
-    expect(view.bubbles()).toHaveLength(bubblesShownAtFirst + 10);
+    expect(view.bubbles()).toHaveLength(bubblesShownAtFirst + 11);
     expect(view.bubbles()[0]).toEqual(['right', 'm0']);
   });
 

@@ -10,8 +10,13 @@ import { arrowDown, paperPlane } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
+import { repeat } from 'lit/directives/repeat.js';
 import { pageLayout } from '../../core/page-layout.ts';
-import type { PeerState, ShownMessage } from '../../services/conversations/conversations.ts';
+import {
+  messageIdentity,
+  type PeerState,
+  type ShownMessage,
+} from '../../services/conversations/conversations.ts';
 import { SendControl } from '../../services/send-control.ts';
 import { ChatPage } from '../../shared/page-bases/chat-page.ts';
 import type { AccountId } from '../../shared/records/chat-records.ts';
@@ -306,27 +311,48 @@ export class MessageDetailPage extends ChatPage {
     void this.sendMessage();
   }
 
-  private bubbles(): TemplateResult[] {
-    const drawn: TemplateResult[] = [];
+  /**
+   * The bubbles shown, each with its day's line before the first of that day. Each is keyed by the message
+   * it shows, so that a delivery adds one bubble and moves the window, rather than redrawing every bubble
+   * into the place of its neighbour; a message still on its way keeps its bubble once stored.
+   */
+  private bubbles(): TemplateResult {
+    const drawn: { key: string; view: TemplateResult }[] = [];
+    // Keys are unique even for two messages sent in the same millisecond, or a day that comes back later
+    // on (a clock set wrong).
+    const keys = new Map<string, number>();
+    const unique = (key: string) => {
+      const seen = keys.get(key) ?? 0;
+      keys.set(key, seen + 1);
+      return seen === 0 ? key : `${key}#${seen}`;
+    };
     let day: number | undefined;
     const now = new Date();
     for (const { record, own, mark } of this.shown.slice(-this.shownCount)) {
       const sent = new Date(typeof record.sendDate === 'string' ? record.sendDate : Number.NaN);
       const thisDay = Number.isNaN(sent.getTime()) ? day : localDay(sent);
       if (thisDay !== undefined && thisDay !== day) {
-        drawn.push(
-          html`<div class="message-day" role="heading" aria-level="2">${dayLine(thisDay, now)}</div>`,
-        );
+        drawn.push({
+          key: unique(`day ${thisDay}`),
+          view: html`<div class="message-day" role="heading" aria-level="2">${dayLine(thisDay, now)}</div>`,
+        });
         day = thisDay;
       }
-      drawn.push(html`
+      drawn.push({
+        key: unique(messageIdentity(record)),
+        view: html`
         <div class="message-bubble ${own ? 'own' : 'other'}">
           <div class="message-text">${text(record.message)}</div>
           <div class="message-time">${sendTime(record.sendDate)}${mark ? messageMark(mark) : nothing}</div>
         </div>
-      `);
+      `,
+      });
     }
-    return drawn;
+    return html`${repeat(
+      drawn,
+      (item) => item.key,
+      (item) => item.view,
+    )}`;
   }
 
   override render() {

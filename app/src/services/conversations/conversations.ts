@@ -48,7 +48,11 @@ interface Pending {
 }
 
 /** A message as both its copies share it: the copies' keys differ, the time and the sender do not. */
-function messageIdentity(record: { sendDate?: unknown; isUser?: unknown; senderId?: unknown }): string {
+export function messageIdentity(record: {
+  sendDate?: unknown;
+  isUser?: unknown;
+  senderId?: unknown;
+}): string {
   return `${text(record.sendDate)}|${String(record.isUser)}|${text(record.senderId)}`;
 }
 
@@ -417,17 +421,21 @@ export class Conversations {
     const shown: ShownMessage[] = [];
     const own = (record: MessageRecord) =>
       record.isUser === viewer.isUser && record.senderId === viewer.accountId;
-    const mark = (record: MessageRecord): MessageMark => {
-      const identity = messageIdentity(record);
-      if (writing.has(identity)) return 'waiting';
+    // A long conversation goes through here at every delivery: a record's identity is only written out
+    // while this app has messages on their way or sent.
+    const mark = (record: MessageRecord, identity: string | undefined): MessageMark => {
+      if (identity !== undefined && writing.has(identity)) return 'waiting';
       if (peerRead !== undefined && text(record.sendDate) <= peerRead) return 'read';
       // A talent's own copy is the second one written, so a stored one has the company's beside it.
-      return viewer.isUser || this.delivered.has(identity) ? 'delivered' : 'sent';
+      if (viewer.isUser) return 'delivered';
+      if (this.delivered.size === 0) return 'sent';
+      return this.delivered.has(identity ?? messageIdentity(record)) ? 'delivered' : 'sent';
     };
     for (const record of stored) {
       const isOwn = own(record);
-      shown.push({ record, own: isOwn, mark: isOwn ? mark(record) : undefined });
-      writing.delete(messageIdentity(record));
+      const identity = writing.size > 0 ? messageIdentity(record) : undefined;
+      shown.push({ record, own: isOwn, mark: isOwn ? mark(record, identity) : undefined });
+      if (identity !== undefined) writing.delete(identity);
     }
     // Still on their way and not in the viewer's own copy yet (a talent's copy is written second).
     for (const entry of writing.values()) shown.push({ record: entry.record, own: true, mark: 'waiting' });
