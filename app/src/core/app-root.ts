@@ -5,10 +5,16 @@ import { allowSwipeBack } from './swipe-back.ts';
 
 export const appLanguage = 'tr';
 
-/** Runs `step` after the next frame is painted; off a browser, in the next task. */
-function afterPaint(step: () => void): void {
+/**
+ * Runs `step` once the next frame is painted and the browser has nothing more pressing: the new screen's
+ * components finish drawing first. Where the browser cannot tell when it is idle, right after the frame;
+ * off a browser, in the next task.
+ */
+function afterDrawn(step: () => void): void {
   const frame = globalThis.requestAnimationFrame ?? ((callback: () => void) => setTimeout(callback, 0));
-  frame(() => setTimeout(step, 0));
+  const idle: (callback: () => void, options: { timeout: number }) => unknown =
+    globalThis.requestIdleCallback ?? ((callback) => setTimeout(callback, 0));
+  frame(() => idle(() => step(), { timeout: 1000 }));
 }
 
 /** Owns the start-up: the start screen first, the live-update synchronisation on a device, then sign-in. */
@@ -49,7 +55,7 @@ export class AppRoot {
       appService.startSync().then(showSignIn, showSignIn);
     } else {
       // Queued behind the start screen, so the sign-in screen is prepared while the start screen is drawn.
-      void this.showSignIn().then(() => afterPaint(onFirstScreen));
+      void this.showSignIn().then(() => afterDrawn(onFirstScreen));
       await startShown;
     }
     await Promise.all([chrome.styleStatusBarDefault(), chrome.hideSplash(), chrome.disableMenu()]);
@@ -71,7 +77,7 @@ export class AppRoot {
    */
   private prepareFirstUse(): void {
     const { user, toasts, loading } = this.services;
-    afterPaint(() => {
+    afterDrawn(() => {
       allowSwipeBack();
       // A failed fetch leaves them to load on first use, as before.
       user.prepare().catch(() => undefined);
