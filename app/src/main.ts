@@ -25,17 +25,8 @@ const nav = new IonNavigation(navElement, () =>
 );
 const services = createServices(loadAppSettings(import.meta.env, document, location), nav);
 provideServices(services);
-// The device's back control and opened links: nothing reaches the first screen before it is drawn.
-async function startDeviceEvents(): Promise<void> {
-  const [events, { CapacitorDeviceControls }] = await Promise.all([
-    import('./core/device-events.ts'),
-    import('./platform/device-controls/capacitor-device-controls.ts'),
-  ]);
-  await events.startDeviceEvents({
-    nav,
-    top: () => nav.top(),
-    controls: new CapacitorDeviceControls(),
-    signedInAsCompany: () => services.session.isCompany(),
-  });
-}
-void new AppRoot(services).start(() => void startDeviceEvents());
+// The device's back control and the links it opens are heard from the moment the first screen is drawn.
+void new AppRoot(services).start(
+  () =>
+    void import('./core/device-listening.ts').then((device) => device.listenToDevice(nav, services.session)),
+);
