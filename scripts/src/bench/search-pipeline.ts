@@ -8,6 +8,7 @@ import type { SearchFields } from '@lumaro/contract/forms/search';
 import { openDatabase } from '@lumaro/server/database';
 import { positional } from '@lumaro/server/db/postgres';
 import { sqliteDialect } from '@lumaro/server/db/sqlite';
+import { defaultMapMb } from '@lumaro/server/db/sqlite-map';
 import { ok } from '@lumaro/server/http/envelope';
 import { type ColourTables, loadColourTables } from '@lumaro/server/repositories/colours';
 import { photosByTalent, photosOfTalentsSql } from '@lumaro/server/repositories/photos';
@@ -84,6 +85,8 @@ async function coloursOf(dataDir: string, databaseUrl: string | null): Promise<C
 export async function sqliteFloor(dataDir: string, base: string, codeHash: string): Promise<FloorPipeline> {
   const colours = await coloursOf(dataDir, null);
   const db = new Database(join(dataDir, 'lumaro.db'), { readonly: true });
+  // The same memory map as the backend's connection, so both sides read their pages the same way.
+  db.pragma(`mmap_size = ${defaultMapMb * 1024 * 1024}`);
   const search = db.prepare(searchSql(sqliteDialect)).raw();
   const photos = db.prepare(photosOfTalentsSql(sqliteDialect.inList([]).sql)).raw();
   const queries: Queries = async (fields) => {
