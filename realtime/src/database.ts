@@ -54,9 +54,10 @@ export interface WriteOptions {
   /** Check the write against the rules without making it. */
   dryRun?: boolean;
   /**
-   * The connection that writes. Its ok goes out right after its own listeners have the change,
-   * before everyone else's: the writer never waits for the fan-out, and its screen never shows
-   * the ok before the value. Without a writer the caller answers once every listener has it.
+   * The connection that writes. Its ok goes out once its own listeners have the change, so that its
+   * screen never shows the ok before the value, and once a few other listeners have it (the other side
+   * of a conversation); a larger audience hears after the ok, so that the writer never waits for the
+   * fan-out. Without a writer the caller answers once every listener has it.
    */
   writer?: Writer;
   /**

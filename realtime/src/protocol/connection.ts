@@ -16,6 +16,7 @@ import {
   type Envelope,
   handshake,
   listenRevoked,
+  okReplyText,
   pong,
   reply,
 } from './messages';
@@ -82,7 +83,7 @@ export class Connection {
     return new RequestWriter(this, request, this.acknowledge);
   }
 
-  private readonly acknowledge = (request: number) => this.send(reply(request, 'ok'));
+  private readonly acknowledge = (request: number) => this.sendFrames([okReplyText(request)]);
 
   private receive(frame: string): void {
     let envelope: Envelope | null;

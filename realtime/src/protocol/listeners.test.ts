@@ -72,12 +72,27 @@ describe('a change reaches exactly the listens at, above and below it', () => {
     expect(log.sort()).toEqual(['/ ← /a/b/c 9', 'a ← /a/b/c 9']);
   });
 
-  it("the writer's own listens have the change before its ok, everyone else after", () => {
+  it("the writer's own listens and a few others have the change before its ok", () => {
     const { registry, log, owners } = listening(['a', 'a', 'a', 'a/b']);
     registry.notify({ path: parsePath('a/b'), set: 1 }, read, {
       owner: owners[1],
       acknowledge: () => log.push('ok'),
     });
-    expect(log).toEqual(['a ← /a/b 1', 'a/b ← /a/b 1', 'ok', 'a ← /a/b 1', 'a ← /a/b 1']);
+    expect(log).toEqual(['a ← /a/b 1', 'a/b ← /a/b 1', 'a ← /a/b 1', 'a ← /a/b 1', 'ok']);
+  });
+
+  it("past a handful of other listens the writer's ok goes before them", () => {
+    const registry = new ListenerRegistry();
+    const log: string[] = [];
+    const [writer, other] = [{}, {}];
+    const listen = (owner: object, name: string) =>
+      registry.add({ path: parsePath('a'), owner, send: () => log.push(name) });
+    listen(writer, 'own');
+    for (let i = 0; i < 9; i++) listen(other, 'other');
+    registry.notify({ path: parsePath('a/b'), set: 1 }, read, {
+      owner: writer,
+      acknowledge: () => log.push('ok'),
+    });
+    expect(log).toEqual(['own', 'ok', ...Array(9).fill('other')]);
   });
 });

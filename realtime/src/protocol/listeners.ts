@@ -26,11 +26,21 @@ export interface AppliedWrite {
   merge?: { path: Path; relative: string; value: Value | null }[];
 }
 
-/** Who made a write: its listeners hear of it first, then `acknowledge` runs, then everyone else hears. */
+/**
+ * Who made a write: its listeners hear of it first; then a few other listeners (a conversation's other
+ * side) hear before `acknowledge` runs, and a larger audience after it.
+ */
 export interface Writer {
   owner: object;
   acknowledge(): void;
 }
+
+/**
+ * Up to this many listeners of other connections hear of a write before its writer's ok: the other side
+ * of a conversation does not wait for the ok's send, and the ok waits for a handful of sends at most.
+ * Past it the ok goes first, so that a writer never waits for a large fan-out.
+ */
+const othersBeforeOk = 8;
 
 /** Sends each change to every listen at, above or below it, as the smallest push that brings it up to date. */
 export class ListenerRegistry {
@@ -47,11 +57,20 @@ export class ListenerRegistry {
   notify(change: AppliedWrite, read: (path: Path) => Value | null, writer?: Writer): void {
     const reached = this.reachedBy(change);
     const delivery = new Delivery(change, read);
-    if (writer) {
-      for (const listener of reached) if (listener.owner === writer.owner) delivery.to(listener);
-      writer.acknowledge();
+    if (writer === undefined) {
+      for (const listener of reached) delivery.to(listener);
+      return;
     }
-    for (const listener of reached) if (listener.owner !== writer?.owner) delivery.to(listener);
+    let own = 0;
+    for (const listener of reached)
+      if (listener.owner === writer.owner) {
+        delivery.to(listener);
+        own++;
+      }
+    const okFirst = reached.size - own > othersBeforeOk;
+    if (okFirst) writer.acknowledge();
+    for (const listener of reached) if (listener.owner !== writer.owner) delivery.to(listener);
+    if (!okFirst) writer.acknowledge();
   }
 
   private reachedBy(change: AppliedWrite): Set<Listener> {

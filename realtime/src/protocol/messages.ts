@@ -23,6 +23,10 @@ export const reply = (request: number, status: string, data: unknown = {}): Enve
   d: { r: request, b: { s: status, d: data } },
 });
 
+/** The text of `reply(request, 'ok')`, the answer to nearly every write, without building and encoding it. */
+export const okReplyText = (request: number): string =>
+  `{"t":"d","d":{"r":${JSON.stringify(request)},"b":{"s":"ok","d":{}}}}`;
+
 export const dataPush = (path: string, value: Value | null, tag?: number): Envelope => ({
   t: 'd',
   d: { a: 'd', b: tag === undefined ? { p: path, d: value } : { p: path, d: value, t: tag } },
