@@ -1,8 +1,9 @@
 // Chat message latency: one SDK client pushes a message, another client listening to the list receives it,
 // in a room with 100 and in one with 10,000 messages already stored; beside the floor, the same two SDK
 // clients on a bare websocket relay that stores each message's leaves in SQLite as the realtime server does
-// (the same store, the same pragmas) before passing it on. Short rounds of the three alternate, in every order in turn, after one
-// unmeasured round of each.
+// (the same store, the same pragmas, holding the same rows as the server's, so that each new message lands
+// among them as it does there) before passing it on, timed in the same two rooms. Short rounds of the four
+// alternate, in every order in turn, after one unmeasured round of each.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,12 +13,13 @@ import { SqliteStore } from '@lumaro/realtime/store/sqlite-store';
 import { message } from '@lumaro/realtime/testing/support/records';
 import { sdkClient } from '@lumaro/realtime/testing/support/sdk-client';
 import { startTestServer } from '@lumaro/realtime/testing/support/test-server';
+import type { Value } from '@lumaro/realtime/tree/value';
 import { type Database, type DatabaseReference, onValue, push, ref, update } from 'firebase/database';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { type Bench, type BenchFigure, quantile } from './figure';
 
-// Two turns through the six orders of the three.
-const rounds = 12;
+// One turn through the 24 orders of the four.
+const rounds = 24;
 const perRound = 40;
 const goalMs = 1.0;
 const goalRatio = 1.5;
@@ -35,9 +37,12 @@ interface Request {
 /**
  * The floor's server: speaks just enough of the protocol for the same SDK clients (the handshake, an ok for
  * every request), stores each set's leaves in SQLite, then passes the value on to every other connection.
+ * Its store starts with `rows`, the realtime server's tree: a message stored alone would always go at the
+ * end of the table, which SQLite makes cheaper than an insert among other rows.
  */
-async function storingRelay(folder: string) {
+async function storingRelay(folder: string, rows: Value) {
   const store = new SqliteStore(openDatabaseFile(join(folder, 'relay.db')));
+  store.write([{ path: [], value: rows }]);
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise<void>((ready) => server.once('listening', () => ready()));
   const { port } = server.address() as { port: number };
@@ -61,13 +66,22 @@ async function storingRelay(folder: string) {
   });
   const sender = await sdkClient(port);
   const receiver = await sdkClient(port);
-  const list = ref(sender.db, 'chatrooms/u2/chats');
-  const delivery = deliveries(receiver.db, 'chatrooms/u2/chats');
+  /** Pushes into the room of company `agent` and talent `talent`, as the realtime server's subject does. */
+  const relayRoom = (agent: string, talent: string) => {
+    const path = `chatrooms/u${talent}/chats`;
+    const delivery = deliveries(receiver.db, path);
+    return {
+      measure: (count: number) =>
+        timedPushes(ref(sender.db, path), delivery, count, () => message(agent, talent, 'company', 'ölçüm')),
+      stop: delivery.stop,
+    };
+  };
+  const rooms = { small: relayRoom('1', '2'), large: relayRoom('3', '4') };
   return {
-    measure: (count: number) =>
-      timedPushes(list, delivery, count, () => message('1', '2', 'company', 'ölçüm')),
+    ...rooms,
     async close() {
-      delivery.stop();
+      rooms.small.stop();
+      rooms.large.stop();
       await sender.close();
       await receiver.close();
       await new Promise((done) => server.close(done));
@@ -146,14 +160,16 @@ export const run: Bench = async () => {
   // The fill writes far more in a minute than one account may.
   const realtime = await startTestServer({ settings: { writesPerMinute: 1e9, writeBytesPerMinute: 1e12 } });
   const folder = mkdtempSync(join(tmpdir(), 'lumaro-bench-relay-'));
-  const relay = await storingRelay(folder);
+  let relay: Awaited<ReturnType<typeof storingRelay>> | undefined;
   try {
     const small = await room(realtime, '1', '2', 100);
     const large = await room(realtime, '3', '4', 10_000);
-    const subjects = [small, large, relay];
+    const stored = (await (await realtime.asBackend('GET', '')).json()) as Value;
+    relay = await storingRelay(folder, stored);
+    const subjects = [small, large, relay.small, relay.large];
     const times = new Map<object, number[]>(subjects.map((subject) => [subject, []]));
     for (const subject of subjects) await subject.measure(perRound);
-    // The rounds take every order of the three in turn: turning one order alone would keep each one
+    // The rounds take every order of the four in turn: turning one order alone would keep each one
     // after the same other within a round, and a room measured after the relay starts on colder caches.
     const turns = orders(subjects);
     for (let round = 0; round < rounds; round++) {
@@ -163,25 +179,28 @@ export const run: Bench = async () => {
     small.stop();
     large.stop();
 
-    const floor = median(times.get(relay)!);
+    const figure = (count: string, subject: object, floorSubject: object, extra: string, met: boolean) => {
+      const value = median(times.get(subject)!);
+      const floor = median(times.get(floorSubject)!);
+      return {
+        name: `chat push → other client, ${count} stored (median)`,
+        unit: 'ms',
+        value,
+        floor,
+        goal: `<= ${goalRatio} x floor, <= ${goalMs} ms${extra}`,
+        met: value <= goalRatio * floor && value <= goalMs && met,
+        spread: `p95 ${p95(times.get(subject)!).toFixed(3)} ms, floor p95 ${p95(times.get(floorSubject)!).toFixed(3)} ms`,
+        details: { samples: times.get(subject)!.length },
+      };
+    };
     const [smallMedian, largeMedian] = [median(times.get(small)!), median(times.get(large)!)];
-    const figure = (stored: string, value: number, subject: object, extra: string, met: boolean) => ({
-      name: `chat push → other client, ${stored} stored (median)`,
-      unit: 'ms',
-      value,
-      floor,
-      goal: `<= ${goalRatio} x floor, <= ${goalMs} ms${extra}`,
-      met: value <= goalRatio * floor && value <= goalMs && met,
-      spread: `p95 ${p95(times.get(subject)!).toFixed(3)} ms, floor p95 ${p95(times.get(relay)!).toFixed(3)} ms`,
-      details: { samples: times.get(subject)!.length },
-    });
     const figures: BenchFigure[] = [
-      figure('100', smallMedian, small, '', true),
-      figure('10,000', largeMedian, large, ', <= 1.2 x at 100', largeMedian <= 1.2 * smallMedian),
+      figure('100', small, relay.small, '', true),
+      figure('10,000', large, relay.large, ', <= 1.2 x at 100', largeMedian <= 1.2 * smallMedian),
     ];
     return figures;
   } finally {
-    await relay.close();
+    await relay?.close();
     await realtime.stop();
     rmSync(folder, { recursive: true, force: true });
   }
