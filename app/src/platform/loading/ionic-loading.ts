@@ -12,11 +12,6 @@ export class IonicLoadingOverlays implements LoadingOverlays {
   }
 
   private async load() {
-    const [{ loadingController }, { defineCustomElement }] = await Promise.all([
-      import('../ionic-controllers.ts'),
-      import('@ionic/core/components/ion-loading.js'),
-    ]);
-    defineCustomElement();
-    return loadingController;
+    return (await import('../ionic-controllers.ts')).loadingOverlays();
   }
 }

@@ -13,11 +13,6 @@ export class IonicToasts implements Toasts {
   }
 
   private async load() {
-    const [{ toastController }, { defineCustomElement }] = await Promise.all([
-      import('../ionic-controllers.ts'),
-      import('@ionic/core/components/ion-toast.js'),
-    ]);
-    defineCustomElement();
-    return toastController;
+    return (await import('../ionic-controllers.ts')).toasts();
   }
 }
