@@ -210,6 +210,8 @@ export class RuleSnapshot {
   }
   child(relative: unknown): RuleSnapshot {
     if (typeof relative !== 'string') throw new TypeError('child() takes a path text');
+    // Most rules name one key: it is the child itself.
+    if (relative.length > 0 && relative.indexOf('/') === -1) return this.childAt(relative);
     // Each key on the way, as parsePath would split it, without a list of them.
     let snapshot: RuleSnapshot = this;
     for (let start = 0; start <= relative.length; ) {
