@@ -17,6 +17,8 @@ import { Conversations } from '../../src/services/conversations/conversations.ts
 import { companyStore, message, room } from '../chat-fixtures.ts';
 import { fakeServices } from '../fake-services.ts';
 
+// Every photo asked for is counted, beyond the 250 the browser keeps by default.
+performance.setResourceTimingBufferSize(100_000);
 defineShellElements();
 // The screens here come after the first one, where ion-nav has its swipe-back gesture.
 allowSwipeBack();
@@ -135,6 +137,10 @@ const subject = {
   },
   rowsDrawn(): number {
     return document.querySelectorAll('message-list-page .room-row').length;
+  },
+  /** The rows' photos asked for so far. */
+  photosAsked(): number {
+    return performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/photos/')).length;
   },
 };
 

@@ -30,6 +30,7 @@ declare const window: {
       open(): Promise<number>;
       scroll(step: number): Promise<number[]>;
       rowsDrawn(): number;
+      photosAsked(): number;
     }
   >;
 };
@@ -67,6 +68,8 @@ export const run: Bench = async () => {
       }
       const drawn = await pages.subject.evaluate(() => window.bench.subject.rowsDrawn());
       const frames: Record<Side, number[]> = { subject: [], floor: [] };
+      const photosAsked = () => pages.subject.evaluate(() => window.bench.subject.photosAsked());
+      const photosBefore = await photosAsked();
       for (let pass = 0; pass < scrollPasses; pass++) {
         for (const side of ['subject', 'floor'] as const) {
           frames[side].push(
@@ -77,6 +80,8 @@ export const run: Bench = async () => {
           );
         }
       }
+      // The photos of the rows shown while the list is flung wait until it stops: how many loaded meanwhile.
+      const photosWhileScrolling = (await photosAsked()) - photosBefore;
       const usable = quantile(opened.subject, 0.5);
       const p99 = quantile(frames.subject, 0.99);
       const figures: BenchFigure[] = [
@@ -102,6 +107,7 @@ export const run: Bench = async () => {
             'median ms': Number(quantile(frames.subject, 0.5).toFixed(2)),
             'frames over budget': frames.subject.filter((ms) => ms >= frameMs).length,
             'floor frames': frames.floor.length,
+            'photos asked for while scrolling': photosWhileScrolling,
           },
         },
       ];

@@ -383,7 +383,8 @@ describe('conversation list: scrolling through many rooms', () => {
   const shown = (page: MessageListPage) =>
     drawn(page).map(({ at, name, photo }) => ({ at, name, photo: photo?.getAttribute('src') }));
 
-  it('draws a few rows around the view wherever it is scrolled, each with its own room, and keeps the photos it showed', async () => {
+  /** The list of all the rooms, scrolled to `row`. */
+  async function scrolledList(row: number) {
     const list = await openList(companyStore, true, async ({ chatDatabase }) => {
       for (const record of stored) await chatDatabase.push(companyRooms, record);
     });
@@ -391,9 +392,14 @@ describe('conversation list: scrolling through many rooms', () => {
     const scroller = await content.getScrollElement();
     // The page asked for the scroller before it was ready, and follows it once it has it.
     await vi.waitFor(async () => {
-      await scrollTo(list.page, scroller, 9 * rowPx);
-      expect(drawn(list.page)[0]?.at).toBe(5);
+      await scrollTo(list.page, scroller, row * rowPx);
+      expect(drawn(list.page)[0]?.at).toBe(row - 4);
     });
+    return { list, scroller };
+  }
+
+  it('draws a few rows around the view wherever it is scrolled, each with its own room, and keeps the photos it showed', async () => {
+    const { list, scroller } = await scrolledList(9);
     await scrollTo(list.page, scroller, 0);
     const pool = drawn(list.page).length;
     expect(pool).toBeGreaterThan(10);
@@ -401,16 +407,34 @@ describe('conversation list: scrolling through many rooms', () => {
     expect(shown(list.page)).toEqual(expected(0, pool));
     const firstPhotos = drawn(list.page).map((row) => row.photo);
 
-    // Row by row, as a finger scrolls, then a jump, then to the end, where fewer rows remain.
+    // Row by row, as a finger scrolls, then a jump, then to the end, where fewer rows remain; each time the
+    // rows come at once, and their photos once the list stands still.
     for (const row of [1, 2, 3, 9, 30, 29, 55]) {
       await scrollTo(list.page, scroller, row * rowPx + 10);
       const first = Math.max(0, row - 4);
-      expect(shown(list.page)).toEqual(expected(first, pool));
+      expect(shown(list.page).map(({ at, name }) => ({ at, name }))).toEqual(
+        expected(first, pool).map(({ at, name }) => ({ at, name })),
+      );
+      await vi.waitFor(() => expect(shown(list.page)).toEqual(expected(first, pool)));
     }
 
     await scrollTo(list.page, scroller, 0);
     expect(shown(list.page)).toEqual(expected(0, pool));
     expect(drawn(list.page).map((row) => row.photo)).toEqual(firstPhotos);
+  });
+
+  it('a flung list draws its new rows with initials and asks for their photos only once it stops', async () => {
+    const { list, scroller } = await scrolledList(20);
+    await scrollTo(list.page, scroller, 40 * rowPx);
+    const flung = drawn(list.page);
+    expect(flung.map((row) => [row.at, row.photo?.hasAttribute('src')])).toEqual(
+      flung.map((row) => [row.at, false]),
+    );
+    const initials = [...list.page.querySelectorAll('.room-row:not([hidden]) .person-initials')];
+    expect(initials.map((shown) => textOf(shown)).sort()).toEqual(
+      flung.map((row) => `M${String(row.at)[0]}`),
+    );
+    await vi.waitFor(() => expect(shown(list.page)).toEqual(expected(36, flung.length)));
   });
 
   it('a room moving to the top shifts the rows drawn, each keeping its photo', async () => {

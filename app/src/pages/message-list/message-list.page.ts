@@ -16,6 +16,7 @@ import { activityTime } from '../../shared/views/chat-times.ts';
 import { emptyState } from '../../shared/views/empty-state.ts';
 import { KeptPhotos } from '../../shared/views/person-picture.ts';
 import { type ConversationRow, type RowView, roomRowPx } from './conversation-row.ts';
+import { ScrollPace } from './scroll-pace.ts';
 import './message-list.page.css';
 
 export { maxRoomRetries } from '../../services/conversations/room-check.ts';
@@ -51,6 +52,12 @@ export class MessageListPage extends ChatPage {
   private firstPlaced = 0;
   private readonly times = new Map<string, string>();
   private readonly photos = new KeptPhotos();
+  /** While the list is flung, the rows it draws show their initials and their photos wait: each load costs the
+   * main thread a request, a response and a load event, more than the frames of a quick scroll can spare. */
+  private readonly pace = new ScrollPace(
+    () => this.scroller?.scrollTop ?? 0,
+    () => this.loadHeldPhotos(),
+  );
   /** The row elements drawn, as the last render left them. */
   private rowPool: ConversationRow[] = [];
   private readonly openRoom = (room: RoomRecord) => this.selectedMessage(room);
@@ -134,7 +141,7 @@ export class MessageListPage extends ChatPage {
     this.scroller = scroller;
     // The browser sends one scroll event per frame, just before drawing it: the rows that come into view
     // are placed there, in the frame that shows them.
-    scroller.addEventListener('scroll', () => this.placeRows(), { passive: true });
+    scroller.addEventListener('scroll', () => this.followScroll(), { passive: true });
     if (typeof ResizeObserver === 'function') new ResizeObserver(() => this.followHeight()).observe(scroller);
     this.followHeight();
   }
@@ -155,6 +162,19 @@ export class MessageListPage extends ChatPage {
   private followHeight(): void {
     const inView = Math.ceil((this.scroller?.clientHeight ?? 0) / roomRowPx);
     if (inView > 0 && inView !== this.rowsInView) this.rowsInView = inView;
+  }
+
+  private followScroll(): void {
+    const scroller = this.scroller;
+    if (!scroller) return;
+    this.pace.step(scroller.scrollTop, scroller.clientHeight);
+    this.photos.holding = this.pace.quick;
+    this.placeRows();
+  }
+
+  private loadHeldPhotos(): void {
+    this.photos.holding = false;
+    this.photos.startWaiting();
   }
 
   /**
@@ -178,7 +198,7 @@ export class MessageListPage extends ChatPage {
     });
     const down = first >= this.firstPlaced;
     this.firstPlaced = first;
-    if (!placed) this.prefetchPhotos(first, count, down);
+    if (!placed && !this.photos.holding) this.prefetchPhotos(first, count, down);
   }
 
   /**
@@ -194,6 +214,11 @@ export class MessageListPage extends ChatPage {
       const summary = this.rows[at];
       if (summary && this.photos.prefetch(this.getImage(summary.room))) started++;
     }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.pace.stop();
   }
 
   private rowView(summary: RoomSummary): RowView {

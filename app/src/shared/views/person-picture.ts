@@ -58,16 +58,24 @@ function photoElement(src: string, alt: string, lazy: boolean): HTMLImageElement
   image.decoding = 'async';
   image.addEventListener('error', hide);
   image.addEventListener('load', show);
-  image.src = src;
+  if (src !== '') image.src = src;
   return image;
 }
 
 /**
  * The photos one screen has shown, by address. A row drawn again for a person shown before gets the same
  * element back, already fetched and decoded, where a new element would load, decode and paint it once more.
+ *
+ * While `holding` (a list scrolled quickly), a photo drawn for the first time waits, its initials showing,
+ * until `startWaiting`: each load costs the main thread a request, a response and a load event, for which the
+ * frames of a quick scroll have no room, and most such rows are gone from the screen before their photo.
  */
 export class KeptPhotos {
+  /** New photos wait for `startWaiting`. */
+  holding = false;
   private readonly byAddress = new Map<string, HTMLImageElement>();
+  /** Photos drawn while holding and not asked for yet, by address. */
+  private readonly waiting = new Map<string, HTMLImageElement>();
 
   /** The photo for a place inside `place`; one shown elsewhere at this moment (the same person twice)
    * stays there, and this place gets an element of its own. */
@@ -78,16 +86,32 @@ export class KeptPhotos {
       kept.alt = alt;
       return kept;
     }
-    const made = photoElement(src, alt, lazy);
+    const made = photoElement(this.holding ? '' : src, alt, lazy);
+    if (this.holding) this.waiting.set(src, made);
     this.byAddress.set(src, made);
     return made;
   }
 
+  /** Starts the waiting photos that are on screen; those drawn and since scrolled away wait until drawn again. */
+  startWaiting(): void {
+    for (const [src, image] of this.waiting) {
+      if (!image.isConnected) continue;
+      this.waiting.delete(src);
+      image.src = src;
+    }
+  }
+
   /**
-   * Starts loading a photo about to be shown; false when it is already kept. It is decoded when first
+   * Starts loading a photo about to be shown; false when it is asked for already. It is decoded when first
    * drawn, off the main thread: asking for decode() here cost the main thread more than the load itself.
    */
   prefetch(src: string): boolean {
+    const waiting = this.waiting.get(src);
+    if (waiting) {
+      this.waiting.delete(src);
+      waiting.src = src;
+      return true;
+    }
     if (src === '' || this.byAddress.has(src)) return false;
     this.byAddress.set(src, photoElement(src, '', false));
     return true;
