@@ -3,6 +3,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { deferredSwipeBack } from './deferred-swipe-back.plugin.ts';
+import { lightDomLit } from './light-dom-lit.plugin.ts';
 import { precompress } from './precompress.plugin.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -43,7 +44,7 @@ export default defineConfig({
   // Relative addresses, so the phone shells can load the build from their own files.
   base: './',
   publicDir: false,
-  plugins: [appAssets(), deferredSwipeBack(here), precompress()],
+  plugins: [appAssets(), deferredSwipeBack(here), lightDomLit(here), precompress()],
   build: {
     target: 'es2022',
     modulePreload: { polyfill: false },
