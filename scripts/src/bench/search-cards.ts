@@ -68,13 +68,15 @@ async function seedResults(dataDir: string): Promise<void> {
   }
 }
 
+/** Signs in and searches with taps, as on a phone: a click would leave a mouse pointer over the page, and
+ * Chromium would hit-test under it at every scrolled frame, work that a phone's touch screen never asks for. */
 async function showResults(page: Page, stack: Stack): Promise<void> {
   await page.goto(stack.url + '/');
-  await page.locator('login-page ion-segment-button[value="agnecyLogin"]').click();
+  await page.locator('login-page ion-segment-button[value="agnecyLogin"]').tap();
   await page.locator('login-page ion-input[name="email"] input').fill(company.email);
   await page.locator('login-page ion-input[name="password"] input').fill(company.password);
-  await page.locator('login-page ion-button.login-button').click();
-  await page.locator('home-company-page ion-button.search-button').click();
+  await page.locator('login-page ion-button.login-button').tap();
+  await page.locator('home-company-page ion-button.search-button').tap();
   await page.waitForFunction(
     (count) => document.querySelectorAll('home-company-page .result-card').length === count,
     cards,
