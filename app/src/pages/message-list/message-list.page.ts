@@ -219,6 +219,7 @@ export class MessageListPage extends ChatPage {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.pace.stop();
+    this.loadHeldPhotos();
   }
 
   private rowView(summary: RoomSummary): RowView {
