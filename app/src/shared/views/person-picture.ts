@@ -84,6 +84,7 @@ export class KeptPhotos {
     if (kept?.isConnected && !place.contains(kept)) return photoElement(src, alt, lazy);
     if (kept) {
       kept.alt = alt;
+      if (!this.holding) this.start(src);
       return kept;
     }
     const made = photoElement(this.holding ? '' : src, alt, lazy);
@@ -94,11 +95,7 @@ export class KeptPhotos {
 
   /** Starts the waiting photos that are on screen; those drawn and since scrolled away wait until drawn again. */
   startWaiting(): void {
-    for (const [src, image] of this.waiting) {
-      if (!image.isConnected) continue;
-      this.waiting.delete(src);
-      image.src = src;
-    }
+    for (const [src, image] of this.waiting) if (image.isConnected) this.start(src);
   }
 
   /**
@@ -106,14 +103,18 @@ export class KeptPhotos {
    * drawn, off the main thread: asking for decode() here cost the main thread more than the load itself.
    */
   prefetch(src: string): boolean {
-    const waiting = this.waiting.get(src);
-    if (waiting) {
-      this.waiting.delete(src);
-      waiting.src = src;
-      return true;
-    }
+    if (this.start(src)) return true;
     if (src === '' || this.byAddress.has(src)) return false;
     this.byAddress.set(src, photoElement(src, '', false));
+    return true;
+  }
+
+  /** Starts the photo at `src` if it waits; false when it does not. */
+  private start(src: string): boolean {
+    const image = this.waiting.get(src);
+    if (!image) return false;
+    this.waiting.delete(src);
+    image.src = src;
     return true;
   }
 }
