@@ -21,7 +21,7 @@ import type { AppSettings } from './settings.ts';
 export interface Services {
   settings: AppSettings;
   user: User;
-  /** The stored records of the signed-in account; pages read and write them only through it. */
+  /** The signed-in account and its sign-in records; the later screens keep the rest through `AccountRecords`. */
   session: Session;
   store: LocalStorage;
   appService: AppService;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryChatDatabase } from '../platform/chat-database/memory-chat-database.ts';
 import { MemoryKeyValueStore } from '../platform/key-value-store/memory-store.ts';
+import { AccountRecords } from './account-records.ts';
 import { LocalStorage } from './local-storage.ts';
 import { Session } from './session.ts';
 
@@ -12,7 +13,7 @@ async function sessionWith(stored: Record<string, string> = {}) {
   const store = new LocalStorage(device);
   await store.load();
   const chat = new MemoryChatDatabase();
-  return { session: new Session(store, chat), store, device, chat };
+  return { session: new Session(store, chat), records: new AccountRecords(store), store, device, chat };
 }
 
 describe('session: reading stored records', () => {
@@ -41,21 +42,21 @@ describe('session: reading stored records', () => {
   });
 
   it('a photo list or onboarding record of the wrong shape reads as absent', async () => {
-    const { session } = await sessionWith({
+    const { session, records } = await sessionWith({
       UserPhotos: '["a.jpg", 3]',
       NewAccount: JSON.stringify({ Gender: 0, Age: 18 }),
       selectedUser: 'null',
     });
-    expect(session.photos()).toBeNull();
-    expect(session.newAccount()).toBeNull();
+    expect(records.photos()).toBeNull();
+    expect(records.newAccount()).toBeNull();
     expect(session.selectedUser()).toBeNull();
   });
 });
 
 describe('session: what each step writes', () => {
   it('the onboarding record is stored in the order it is sent, whatever order it was given in', async () => {
-    const { session, store } = await sessionWith();
-    session.storeNewAccount({
+    const { records, store } = await sessionWith();
+    records.storeNewAccount({
       LoginCode: 'code-t',
       Note: '',
       ShoeSize: 38,
@@ -70,18 +71,18 @@ describe('session: what each step writes', () => {
     expect(store.get('NewAccount')).toBe(
       '{"Gender":"1","Age":18,"BraSize":65,"EyeColor":1,"HairColor":1,"Height":140,"Weight":46,"ShoeSize":38,"Note":"","LoginCode":"code-t"}',
     );
-    expect(session.newAccount()?.Gender).toBe('1');
+    expect(records.newAccount()?.Gender).toBe('1');
   });
 
   it.each([
     ['returned photos replace the stored list', ['new.jpg'], '["new.jpg"]'],
     ['no returned photos keep the stored list', [], '["old.jpg"]'],
   ])('completing the onboarding sets the talent flag; %s', async (_case, photos, expected) => {
-    const { session, store } = await sessionWith({
+    const { session, records, store } = await sessionWith({
       UserInformation: JSON.stringify(talent),
       UserPhotos: '["old.jpg"]',
     });
-    session.completeOnboarding(photos);
+    records.completeOnboarding(photos);
     expect(store.get('UserPhotos')).toBe(expected);
     expect(store.get('isUser')).toBe('true');
     expect(session.storedHome()).toBe('HomePage');
@@ -90,11 +91,11 @@ describe('session: what each step writes', () => {
   it('a company sign-up stores the company flag over whatever an earlier attempt left; a talent sign-up none', async () => {
     const data = { UserInformation: { ...company, Password: 'gizli' }, EyeColor: [], HairColor: [] };
     const asCompany = await sessionWith({ isUser: 'true' });
-    expect(asCompany.session.storeSignUp(false, data)).toBe(true);
+    expect(asCompany.records.storeSignUp(false, data)).toBe(true);
     expect(asCompany.store.get('isUser')).toBe('false');
     expect(asCompany.store.get('UserInformation')).not.toContain('gizli');
     const asTalent = await sessionWith();
-    expect(asTalent.session.storeSignUp(true, { ...data, UserInformation: talent })).toBe(true);
+    expect(asTalent.records.storeSignUp(true, { ...data, UserInformation: talent })).toBe(true);
     expect(asTalent.store.get('isUser')).toBeNull();
     expect(asTalent.session.storedHome()).toBe('AfterLoginPage');
   });

@@ -1,22 +1,12 @@
 import type { ChatDatabase } from '../platform/chat-database/chat-database.ts';
 import type { StoredTextReader } from '../shared/records/feature-catalogue.ts';
-import {
-  returnedAccountMembers,
-  returnedCompanyMembers,
-  returnedFeatureMembers,
-  withReturned,
-} from './account-change.ts';
 import type { LocalStorage, StoreKey } from './local-storage.ts';
 import { isRecord } from './reply.ts';
 import {
   asCompanyAccount,
-  asNewAccount,
   asRecord,
   asTalentAccount,
-  asTextList,
   type CompanyAccount,
-  type NewAccountRecord,
-  newAccountMembers,
   parsed,
   type StoredRecord,
   type TalentAccount,
@@ -44,10 +34,11 @@ function featuresSaved(features: unknown): boolean {
 }
 
 /**
- * What the signed-in account keeps on the device: every rule of which record a sign-in, a sign-up, an
- * account change, an onboarding step, a photo save or a sign-out writes under which key lives here, and
- * every read is checked, so a missing or unreadable record reads as absent. Keys and stored formats are
- * those that earlier versions wrote, so an app signed in before an update stays signed in.
+ * The signed-in account on the device: its record and kind, the screen it opens on, what a sign-in writes
+ * under which key, the records handed between screens, and the sign-out. Every read is checked, so a
+ * missing or unreadable record reads as absent. Keys and stored formats are those that earlier versions
+ * wrote, so an app signed in before an update stays signed in. What the screens after sign-in write (sign-up,
+ * onboarding, photos, profile changes) is `AccountRecords`', which comes with those screens.
  */
 export class Session {
   constructor(
@@ -140,61 +131,12 @@ export class Session {
     return 'HomePage';
   }
 
-  /**
-   * Stores a successful sign-up's records: the account without its password, then the colour lists, and
-   * for a company the account-kind flag. A reply that lacks one of them stores nothing and answers false.
-   */
-  storeSignUp(isTalent: boolean, data: unknown): boolean {
-    if (!isRecord(data) || !isRecord(data.UserInformation)) return false;
-    if (data.EyeColor === undefined || data.HairColor === undefined) return false;
-    this.store.storeAccount(data.UserInformation);
-    this.store.set('EyeColor', JSON.stringify(data.EyeColor));
-    this.store.set('HairColor', JSON.stringify(data.HairColor));
-    if (!isTalent) this.store.set('isUser', 'false');
-    return true;
-  }
-
   /** The colour lists as stored, for the feature catalogue, which falls back to its own tables. */
   colourLists(): StoredTextReader {
     return { get: (key) => this.store.get(key) };
   }
 
-  // Onboarding
-
-  /** The onboarding's features record, given in any member order, stored in the order it is sent. */
-  storeNewAccount(record: NewAccountRecord): void {
-    const ordered = Object.fromEntries(newAccountMembers.map((member) => [member, record[member]]));
-    this.store.set('NewAccount', JSON.stringify(ordered));
-  }
-
-  newAccount(): NewAccountRecord | null {
-    return asNewAccount(this.read('NewAccount'));
-  }
-
-  /** The features record as the backend returned it. */
-  storeFeatures(features: unknown): void {
-    this.store.set('UserFeatures', JSON.stringify(features));
-  }
-
-  features(): StoredRecord | null {
-    return asRecord(this.read('UserFeatures'));
-  }
-
-  /** The onboarding's photo step succeeded: its photos, when the backend returned any, and the talent flag. */
-  completeOnboarding(photos: string[]): void {
-    if (photos.length > 0) this.storePhotos(photos);
-    this.store.set('isUser', 'true');
-  }
-
-  // Photos
-
-  storePhotos(photos: string[]): void {
-    this.store.set('UserPhotos', JSON.stringify(photos));
-  }
-
-  photos(): string[] | null {
-    return asTextList(this.read('UserPhotos'));
-  }
+  // The agency's review
 
   /** Where the agency stands in the operators' review, as the backend last said; approved when it never did. */
   companyReview(): CompanyReview {
@@ -207,31 +149,6 @@ export class Session {
     const account = this.companyAccount();
     if (!account || this.companyReview() === review) return;
     this.store.set('UserInformation', JSON.stringify({ ...account, Review: review }));
-  }
-
-  // Account change
-
-  /**
-   * A successful profile update: the returned members written into the records as the screen loaded them,
-   * every other member (the access code among them) kept; features first, then the account.
-   */
-  changeAccount(
-    isTalent: boolean,
-    loaded: { account: StoredRecord; features: StoredRecord },
-    returned: StoredRecord,
-  ): void {
-    if (isTalent) {
-      this.storeFeatures(withReturned(loaded.features, returned, returnedFeatureMembers));
-      this.store.set(
-        'UserInformation',
-        JSON.stringify(withReturned(loaded.account, returned, returnedAccountMembers)),
-      );
-    } else {
-      this.store.set(
-        'UserInformation',
-        JSON.stringify(withReturned(loaded.account, returned, returnedCompanyMembers)),
-      );
-    }
   }
 
   // Records handed between screens

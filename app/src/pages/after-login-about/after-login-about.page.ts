@@ -4,6 +4,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
+import { AccountRecords } from '../../services/account-records.ts';
 import { showNotice } from '../../services/notices.ts';
 import { SendControl } from '../../services/send-control.ts';
 import { saveFailedText } from '../../shared/constants/texts.ts';
@@ -17,12 +18,13 @@ export const featuresMissingText = 'Fiziksel özellikler alınamadı!';
 /** Onboarding step 2: the talent's note, sent to the backend with the features of step 1. */
 @customElement('after-login-about-page')
 export class AfterLoginAboutPage extends Page {
+  private readonly records = new AccountRecords(this.store);
   @state() accountDescription = '';
   private readonly saving = new SendControl(this.toasts);
 
   doSave(): Promise<void> {
     return this.saving.run(async (free) => {
-      const features = this.session.newAccount();
+      const features = this.records.newAccount();
       // Starting values sent in its place would be saved as the talent's features; step 1 is one tap back.
       if (!features) {
         free();
@@ -42,7 +44,7 @@ export class AfterLoginAboutPage extends Page {
         free,
       );
       if (!reply) return;
-      this.session.storeFeatures(reply.Data ?? null);
+      this.records.storeFeatures(reply.Data ?? null);
       await this.nav.push('AfterLoginImagePage');
     });
   }

@@ -5,6 +5,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import { photoPickOptions } from '../../platform/image-picker/image-picker.ts';
+import { AccountRecords } from '../../services/account-records.ts';
 import { showNotice } from '../../services/notices.ts';
 import { SendControl } from '../../services/send-control.ts';
 import { photoAddresses } from '../../services/session.ts';
@@ -21,6 +22,7 @@ const saveFailedText = 'Resimler kaydedilirken bir hata oluştu.';
 /** Onboarding step 3: pictures from the gallery, uploaded together; success ends the onboarding. */
 @customElement('after-login-image-page')
 export class AfterLoginImagePage extends Page {
+  private readonly records = new AccountRecords(this.store);
   /** Base64 JPEG texts as the picker delivers them, without a prefix. */
   @state() accountImages: string[] = [];
   loginCode = '';
@@ -55,7 +57,7 @@ export class AfterLoginImagePage extends Page {
     return this.saving.send(
       { request: () => this.user.savePhotos(this.loginCode, this.accountImages), failedText: saveFailedText },
       async (reply) => {
-        this.session.completeOnboarding(photoAddresses(reply.Data) ?? []);
+        this.records.completeOnboarding(photoAddresses(reply.Data) ?? []);
         await this.nav.setRoot('HomePage');
       },
     );

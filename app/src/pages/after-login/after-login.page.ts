@@ -3,6 +3,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
+import { AccountRecords } from '../../services/account-records.ts';
 import { showNotice } from '../../services/notices.ts';
 import { SendControl } from '../../services/send-control.ts';
 import { loginCodeMissingText } from '../../shared/constants/texts.ts';
@@ -16,6 +17,7 @@ defineButton();
 /** Onboarding step 1: the eight features, kept on the device for step 2, which sends them. */
 @customElement('after-login-page')
 export class AfterLoginPage extends Page {
+  private readonly records = new AccountRecords(this.store);
   @state() accountInfo: FeatureFormValues = startingFeatures();
   @state() catalogue = new FeatureCatalogue();
   private readonly saving = new SendControl(this.toasts);
@@ -35,7 +37,7 @@ export class AfterLoginPage extends Page {
     return this.saving.run(async () => {
       const loginCode = this.session.loginCode();
       if (loginCode === null) await showNotice(this.alerts, loginCodeMissingText);
-      this.session.storeNewAccount(newAccountRecord(this.accountInfo, loginCode ?? ''));
+      this.records.storeNewAccount(newAccountRecord(this.accountInfo, loginCode ?? ''));
       await this.nav.push('AfterLoginAboutPage');
     });
   }

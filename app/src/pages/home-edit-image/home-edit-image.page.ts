@@ -5,6 +5,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
 import { photoPickOptions } from '../../platform/image-picker/image-picker.ts';
+import { AccountRecords } from '../../services/account-records.ts';
 import { showNotice } from '../../services/notices.ts';
 import { SendControl } from '../../services/send-control.ts';
 import { photoAddresses } from '../../services/session.ts';
@@ -25,6 +26,7 @@ defineLabel();
 /** The talent's photo editor: removals are deleted on the backend first, then new pictures are uploaded. */
 @customElement('home-edit-image-page')
 export class HomeEditImagePage extends Page {
+  private readonly records = new AccountRecords(this.store);
   /** Stored photo addresses and new picture data (base64), in screen order. */
   @state() accountImages: string[] = [];
   /** File names of stored photos removed here and not yet deleted on the backend. */
@@ -39,7 +41,7 @@ export class HomeEditImagePage extends Page {
   }
 
   override async willEnter(): Promise<void> {
-    this.accountImages = this.session.photos() ?? [];
+    this.accountImages = this.records.photos() ?? [];
     this.imageLength = this.accountImages.length;
     this.deletedImages = [];
     this.isEditImage = false;
@@ -101,7 +103,7 @@ export class HomeEditImagePage extends Page {
     this.deletedImages = [];
     this.imageLength = this.accountImages.length;
     // New pictures not yet uploaded are kept too, so that a failed upload loses nothing.
-    this.session.storePhotos(this.accountImages);
+    this.records.storePhotos(this.accountImages);
     return true;
   }
 
@@ -115,7 +117,7 @@ export class HomeEditImagePage extends Page {
     this.isEditImage = false;
     const photos = photoAddresses(reply.Data);
     if (!photos?.length) return;
-    this.session.storePhotos(photos);
+    this.records.storePhotos(photos);
     this.accountImages = photos;
     this.imageLength = photos.length;
   }

@@ -10,6 +10,7 @@ import { add, arrowBack, ellipsisHorizontal } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
+import { AccountRecords } from '../../services/account-records.ts';
 import { showNotice } from '../../services/notices.ts';
 import { loginCodeMissingText } from '../../shared/constants/texts.ts';
 import { refreshIndicatorMs } from '../../shared/constants/timing.ts';
@@ -74,6 +75,7 @@ const text = (value: unknown): string =>
 /** A talent's profile: the talent's own (`isUser` "true") or, for a company, the chosen search result. */
 @customElement('home-page')
 export class HomePage extends Page {
+  private readonly records = new AccountRecords(this.store);
   /** The account kind read at entry: the talent's own profile, a company's chosen talent, or neither. */
   @state() mode: 'own' | 'company' | undefined;
   @state() profileAccount: ProfileAccount = emptyProfileAccount();
@@ -105,8 +107,8 @@ export class HomePage extends Page {
     const information = this.session.account();
     this.profileAccount = {
       information: information ?? {},
-      features: this.session.features() ?? {},
-      images: this.session.photos() ?? [],
+      features: this.records.features() ?? {},
+      images: this.records.photos() ?? [],
     };
     if (!information) await showNotice(this.alerts, loginCodeMissingText);
   }

@@ -4,6 +4,7 @@ import type { TalentProfileForm } from '@lumaro/contract/forms/features';
 import type { SentForm } from '@lumaro/contract/forms/wire';
 import { html, type TemplateResult } from 'lit';
 import type { Page } from '../../core/page.ts';
+import { AccountRecords } from '../../services/account-records.ts';
 import type { ResponseEnvelope } from '../../services/api-types.ts';
 import { SendControl } from '../../services/send-control.ts';
 import type { StoredRecord } from '../../services/stored-records.ts';
@@ -24,10 +25,12 @@ export abstract class SettingsForm {
 
   private readonly saving: SendControl;
   private readonly deleting: SendControl;
+  protected readonly records: AccountRecords;
 
   constructor(protected readonly page: Page) {
     this.saving = new SendControl(page.toasts);
     this.deleting = new SendControl(page.toasts);
+    this.records = new AccountRecords(page.store);
   }
 
   abstract readonly isTalent: boolean;
@@ -44,7 +47,7 @@ export abstract class SettingsForm {
 
   /** Writes the returned values into the records as loaded, stores them and shows what was stored. */
   changeAccount(returned: StoredRecord): void {
-    this.page.session.changeAccount(
+    this.records.changeAccount(
       this.isTalent,
       { account: this.loadedAccount, features: this.loadedFeatures() },
       returned,

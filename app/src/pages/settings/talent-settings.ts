@@ -40,7 +40,7 @@ export class TalentSettings extends SettingsForm {
 
   initializeUser(): void {
     this.loadedAccount = this.page.session.account() ?? {};
-    this.features = this.page.session.features() ?? {};
+    this.features = this.records.features() ?? {};
     this.account = talentFormFrom(this.loadedAccount, this.features);
     this.changed();
   }

@@ -7,6 +7,7 @@ import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { Page } from '../../core/page.ts';
 import { pageLayout } from '../../core/page-layout.ts';
+import { AccountRecords } from '../../services/account-records.ts';
 import type { ResponseEnvelope } from '../../services/api-types.ts';
 import { showToast } from '../../services/notices.ts';
 import { SendControl } from '../../services/send-control.ts';
@@ -24,6 +25,7 @@ defineButton();
 
 /** What the talent's and the company's sign-up screens share: the form, its error text and the way back. */
 export abstract class SignUpPage<T extends { [K in keyof T]: string } & { Password: string }> extends Page {
+  private readonly records = new AccountRecords(this.store);
   @state() newAccount: T;
   @state() consents: ConsentChoices = noConsents;
   /** What the account gives at sign-up: the acceptance of the texts, and for a talent the age. */
@@ -59,7 +61,7 @@ export abstract class SignUpPage<T extends { [K in keyof T]: string } & { Passwo
       return request(consentMembers(this.consents, version, this.askedConsents));
     };
     return this.signingUp.send({ request: send, failedText: this.signupErrorString }, async (reply) => {
-      if (!this.session.storeSignUp(isTalent, reply.Data)) {
+      if (!this.records.storeSignUp(isTalent, reply.Data)) {
         await showToast(this.toasts, this.signupErrorString);
         return;
       }
