@@ -170,6 +170,49 @@ describe('sign-in screen: doLogin', () => {
     expect(services.nav.operations).toEqual([]);
   });
 
+  it('a refusal that asks for consents draws their boxes; what is ticked goes with the next attempt', async () => {
+    const backend = new ScriptedBackend().answer('user/login', {
+      Status: 0,
+      Message: 'Onay gerekli',
+      Data: { Required: ['AcceptedTerms', 'Adult', 'Unknown'], Version: '2026-05' },
+    });
+    const { page } = await signInScreen({ backend });
+    await page.doLogin();
+    await vi.waitFor(() =>
+      expect(page.asked?.consents).toEqual({ Required: ['AcceptedTerms', 'Adult'], Version: '2026-05' }),
+    );
+    await page.doLogin();
+    expect(backend.last?.fields).toEqual([
+      ['Email', ''],
+      ['Password', ''],
+    ]);
+    page.consents = { terms: true, adult: true };
+    backend.answer('user/login', talentReply());
+    await page.doLogin();
+    expect(backend.last?.fields).toEqual([
+      ['Email', ''],
+      ['Password', ''],
+      ['AcceptedTerms', '2026-05'],
+      ['Adult', 'true'],
+    ]);
+    expect(page.asked).toBeNull();
+    expect(page.consents).toBeUndefined();
+  });
+
+  it('a refusal that comes after a switch to the other form asks nothing of either', async () => {
+    const backend = new ScriptedBackend().answer('user/login', {
+      Status: 0,
+      Message: 'Onay gerekli',
+      Data: { Required: ['Adult'], Version: '2026-05' },
+    });
+    const { page } = await signInScreen({ backend });
+    const attempt = page.doLogin();
+    page.authSegment = 'agnecyLogin';
+    await attempt;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(page.asked).toBeNull();
+  });
+
   it('a failed call still leaves the account kind that was tried, and shows the sign-in error', async () => {
     const backend = new ScriptedBackend().failing('company/login');
     const { services, page } = await signInScreen({ backend, stored: { isUser: 'true' } });

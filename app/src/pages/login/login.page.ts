@@ -10,12 +10,7 @@ import { showToast } from '../../services/notices.ts';
 import { SendControl } from '../../services/send-control.ts';
 import type { Credentials } from '../../services/user.ts';
 import { Deferred } from '../../shared/deferred.ts';
-import {
-  askedConsents,
-  type ConsentChoices,
-  consentMembers,
-  noConsents,
-} from '../../shared/views/consent-choices.ts';
+import type { AskedConsents, ConsentChoices } from '../../shared/views/consent-choices.ts';
 import { fieldValue, preventSubmit, submitOnEnter } from '../../shared/views/form-events.ts';
 import { currentPasswordKind, emailKind, questionLink, textField } from '../../shared/views/form-fields.ts';
 import './login.page.css';
@@ -28,12 +23,23 @@ defineSegmentButton();
 
 export type AuthSegment = 'userLogin' | 'agnecyLogin';
 
-type ConsentFields = typeof import('../../shared/views/consent-fields.ts').consentFields;
+type ConsentCode = Pick<typeof import('../../shared/views/consent-fields.ts'), 'consentFields'> &
+  Pick<
+    typeof import('../../shared/views/consent-choices.ts'),
+    'askedConsents' | 'consentMembers' | 'noConsents'
+  >;
 
-/** The consents' boxes come with the first sign-in that asks for one, as most sign-ins ask for none. */
-const consentViews = new Deferred(
-  async () => (await import('../../shared/views/consent-fields.ts')).consentFields,
-);
+/**
+ * The consents' boxes and the reading of what a refusal asks for come with the first sign-in that asks for
+ * one, as most sign-ins ask for none.
+ */
+const consentCode = new Deferred<ConsentCode>(async () => {
+  const [fields, choices] = await Promise.all([
+    import('../../shared/views/consent-fields.ts'),
+    import('../../shared/views/consent-choices.ts'),
+  ]);
+  return { ...fields, ...choices };
+});
 
 export class LoginPage extends Page {
   // Declared without decorators, which would bring their helpers into the first download for this page alone.
@@ -43,17 +49,18 @@ export class LoginPage extends Page {
     authSegment: { state: true },
     asked: { state: true },
     consents: { state: true },
-    consentFields: { state: true },
   };
 
   account: Credentials = { Email: '', Password: '' };
   agencyAccount: Credentials = { Email: '', Password: '' };
   authSegment: AuthSegment = 'userLogin';
-  /** What the backend asked of the account at the last attempt: texts of a new version, the age. */
-  asked: ReturnType<typeof askedConsents> = null;
-  consents: ConsentChoices = noConsents;
-  /** Drawn once their code is in; a failed load is tried again at the next refusal that asks. */
-  private consentFields: ConsentFields | undefined;
+  /**
+   * What the backend asked of the account at the last attempt (texts of a new version, the age), with the
+   * code that draws and sends the consents; null when nothing is asked.
+   */
+  asked: { consents: AskedConsents; code: ConsentCode } | null = null;
+  /** What was ticked since the last sign-in; nothing when undefined. */
+  consents: ConsentChoices | undefined;
   loginErrorString = this.translation.instant('LOGIN_ERROR');
   private readonly signingIn = new SendControl(this.toasts);
 
@@ -74,20 +81,26 @@ export class LoginPage extends Page {
   doLogin(): Promise<void> {
     const isTalent = this.authSegment === 'userLogin';
     const credentials = isTalent ? this.account : this.agencyAccount;
-    const consents = consentMembers(this.consents, this.asked?.Version ?? null, this.asked?.Required ?? []);
+    const asked = this.asked;
+    const consents = asked
+      ? asked.code.consentMembers(
+          this.consents ?? asked.code.noConsents,
+          asked.consents.Version,
+          asked.consents.Required,
+        )
+      : {};
     return this.signingIn.send(
       {
         request: () => this.user.login(isTalent, credentials, consents),
         failedText: this.loginErrorString,
         quietSuccess: true,
         refused: (reply) => {
-          this.asked = askedConsents(reply.Data);
-          if (this.asked) this.loadConsentFields();
+          this.askForConsents(reply.Data, isTalent);
         },
       },
       async (reply) => {
         this.asked = null;
-        this.consents = noConsents;
+        this.consents = undefined;
         const home = this.session.storeSignIn(isTalent, reply.Data);
         if (!home) await this.getToastMessage(this.loginErrorString);
         // The onboarding as the root: a back control to this screen would only send the talent on to it again.
@@ -97,10 +110,16 @@ export class LoginPage extends Page {
     );
   }
 
-  private loadConsentFields(): void {
-    consentViews.get().then(
-      (fields) => {
-        this.consentFields = fields;
+  /**
+   * Reads what a refusal asks for once the consents' code is in; a failed load asks nothing, and the next
+   * refusal tries again. A form switched since the attempt is not asked what concerned the other account.
+   */
+  private askForConsents(data: unknown, isTalent: boolean): void {
+    consentCode.get().then(
+      (code) => {
+        if ((this.authSegment === 'userLogin') !== isTalent) return;
+        const consents = code.askedConsents(data);
+        this.asked = consents && { consents, code };
       },
       () => undefined,
     );
@@ -162,10 +181,15 @@ export class LoginPage extends Page {
             })}
           </ion-list>
           ${
-            this.asked && this.consentFields
-              ? this.consentFields(this, this.asked.Required, this.consents, (next) => {
-                  this.consents = next;
-                })
+            this.asked
+              ? this.asked.code.consentFields(
+                  this,
+                  this.asked.consents.Required,
+                  this.consents ?? this.asked.code.noConsents,
+                  (next) => {
+                    this.consents = next;
+                  },
+                )
               : nothing
           }
           <div class="ion-text-right">

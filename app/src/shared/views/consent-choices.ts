@@ -25,8 +25,14 @@ export function consentMembers(
   return members;
 }
 
+/** The consents a refused sign-in or sign-up asks for, and the version of the texts it asks to accept. */
+export interface AskedConsents {
+  Required: ConsentMember[];
+  Version: string;
+}
+
 /** The consents a refused sign-in or sign-up asks for, read from its `Data`; null when it asks for none. */
-export function askedConsents(data: unknown): { Required: ConsentMember[]; Version: string } | null {
+export function askedConsents(data: unknown): AskedConsents | null {
   if (!isRecord(data) || !Array.isArray(data.Required) || typeof data.Version !== 'string') return null;
   const members = data.Required.filter(
     (member): member is ConsentMember => member === 'AcceptedTerms' || member === 'Adult',
