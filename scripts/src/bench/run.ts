@@ -62,3 +62,5 @@ mkdirSync(outDir, { recursive: true });
 const outFile = join(outDir, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
 writeFileSync(outFile, JSON.stringify({ date: new Date().toISOString(), results }, null, 2));
 console.log(`\nResults written to ${outFile}`);
+// The bundler of the benchmark pages can keep native threads that hold the process open after its build.
+process.exit();
