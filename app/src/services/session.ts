@@ -35,10 +35,11 @@ function featuresSaved(features: unknown): boolean {
 
 /**
  * The signed-in account on the device: its record and kind, the screen it opens on, what a sign-in writes
- * under which key, the records handed between screens, and the sign-out. Every read is checked, so a
- * missing or unreadable record reads as absent. Keys and stored formats are those that earlier versions
- * wrote, so an app signed in before an update stays signed in. What the screens after sign-in write (sign-up,
- * onboarding, photos, profile changes) is `AccountRecords`', which comes with those screens.
+ * under which key, the colour lists, the agency's review, the records handed between screens, and the
+ * sign-out. Every read is checked, so a missing or unreadable record reads as absent. Keys and stored
+ * formats are those that earlier versions wrote, so an app signed in before an update stays signed in.
+ * What only the screens after sign-in write (sign-up, onboarding, photos, profile changes) is
+ * `AccountRecords`', which comes with those screens.
  */
 export class Session {
   constructor(
