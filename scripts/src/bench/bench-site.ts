@@ -22,6 +22,8 @@ export async function serveBenchPage(
   return serve(dist);
 }
 
+const prepareLimitMs = 60_000;
+
 type Prepared = { bench: Record<string, { prepare(count: number): Promise<void> }> };
 
 /** A phone-sized page of its own showing the bench page, with side `side` prepared for `count` items. */
@@ -35,9 +37,25 @@ export async function openBenchSide(
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => 'bench' in window);
-  await page.evaluate(
+  const prepared = page.evaluate(
     ([which, items]) => (window as unknown as Prepared).bench[which as string].prepare(items as number),
     [side, count] as const,
   );
+  // A side that never gets ready fails its benchmark instead of holding the whole run open.
+  let timer: NodeJS.Timeout | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new Error(`the ${side} side of ${page.url()} was not ready within ${prepareLimitMs / 1000} s`),
+        ),
+      prepareLimitMs,
+    );
+  });
+  try {
+    await Promise.race([prepared, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
   return { page, context };
 }
