@@ -23,7 +23,7 @@ const talent = '7';
 const writer = '1000';
 const cpuSlowdown = 4;
 const warmup = 5;
-const samples = 30;
+const samples = 120;
 const goal = 1.5;
 
 type Side = 'subject' | 'floor';
