@@ -5,17 +5,16 @@ import { alertController, loadingController, toastController } from '@ionic/core
 
 export { menuController } from '@ionic/core/components';
 
-export async function alerts(): Promise<typeof alertController> {
-  (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
-  return alertController;
+/** `controller` once the element it creates is defined. */
+async function withElement<Controller>(
+  element: Promise<{ defineCustomElement(): void }>,
+  controller: Controller,
+): Promise<Controller> {
+  (await element).defineCustomElement();
+  return controller;
 }
 
-export async function toasts(): Promise<typeof toastController> {
-  (await import('@ionic/core/components/ion-toast.js')).defineCustomElement();
-  return toastController;
-}
-
-export async function loadingOverlays(): Promise<typeof loadingController> {
-  (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
-  return loadingController;
-}
+export const alerts = () => withElement(import('@ionic/core/components/ion-alert.js'), alertController);
+export const toasts = () => withElement(import('@ionic/core/components/ion-toast.js'), toastController);
+export const loadingOverlays = () =>
+  withElement(import('@ionic/core/components/ion-loading.js'), loadingController);
